@@ -1,0 +1,18 @@
+/**
+ * The store's own settings, fixed when the app is built for it (from the store's build
+ * config file) and never written at run time. Imported before any other app code.
+ */
+import type { StoreConfig } from './store-config';
+
+declare const __STORE__: StoreConfig;
+
+/** The store's display name. */
+export const __nomeLoja: string = __STORE__.nomeLoja;
+/** The app's version, shown as "v" followed by it. */
+export const __appVersion: string = __STORE__.appVersion;
+/** 1: runs in a plain browser, without waiting for the device, with the browser's own dialogs. */
+export const __debug: 0 | 1 = __STORE__.debug;
+/** The store's domain: requests go to "www." + it, pictures come from "static." + it. */
+export const __lojaURL: string = __STORE__.lojaURL;
+/** Where the document loads the payment gateway's library from. */
+export const __gatewayLibraryUrl: string = __STORE__.gatewayLibraryUrl;

@@ -1,0 +1,77 @@
+/**
+ * The framework's one DOM helper module: element lookup, inline-setting helpers,
+ * sanitised markup insertion and text-only setters.
+ */
+import DOMPurify from 'dompurify';
+
+/** The element with this identifier ("#page1" or "page1"), the first in document order; null when none. */
+export function byId(id: string | null | undefined): HTMLElement | null {
+  if (!id) return null;
+  return document.getElementById(id.startsWith('#') ? id.slice(1) : id);
+}
+
+/** Every element of this class, in document order (a fixed list, not a live one). */
+export function byClass(className: string, root: ParentNode = document): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(`.${className}`));
+}
+
+/** The first element of this class inside root, or null. */
+export function firstByClass(className: string, root: ParentNode = document): HTMLElement | null {
+  return root.querySelector<HTMLElement>(`.${className}`);
+}
+
+/** The identifier of a screen element in its stored form, with the leading "#". */
+export function screenIdOf(el: Element): string {
+  return `#${el.id}`;
+}
+
+/** Removes every inline setting, which puts a screen back into the resting state its classes give. */
+export function clearInline(el: HTMLElement): void {
+  el.removeAttribute('style');
+}
+
+/** Sets several inline style properties at once (names in CSS form: "z-index", "transform"). */
+export function setStyles(el: HTMLElement, styles: Record<string, string>): void {
+  for (const [name, value] of Object.entries(styles)) el.style.setProperty(name, value);
+}
+
+/**
+ * Outside markup parsed and cleaned: no script, no inline handler, no `javascript:` link;
+ * classes and data attributes stay.
+ */
+export function sanitizedFragment(html: string): DocumentFragment {
+  return DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+}
+
+/** Replaces el's content with outside markup, cleaned first. */
+export function setMarkup(el: Element, html: string): void {
+  el.replaceChildren(sanitizedFragment(html));
+}
+
+/** Replaces el's content with text; nothing in it is read as markup. */
+export function setText(el: Element, text: string): void {
+  el.textContent = text;
+}
+
+/** The loading placeholder: a strip with a turning "refresh" glyph. */
+export function loadingPlaceholder(): HTMLElement {
+  const strip = document.createElement('div');
+  strip.className = 'json-reload';
+  const wrap = document.createElement('div');
+  wrap.className = 'json-reload-icon';
+  const glyph = document.createElement('i');
+  glyph.className = 'material-icons icon-rotate';
+  glyph.textContent = 'refresh';
+  wrap.append(glyph);
+  strip.append(wrap);
+  return strip;
+}
+
+/** The loading placeholder as markup, for the option lists that overlays take as markup. */
+export const loadingPlaceholderHtml =
+  '<div class="json-reload"><div class="json-reload-icon"><i class="material-icons icon-rotate">refresh</i></div></div>';
+
+/** Puts the loading placeholder as the whole content of el. */
+export function showLoadingPlaceholder(el: Element): void {
+  el.replaceChildren(loadingPlaceholder());
+}

@@ -1,0 +1,30 @@
+/**
+ * The seven page lifecycle hooks. The app fills this registry at start; the framework
+ * calls through it and never imports the app.
+ */
+import type { ScreenId } from './state';
+
+export type HookName =
+  | 'page_open_start'
+  | 'page_open_end'
+  | 'page_open_return_start'
+  | 'page_close_start'
+  | 'page_close_end'
+  | 'page_on_bottom'
+  | 'page_on_pull_refresh';
+
+export type LifecycleHooks = Record<HookName, (screen: ScreenId) => void>;
+
+const registry: Partial<LifecycleHooks> = {};
+
+export function registerHooks(hooks: Partial<LifecycleHooks>): void {
+  Object.assign(registry, hooks);
+}
+
+export function clearHooks(): void {
+  for (const name of Object.keys(registry) as HookName[]) delete registry[name];
+}
+
+export function callHook(name: HookName, screen: ScreenId | null): void {
+  if (screen) registry[name]?.(screen);
+}

@@ -1,0 +1,49 @@
+/** The pull strip of pull-to-refresh and the start and end of a refresh. */
+import { byClass } from './dom';
+import { callHook } from './hooks';
+import { settings } from './settings';
+import { gesture } from './state';
+
+type StripMessage = keyof typeof settings.pullTexts;
+
+/** Puts a pull strip, with its first message, at the start of every element of class ui-enable-refresh. */
+export function insertPullStrips(): void {
+  for (const area of byClass('ui-enable-refresh')) {
+    const strip = document.createElement('div');
+    strip.className = 'ui-push-to-refresh';
+    const content = document.createElement('div');
+    content.className = 'push-to-refresh-content';
+    strip.append(content);
+    area.prepend(strip);
+    showStripMessage(strip, 'start');
+  }
+}
+
+export function showStripMessage(strip: HTMLElement, message: StripMessage): void {
+  const { icon, text } = settings.pullTexts[message];
+  const paragraph = document.createElement('p');
+  const glyph = document.createElement('i');
+  glyph.className = 'material-icons';
+  glyph.textContent = icon;
+  paragraph.append(glyph, ` ${text}`);
+  strip.querySelector('.push-to-refresh-content')?.replaceChildren(paragraph);
+}
+
+export function setStripHeight(strip: HTMLElement | null, px: number): void {
+  if (strip) strip.style.height = `${px}px`;
+}
+
+/** Starts a refresh of the touched screen. */
+export function ptrLoading(): void {
+  gesture.isLoadingPTR = true;
+  setStripHeight(gesture.uiRefreshCurrentDom, 0);
+  const screen = gesture.pageTouchedCurrentDom;
+  callHook('page_on_pull_refresh', screen ? `#${screen.id}` : null);
+}
+
+/** Ends a refresh: a new pull may start, and the strip folds back to its resting height. */
+export function ptrComplete(): void {
+  gesture.isLoadingPTR = false;
+  gesture.isReadyToLoadPTR = false;
+  gesture.uiRefreshCurrentDom?.style.removeProperty('height');
+}

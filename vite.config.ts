@@ -1,0 +1,30 @@
+import type { Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicy, readStoreConfig } from './store-config';
+
+const store = readStoreConfig();
+
+/** Puts the store's Content-Security-Policy into the document at build time. */
+function storePolicy(): Plugin {
+  return {
+    name: 'store-policy',
+    transformIndexHtml: (html) => html.replace('%STORE_CSP%', contentSecurityPolicy(store)),
+  };
+}
+
+export default defineConfig({
+  base: './',
+  define: { __STORE__: JSON.stringify(store) },
+  plugins: [storePolicy()],
+  build: {
+    outDir: process.env.APP_OUT_DIR || 'dist',
+    emptyOutDir: true,
+    assetsInlineLimit: 0,
+    target: 'es2020',
+  },
+  test: {
+    environment: 'jsdom',
+    include: ['tests/unit/**/*.test.ts'],
+    restoreMocks: true,
+  },
+});
