@@ -18,6 +18,8 @@ export interface NavState {
   pagesArr: HTMLElement[];
   /** The page a move took away, for the end handling's `page_close_end`. */
   pageLeaving: ScreenId | null;
+  /** The modal that closed last, for the end handling's `page_close_end`. */
+  modalClosed: ScreenId | null;
 }
 
 export function initialNavState(): NavState {
@@ -31,6 +33,7 @@ export function initialNavState(): NavState {
     touchEvent: 'click',
     pagesArr: [],
     pageLeaving: null,
+    modalClosed: null,
   };
 }
 

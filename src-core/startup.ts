@@ -1,0 +1,28 @@
+/** The framework's share of start-up, in the order the app's start sequence calls it. */
+import { carregaBotoesListenerDefault, chooseTouchEvent } from './buttons';
+import { byClass } from './dom';
+import { attachGestureHandlers, insertAutoHidePlaceholders } from './gestures';
+import { insertPullStrips } from './pull-to-refresh';
+import { nav, resetFrameworkState } from './state';
+import { attachTransitionEndHandlers } from './transition-end';
+
+/** While the document loads: the pull strips and the auto-hide header spacers. */
+export function insertGestureStrips(): void {
+  insertPullStrips();
+  insertAutoHidePlaceholders();
+}
+
+/** While the document loads: start values of the framework's state and the activation event. */
+export function initFrameworkState(): void {
+  resetFrameworkState();
+  chooseTouchEvent();
+}
+
+export { attachTransitionEndHandlers };
+
+/** The framework's part of the load handler: gestures, the list of pages and the default buttons. */
+export function frameworkLoadHandler(): void {
+  attachGestureHandlers();
+  nav.pagesArr = byClass('ui-page');
+  carregaBotoesListenerDefault();
+}

@@ -1,0 +1,15 @@
+// The store's settings come first: everything after them may read them.
+import '../app-client';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-900.css';
+import 'material-icons/iconfont/filled.css';
+import '../src-core/styles/layout.css';
+import '../src-core/styles/components.css';
+import './styles/app.css';
+import './styles/catalogue-items.css';
+import { loadHandler, startLoading } from './shell';
+
+startLoading();
+if (document.readyState === 'complete') loadHandler();
+else window.addEventListener('load', loadHandler, { once: true });

@@ -1,0 +1,109 @@
+/** The app shell: start-up in its three stages, `initApp`, the back button and the footer menu. */
+import { __appVersion, __debug, __lojaURL, __nomeLoja } from '../app-client';
+import { configureFramework } from '../src-core/config';
+import { byClass, byId, setText } from '../src-core/dom';
+import { registerHooks } from '../src-core/hooks';
+import { openPageFade, returnPageLateral } from '../src-core/page-stack';
+import { onBackButton, onDeviceReadyEvent } from '../src-core/phone-bridge';
+import {
+  attachTransitionEndHandlers,
+  frameworkLoadHandler,
+  initFrameworkState,
+  insertGestureStrips,
+} from '../src-core/startup';
+import { gesture } from '../src-core/state';
+import { readSavedState, startLocalStorage, updateJsMasks } from './account/account';
+import { carrinhoListPreview, loadButtonsCarrinho } from './cart/cart-screen';
+import { catalogue, initialCatalogueState } from './catalogue/catalogue-state';
+import { loadButtonsCatalogue } from './catalogue/grids';
+import {
+  getBanners,
+  getCupons,
+  getGridInsta,
+  getGridTagsRandom,
+  getListBuscaRandom,
+  getListCategoriasPreview,
+  getSwipeProdCategoriasRandom,
+  getSwipeProdOfertas,
+  getSwipeTagsRandom,
+} from './catalogue/listings';
+import { loadPagseguroScript } from './checkout/gateway-session';
+import { lifecycleHooks } from './hooks';
+import { loadButtonsInfoPopup } from './info-popup';
+import { updatePedidosUserView } from './orders/orders';
+
+/** Stage 1, while the code and the document load. */
+export function startLoading(): void {
+  Object.assign(catalogue, initialCatalogueState());
+  configureFramework({ lojaURL: __lojaURL, debug: __debug });
+  registerHooks(lifecycleHooks);
+  insertGestureStrips();
+  readSavedState();
+  initFrameworkState();
+  catalogue.screenWidth = window.screen?.width || window.innerWidth;
+  attachTransitionEndHandlers();
+}
+
+/** Stage 2, the load handler, once the document and all it loads are in place. */
+export function loadHandler(): void {
+  frameworkLoadHandler();
+  startLocalStorage();
+  if (__debug === 1) initApp();
+  else onDeviceReadyEvent(onDeviceReady);
+}
+
+/** Stage 3, on the device-ready event. */
+export function onDeviceReady(): void {
+  onBackButton(backButtonPress);
+  initApp();
+}
+
+let started = false;
+
+/** The application start: runs once. */
+export function initApp(): void {
+  if (started) return;
+  started = true;
+  for (const el of byClass('get-nome-loja')) setText(el, __nomeLoja);
+  for (const el of byClass('get-version-loja')) setText(el, `v${__appVersion}`);
+  for (const el of byClass('get-url-loja')) setText(el, __lojaURL);
+  openPageFade('#page1');
+  loadPagseguroScript();
+  loadButtonsBase();
+  loadButtonsCarrinho();
+  getBanners();
+  getCupons();
+  getSwipeProdOfertas();
+  getSwipeTagsRandom();
+  getSwipeProdCategoriasRandom();
+  getGridInsta(1, true);
+  getListBuscaRandom();
+  getListCategoriasPreview();
+  getGridTagsRandom();
+  carrinhoListPreview();
+  updatePedidosUserView();
+  updateJsMasks();
+}
+
+/** The base button wiring, to which each subsystem adds its buttons. */
+export function loadButtonsBase(): void {
+  loadButtonsInfoPopup();
+  loadButtonsCatalogue();
+}
+
+/** The hardware back button: a swipe left unfinished must not block the return. */
+export function backButtonPress(): void {
+  gesture.swipeDirectionYFromTop = 0;
+  returnPageLateral();
+}
+
+/** Highlights item n (1 to 4) of the footer menu. */
+export function footerMenuActive(n: 1 | 2 | 3 | 4): void {
+  for (const el of byClass('bt-icon-actived')) el.classList.remove('bt-icon-actived');
+  byId(`bt-footer-${n}`)?.classList.add('bt-icon-actived');
+}
+
+/** Lets tests start the app again on a fresh document. */
+export function resetShellForTests(): void {
+  started = false;
+}
