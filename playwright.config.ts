@@ -1,0 +1,59 @@
+import { execFileSync } from 'node:child_process';
+import { defineConfig } from '@playwright/test';
+
+const PORT = process.env.TEST_PORT || '8543';
+
+/** Debian's Chromium, from CHROMIUM_PATH or the PATH; never a downloaded browser. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not this name; try the next
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export default defineConfig({
+  testDir: 'tests/browser',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: 4,
+  timeout: 30_000,
+  reporter: [['list']],
+  use: {
+    baseURL: `https://www.localhost:${PORT}/`,
+    ignoreHTTPSErrors: true,
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    command: 'npm run build:test && tsx server/main.ts',
+    port: Number(PORT),
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: 'ignore',
+    env: {
+      PORT,
+      DEMO_DATA_DIR: '.demo-store-test',
+      DEMO_RESET: '1',
+      APP_OUT_DIR: 'dist-test',
+    },
+  },
+});

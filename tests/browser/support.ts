@@ -1,0 +1,41 @@
+/** What the browser tests share: opening the app, reading the screen in front, real touch drags. */
+import { expect, type Page } from '@playwright/test';
+
+/** Opens the app and waits until the home page has faded in and the overlay is gone. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await waitForPage(page, 'page1');
+}
+
+/** Waits until the page is the one shown and no move is running. */
+export async function waitForPage(page: Page, id: string): Promise<void> {
+  await expect(page.locator(`#${id}`)).toHaveCSS('opacity', '1');
+  await expect(page.locator('#loading')).toBeHidden();
+  await expect
+    .poll(() => page.evaluate((pageId) => document.getElementById(pageId)?.getBoundingClientRect().left, id))
+    .toBe(0);
+}
+
+/** A finger that lands on (x, y0), moves to y1 in small steps, and lifts: real touch events. */
+export async function touchDrag(page: Page, x: number, y0: number, y1: number, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= steps; i++) {
+    const y = y0 + ((y1 - y0) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A horizontal swipe from x0 to x1 at height y. */
+export async function touchSwipeX(page: Page, y: number, x0: number, x1: number, steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = x0 + ((x1 - x0) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
