@@ -78,7 +78,11 @@ export function openPageLateral(target: string): void {
   closeOpenPopupAndAlert();
   resetPage(page, current, true);
   openLoading();
+  const stack = nav.pageBreadCrumb;
   pageTransitionStart(false, target, leaving);
+  // A start hook may itself fade elsewhere (the login page does while a customer is
+  // logged in); that fade owns the stack now, and pushing target would name a hidden page.
+  if (nav.pageBreadCrumb !== stack) return;
   nav.pageBreadCrumb.push(target);
   nav.pageLeaving = leaving;
   gesture.isAtTheBottom = 0;

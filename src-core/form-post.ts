@@ -1,0 +1,31 @@
+/** The form-post channel: the app's writes to the store back end. */
+import { parseNumberSafe, storeAddress, storeFields } from './reply-frame';
+
+/** Request states from 2 on: headers in (status known), body arriving, complete or failed. */
+export type FormPostState = 2 | 3 | 4;
+
+/** Runs at every state change after sending; the reply exists only at state 4 and only when it is JSON. */
+export type FormPostCallback = (reply: unknown, status: number, state: FormPostState) => void;
+
+/** Posts the fields, after "lojaUrl", to the store back end; returns at once. */
+export function postJson(path: string, fields: Array<[string, string]>, callback: FormPostCallback): void {
+  const request = new XMLHttpRequest();
+  request.open('POST', storeAddress(path), true);
+  request.setRequestHeader('Content-type', 'application/x-www-form-urlencoded');
+  // The body is read as text, not as "json": the browser's own parse would round long order references.
+  request.onreadystatechange = () => {
+    const state = request.readyState;
+    if (state < 2) return;
+    const reply = state === 4 ? replyOf(request.responseText) : null;
+    callback(reply, request.status, state as FormPostState);
+  };
+  request.send(storeFields(fields));
+}
+
+function replyOf(body: string): unknown {
+  try {
+    return parseNumberSafe(body);
+  } catch {
+    return null;
+  }
+}
