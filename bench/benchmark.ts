@@ -39,7 +39,8 @@ async function measureStart(): Promise<{ cls: number; firstBannerMs: number }> {
     const w = window as unknown as { __cls: number };
     w.__cls = 0;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>) w.__cls += entry.value;
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>)
+        w.__cls += entry.value;
     }).observe({ type: 'layout-shift', buffered: true });
   });
   const started = Date.now();
@@ -58,5 +59,9 @@ console.log(`CSS        ${(sizes.css / 1024).toFixed(1)} KB min+gzip (budget 15 
 const results = [];
 for (let i = 0; i < runs; i++) results.push(await measureStart());
 const times = results.map((r) => r.firstBannerMs).sort((a, b) => a - b);
-console.log(`start-up to the first revealed banner, 4× CPU: median ${times[Math.floor(times.length / 2)]} ms (${times.join(', ')})`);
-console.log(`layout shift while the home page reveals: ${Math.max(...results.map((r) => r.cls)).toFixed(4)} (worst run)`);
+console.log(
+  `start-up to the first revealed banner, 4× CPU: median ${times[Math.floor(times.length / 2)]} ms (${times.join(', ')})`,
+);
+console.log(
+  `layout shift while the home page reveals: ${Math.max(...results.map((r) => r.cls)).toFixed(4)} (worst run)`,
+);

@@ -1,0 +1,50 @@
+/** The catalogue's state: the product shown, the page indices of the paged listings and the sort order. */
+
+export interface CatalogueState {
+  /** The product that the product page and the details sheet show. */
+  produtoViewId: string | number;
+  /** Picture name of the product whose details sheet opens. */
+  produtoViewThumb: string;
+  /** The `index` of the last suggestions reply, sent as the page of the next suggestions load. */
+  produtoViewSuggestionsIndex: number;
+  produtoGaleriaIndex: number;
+  /** Above 1 once a search has returned a page. */
+  produtoBuscaIndex: number;
+  produtoCategoriaIndex: number;
+  produtoTagIndex: number;
+  /** Sort order of the category and tag grids, 1 to 5 (5: most popular first). */
+  produtoFilter: number;
+  tagIdCurrent: string | null;
+  categoriaIdCurrent: string | null;
+  /** The screen's width in CSS pixels, taken at start: the height of the square product pictures. */
+  screenWidth: number;
+}
+
+export function initialCatalogueState(): CatalogueState {
+  return {
+    produtoViewId: 1,
+    produtoViewThumb: '',
+    produtoViewSuggestionsIndex: 1,
+    produtoGaleriaIndex: 1,
+    produtoBuscaIndex: 1,
+    produtoCategoriaIndex: 1,
+    produtoTagIndex: 1,
+    produtoFilter: 5,
+    tagIdCurrent: null,
+    categoriaIdCurrent: null,
+    screenWidth: 0,
+  };
+}
+
+export const catalogue: CatalogueState = initialCatalogueState();
+
+/**
+ * The page index a reply names (a number, its digit text or a bigint); the current one
+ * when the reply names none that can be sent back.
+ */
+export function replyPageIndex(index: unknown, current: number): number {
+  if (typeof index !== 'number' && typeof index !== 'bigint' && typeof index !== 'string') return current;
+  if (index === '') return current;
+  const n = Number(index);
+  return Number.isFinite(n) ? n : current;
+}

@@ -1,0 +1,163 @@
+/**
+ * The paged product grids of search, category and tag, the search form, the search
+ * shortcut and the sort-order popups of the category and tag grids.
+ */
+import { closeAlert, openAlert } from '../../src-core/alert';
+import { wireOnce } from '../../src-core/buttons';
+import { byClass, byId, firstByClass, setMarkup } from '../../src-core/dom';
+import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
+import { openPageFade } from '../../src-core/page-stack';
+import { closePopup, openPopup } from '../../src-core/popup';
+import { gesture } from '../../src-core/state';
+import { catalogue, replyPageIndex } from './catalogue-state';
+import { carregarButtonsProduto } from './listings';
+
+type GridKind = 'categoria' | 'tag';
+
+/** The search forms already given their submit handling. */
+const wiredForms = new WeakSet<Element>();
+
+/** The sort orders in the order the popup offers them; the value is the position from 1. */
+const FILTER_TEXTS = [
+  'Filtrar por menor preço',
+  'Filtrar por maior preço',
+  'Filtrar de A-Z',
+  'Filtrar de Z-A',
+  'Filtrar por mais populares',
+];
+
+export function getGridProdBusca(term: string, page = 1, reload = true): void {
+  getJson(
+    '/app/get_grid_prod_busca.php',
+    [['termo', term]],
+    'get-grid-prod-busca',
+    (reply: Reply) => {
+      if (!isResponse(reply, 1)) return;
+      catalogue.produtoBuscaIndex = replyPageIndex(reply.index, catalogue.produtoBuscaIndex);
+      gridPageDone();
+    },
+    reload,
+    page,
+  );
+}
+
+export function getGridProdCategoria(page = 1, reload = true, filter = catalogue.produtoFilter): void {
+  if (reload) byId('get-categoria-nome')?.replaceChildren();
+  getJson(
+    '/app/get_grid_prod_categoria.php',
+    [
+      ['filter', String(filter)],
+      ['categoriaIdCurrent', catalogue.categoriaIdCurrent ?? ''],
+    ],
+    'get-grid-prod-categoria',
+    (reply: Reply) => {
+      if (!isResponse(reply, 1)) return;
+      showName('get-categoria-nome', reply.categoriaNome);
+      catalogue.produtoCategoriaIndex = replyPageIndex(reply.index, catalogue.produtoCategoriaIndex);
+      gridPageDone();
+    },
+    reload,
+    page,
+  );
+}
+
+export function getGridProdTag(page = 1, reload = true, filter = catalogue.produtoFilter): void {
+  if (reload) byId('get-tag-nome')?.replaceChildren();
+  getJson(
+    '/app/get_grid_prod_tag.php',
+    [
+      ['filter', String(filter)],
+      ['tagIdCurrent', catalogue.tagIdCurrent ?? ''],
+    ],
+    'get-grid-prod-tag',
+    (reply: Reply) => {
+      if (!isResponse(reply, 1)) return;
+      showName('get-tag-nome', reply.tagNome);
+      catalogue.produtoTagIndex = replyPageIndex(reply.index, catalogue.produtoTagIndex);
+      gridPageDone();
+    },
+    reload,
+    page,
+  );
+}
+
+/** Opens the search page with the fade and puts the focus into the search field. */
+export function abrirSearch(): void {
+  openPageFade('#page-busca-produto');
+  byId('busca-produto-termo')?.focus();
+}
+
+/** The term as typed, unless it holds fewer than 2 characters once white space is left out. */
+export function buscaProdutos(term: string): void {
+  if (term.replace(/\s/g, '').length < 2) {
+    openMessageAlert(
+      'Ops, tente novamente!',
+      'Escreva pelo menos 2 letras para fazer uma busca em nosso catálogo de produtos.',
+    );
+    return;
+  }
+  getGridProdBusca(term, 1, true);
+}
+
+/** Opens the sort-order popup of a category or tag grid. */
+export function openFilterPopup(kind: GridKind): void {
+  const options = FILTER_TEXTS.map((text, i) => `<li><a class="bt-filter-${kind}-${i + 1}">${text}</a></li>`);
+  openPopup('Filtro de pesquisa', options.join(''), '#popup-filter');
+  const popup = byId('popup-filter');
+  if (!popup) return;
+  for (let n = 1; n <= FILTER_TEXTS.length; n++) {
+    for (const el of byClass(`bt-filter-${kind}-${n}`, popup))
+      wireOnce(el, 'filter', () => chooseFilter(kind, n));
+  }
+}
+
+/** The search form, the search shortcut and the filter buttons; safe to run more than once. */
+export function loadButtonsCatalogue(): void {
+  const form = byId('form-busca');
+  if (form && !wiredForms.has(form)) {
+    wiredForms.add(form);
+    form.addEventListener('submit', (event) => {
+      // The keyboard's search key must never take the app away from its document.
+      event.preventDefault();
+      buscaProdutos((byId('busca-produto-termo') as HTMLInputElement | null)?.value ?? '');
+    });
+  }
+  for (const el of byClass('bt-abrir-search')) wireOnce(el, 'abrir-search', abrirSearch);
+  for (const el of byClass('bt-open-filter-categoria')) {
+    wireOnce(el, 'open-filter', () => openFilterPopup('categoria'));
+  }
+  for (const el of byClass('bt-open-filter-tag')) wireOnce(el, 'open-filter', () => openFilterPopup('tag'));
+}
+
+function chooseFilter(kind: GridKind, n: number): void {
+  catalogue.produtoFilter = n;
+  if (kind === 'categoria') getGridProdCategoria(1, true, n);
+  else getGridProdTag(1, true, n);
+  closePopup();
+}
+
+/** After every page a grid takes in: its cards open products, and the end of the grid may ask again. */
+function gridPageDone(): void {
+  carregarButtonsProduto();
+  gesture.isAtTheBottom = 0;
+}
+
+function showName(id: string, name: unknown): void {
+  const el = byId(id);
+  if (el) setMarkup(el, name === undefined || name === null ? '' : String(name));
+}
+
+/** The default alert with one paragraph of text and one option "Entendi" that closes it. */
+function openMessageAlert(title: string, text: string): void {
+  const alert = byId('alert-default');
+  const content = alert ? firstByClass('alert-content', alert) : null;
+  if (content) {
+    const paragraph = document.createElement('p');
+    paragraph.textContent = text;
+    content.replaceChildren(paragraph);
+  }
+  openAlert(title, '<li><a class="bt-popup-confirm">Entendi</a></li>', '#alert-default');
+  const options = alert ? firstByClass('alert-options', alert) : null;
+  if (!options) return;
+  for (const el of byClass('bt-popup-confirm', options)) wireOnce(el, 'close-alert', () => closeAlert());
+}

@@ -1,0 +1,154 @@
+/**
+ * The product page: the product and its suggestions, the details sheet, and the purchase
+ * alert that hands the chosen variation and options over to the cart.
+ */
+import { openAlert } from '../../src-core/alert';
+import { carregarButtonsModal, wireOnce } from '../../src-core/buttons';
+import { frameworkConfig } from '../../src-core/config';
+import { byClass, byId, setMarkup, showLoadingPlaceholder } from '../../src-core/dom';
+import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
+import { openModal } from '../../src-core/modal';
+import { gesture } from '../../src-core/state';
+import { type CartOption, carrinhoAddProduto } from '../cart/cart';
+import { catalogue, replyPageIndex } from './catalogue-state';
+
+const CONFIRM_OPTION = '<li><a class="bt-popup-add-produto-confirm">Comprar este produto</a></li>';
+
+export function getProdView(produtoId: string | number): void {
+  getJson('/app/get_prod_view.php', [['produtoId', String(produtoId)]], 'get-prod-view', (reply: Reply) => {
+    if (!isResponse(reply, 1)) return;
+    const view = byId('get-prod-view');
+    const picture = view?.querySelector('img');
+    if (picture) squarePicture(picture);
+    carregarButtonsDetalhe();
+    // The product named now: a details sheet opened meanwhile may have changed it.
+    getProdViewSuggestions(catalogue.produtoViewId, 1, true);
+  });
+}
+
+/** Suggestions under the product; with reload off they are appended, page `index`. */
+export function getProdViewSuggestions(produtoId: string | number, index = 1, reload = true): void {
+  getJson(
+    '/app/get_prod_view_suggestions.php',
+    [['produtoId', String(produtoId)]],
+    'get-prod-view-suggestions',
+    (reply: Reply) => {
+      if (!isResponse(reply, 1)) return;
+      for (const picture of byId('get-prod-view-suggestions')?.querySelectorAll('img') ?? []) {
+        squarePicture(picture);
+      }
+      catalogue.produtoViewSuggestionsIndex = replyPageIndex(
+        reply.index,
+        catalogue.produtoViewSuggestionsIndex,
+      );
+      carregarButtonsDetalhe();
+      gesture.isAtTheBottom = 0;
+    },
+    reload,
+    index,
+  );
+}
+
+/** The details sheet: its header picture at once, name and category from the reply. */
+export function getProdDetalhes(produtoId: string | number): void {
+  byId('get-produto-current-thumb')?.setAttribute('src', detailsPictureAddress(catalogue.produtoViewThumb));
+  getJson(
+    '/app/get_prod_detalhes.php',
+    [['produtoId', String(produtoId)]],
+    'get-prod-detalhes',
+    (reply: Reply) => {
+      if (!isResponse(reply, 1)) return;
+      showMarkup('get-produto-current-nome', reply.produtoNome);
+      showMarkup('get-produto-current-categoria', reply.produtoCategoria);
+      carregarButtonsModal();
+    },
+  );
+}
+
+/** "https://static." + the store domain + "/produto-data/" + picture name + "_b.jpg". */
+export function detailsPictureAddress(thumb: string): string {
+  return `https://static.${frameworkConfig.lojaURL}/produto-data/${thumb}_b.jpg`;
+}
+
+/** The details and buy buttons of the product page; each element gets each action once. */
+export function carregarButtonsDetalhe(): void {
+  for (const el of byClass('bt-open-modal-produto')) {
+    wireOnce(el, 'open-modal-produto', _function_btOpenModalProduto);
+  }
+  for (const el of byClass('bt-compra-produto')) wireOnce(el, 'compra-produto', _function_btCompraProduto);
+}
+
+/** Opens the details sheet of the touched product; the product is taken even if the sheet refuses. */
+export function _function_btOpenModalProduto(event: Event): void {
+  const button = event.currentTarget as Element;
+  catalogue.produtoViewId = button.getAttribute('data-produto-id') ?? '';
+  catalogue.produtoViewThumb = button.getAttribute('data-produto-thumb') ?? '';
+  openModal('#modal-produto-detalhes');
+}
+
+/** Opens the purchase alert of the touched product and asks for its variations. */
+export function _function_btCompraProduto(event: Event): void {
+  if (gesture.swipeDirectionYFromTop !== 0) return;
+  const produtoId = (event.currentTarget as Element).getAttribute('data-produto-id') ?? '';
+  openAlert('Escolher produto', CONFIRM_OPTION, '#alert-compra');
+  getJson(
+    '/app/pagamento/get_produto_variacoes.php',
+    [['produtoIdGet', produtoId]],
+    'get-produto-current-add',
+    (reply: Reply) => {
+      if (!isResponse(reply, 1)) return;
+      for (const el of byClass('bt-popup-add-produto-confirm')) {
+        wireOnce(el, 'add-produto-confirm', () => addChosenProduct(produtoId));
+      }
+    },
+  );
+}
+
+/** The next product shows the loading placeholder, never the product shown before. */
+export function cleanPageProdutoView(): void {
+  for (const id of ['get-prod-view', 'get-prod-view-suggestions']) {
+    const el = byId(id);
+    if (el) showLoadingPlaceholder(el);
+  }
+}
+
+/** The chosen variation (the last in the document) or else the product, once, with its options. */
+function addChosenProduct(produtoId: string): void {
+  const variations = byClass('ui-select-produto-variacao');
+  const chosen = variations[variations.length - 1];
+  const identifier = chosen ? controlValue(chosen) : produtoId;
+  const options = byClass('ui-select-produto-opcao').map(chosenOption);
+  carrinhoAddProduto(identifier, 1, options);
+}
+
+function chosenOption(el: HTMLElement): CartOption {
+  const extra =
+    el instanceof HTMLSelectElement ? (el.selectedOptions[0]?.getAttribute('data-sl-price') ?? '') : 0;
+  return [
+    el.getAttribute('data-sl-tipo') ?? '',
+    el.getAttribute('data-sl-label') ?? '',
+    extra,
+    controlValue(el),
+  ];
+}
+
+function controlValue(el: HTMLElement): string {
+  if (
+    el instanceof HTMLInputElement ||
+    el instanceof HTMLSelectElement ||
+    el instanceof HTMLTextAreaElement
+  ) {
+    return el.value;
+  }
+  return el.getAttribute('value') ?? '';
+}
+
+/** Product pictures are square: as high as the screen is wide. */
+function squarePicture(picture: HTMLElement): void {
+  picture.style.height = `${catalogue.screenWidth}px`;
+}
+
+function showMarkup(id: string, value: unknown): void {
+  const el = byId(id);
+  if (el) setMarkup(el, value === undefined || value === null ? '' : String(value));
+}

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { catalogue } from '../../../src/catalogue/catalogue-state';
+import * as listings from '../../../src/catalogue/listings';
+import { openPageLateral } from '../../../src-core/page-stack';
+import { tap } from '../fixture';
+import { lastTo, mountCatalogue, unmountCatalogue } from './support';
+
+vi.mock('../../../src-core/page-stack', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../src-core/page-stack')>()),
+  openPageLateral: vi.fn(),
+}));
+
+const TARGETS = [
+  'get-banner',
+  'get-cupons',
+  'get-swipe-tags-random',
+  'get-swipe-prod-categorias-random',
+  'get-list-busca',
+  'get-list-categorias-preview',
+  'get-grid-tags-random',
+  'get-list-categorias',
+  'get-list-tags',
+  'get-info-sobre',
+];
+
+const opened = () => vi.mocked(openPageLateral).mock.calls.map(([target]) => target);
+
+beforeEach(() => {
+  mountCatalogue(TARGETS.map((id) => `<div id="${id}"></div>`).join(''));
+  vi.mocked(openPageLateral).mockClear();
+});
+afterEach(unmountCatalogue);
+
+describe('a wiring pass gives each element its action once, read from the element with the class', () => {
+  const cases = [
+    {
+      pass: listings.carregarButtonsProduto,
+      cls: 'bt-produto-open',
+      attr: 'data-produto-id',
+      page: '#page-produto-view',
+      state: () => catalogue.produtoViewId,
+    },
+    {
+      pass: listings.carregarButtonsTag,
+      cls: 'bt-open-page-tag',
+      attr: 'data-tag-id',
+      page: '#page-tag-produtos',
+      state: () => catalogue.tagIdCurrent,
+    },
+    {
+      pass: listings.carregarButtonsCategoria,
+      cls: 'bt-open-page-categoria',
+      attr: 'data-categoria-id',
+      page: '#page-categoria-produtos',
+      state: () => catalogue.categoriaIdCurrent,
+    },
+  ];
+  for (const c of cases) {
+    test(c.cls, () => {
+      document.getElementById('get-banner')!.innerHTML =
+        `<a class="${c.cls}" ${c.attr}="9"><span ${c.attr}="1">card</span></a>`;
+      c.pass();
+      c.pass();
+      tap(document.querySelector(`.${c.cls} span`)!);
+      expect(opened()).toEqual([c.page]);
+      expect(c.state()).toBe('9');
+    });
+  }
+});
+
+describe('each listing asks its endpoint into its target and wires its items on response 1', () => {
+  const cards =
+    '<a class="bt-produto-open" data-produto-id="3">p</a><a class="bt-open-page-tag" data-tag-id="4">t</a>' +
+    '<a class="bt-open-page-categoria" data-categoria-id="5">c</a><a class="bt-open-page" data-page-to="#page-tags">g</a>';
+  const product = '#page-produto-view';
+  const tag = '#page-tag-produtos';
+  const category = '#page-categoria-produtos';
+  const page = '#page-tags';
+  const cases = [
+    { load: listings.getBanners, path: '/app/get_banners.php', target: 'get-banner', opens: [] },
+    {
+      load: listings.getSwipeProdOfertas,
+      path: '/app/get_swipe_prod_promocoes.php',
+      target: 'get-swipe-prod-promocoes',
+      opens: [product],
+    },
+    { load: listings.getCupons, path: '/app/get_cupons.php', target: 'get-cupons', opens: [] },
+    {
+      load: listings.getSwipeTagsRandom,
+      path: '/app/get_swipe_tags_random.php',
+      target: 'get-swipe-tags-random',
+      opens: [tag, page],
+    },
+    {
+      load: listings.getSwipeProdCategoriasRandom,
+      path: '/app/get_swipe_prod_categorias_random.php',
+      target: 'get-swipe-prod-categorias-random',
+      opens: [product, category],
+    },
+    {
+      load: listings.getListBuscaRandom,
+      path: '/app/get_list_buscas.php',
+      target: 'get-list-busca',
+      opens: [],
+    },
+    {
+      load: () => listings.getGridInsta(),
+      path: '/app/get_insta_produtos.php',
+      target: 'get-insta-produtos',
+      opens: [product],
+    },
+    {
+      load: listings.getListCategoriasPreview,
+      path: '/app/get_list_categorias_preview.php',
+      target: 'get-list-categorias-preview',
+      opens: [category],
+    },
+    {
+      load: listings.getGridTagsRandom,
+      path: '/app/get_grid_tags_random.php',
+      target: 'get-grid-tags-random',
+      opens: [tag, page],
+    },
+    {
+      load: listings.getListCategorias,
+      path: '/app/get_list_categorias.php',
+      target: 'get-list-categorias',
+      opens: [category],
+    },
+    { load: listings.getListTags, path: '/app/get_list_tags.php', target: 'get-list-tags', opens: [tag] },
+    { load: listings.getInfoSobre, path: '/app/get_info_sobre.php', target: 'get-info-sobre', opens: [] },
+  ];
+  for (const c of cases) {
+    test(c.path, async () => {
+      c.load();
+      const request = lastTo(c.path);
+      expect(request.fields.map(([name]) => name)).toEqual(['jsoncallback', 'index', 'lojaUrl']);
+      expect(request.field('index')).toBe('1');
+      await request.answer({ response: 1, index: 2, innerHtml: cards });
+      const target = document.getElementById(c.target)!;
+      for (const card of target.querySelectorAll('a')) tap(card);
+      expect([...opened()].sort()).toEqual([...c.opens].sort());
+    });
+  }
+});
+
+test('a listing reply other than 1 wires nothing', async () => {
+  listings.getSwipeProdOfertas();
+  await lastTo('/app/get_swipe_prod_promocoes.php').answer({
+    response: 0,
+    innerHtml: '<a class="bt-produto-open" data-produto-id="3">p</a>',
+  });
+  tap(document.querySelector('.bt-produto-open')!);
+  expect(opened()).toEqual([]);
+});

@@ -1,0 +1,131 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { user } from '../../../src/account/account';
+import {
+  backButtonPress,
+  footerMenuActive,
+  initApp,
+  loadHandler,
+  resetShellForTests,
+  startLoading,
+} from '../../../src/shell';
+import { byId } from '../../../src-core/dom';
+import { callHook, clearHooks } from '../../../src-core/hooks';
+import { openPageLateral } from '../../../src-core/page-stack';
+import { gesture, nav } from '../../../src-core/state';
+
+const documentBody = readFileSync('index.html', 'utf8').replace(/^[\s\S]*<body[^>]*>|<\/body>[\s\S]*$/g, '');
+
+/** Paths the app asked the store for, in order. */
+let requested: string[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  requested = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string) => {
+      requested.push(new URL(url).pathname);
+      return new Promise(() => {});
+    }),
+  );
+  document.body.innerHTML = documentBody;
+  clearHooks();
+  resetShellForTests();
+  startLoading();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const texts = (cls: string) => Array.from(document.querySelectorAll(`.${cls}`), (e) => e.textContent);
+
+test('before the start the store name, version and domain are empty; the start fills them once', () => {
+  expect(texts('get-nome-loja').every((t) => t === '')).toBe(true);
+  loadHandler();
+  expect(texts('get-nome-loja').every((t) => t === 'Empório Serra Azul')).toBe(true);
+  expect(texts('get-version-loja').every((t) => t === 'v2.1.3')).toBe(true);
+  expect(texts('get-url-loja').every((t) => /^localhost:\d+$/.test(t ?? ''))).toBe(true);
+  expect(nav.pageBreadCrumb).toEqual(['#page0', '#page1']);
+  const firstRun = [...requested];
+  initApp();
+  expect(requested).toEqual(firstRun);
+});
+
+test('the start asks for the nine home and catalogue listings at once, in order', () => {
+  loadHandler();
+  expect(requested.map((p) => p.replace('/app/', ''))).toEqual([
+    'get_banners.php',
+    'get_cupons.php',
+    'get_swipe_prod_promocoes.php',
+    'get_swipe_tags_random.php',
+    'get_swipe_prod_categorias_random.php',
+    'get_insta_produtos.php',
+    'get_list_buscas.php',
+    'get_list_categorias_preview.php',
+    'get_grid_tags_random.php',
+  ]);
+});
+
+describe('duplicated identifiers name the first element in document order', () => {
+  test('menu item 2 is the footer menu item, not the search page back arrow', () => {
+    footerMenuActive(2);
+    expect(byId('bt-footer-2')?.closest('#footer-fixed')).not.toBeNull();
+    expect(document.querySelectorAll('.bt-icon-actived')).toHaveLength(1);
+    expect(document.querySelector('#page-busca-produto .bt-icon-actived')).toBeNull();
+  });
+  test('the order confirmation title is the success modal one', () => {
+    expect(byId('pedido-confirm-title')?.closest('#modal-pedido-sucess')).not.toBeNull();
+    expect(byId('get-prod-detalhes')?.closest('#modal-produto-detalhes')).not.toBeNull();
+  });
+});
+
+test('a hook called with an identifier that has no entry does nothing', () => {
+  loadHandler();
+  requested = [];
+  const before = document.body.innerHTML;
+  for (const id of ['#nowhere', '#modal1', '#__proto__', '#constructor']) callHook('page_open_start', id);
+  expect(requested).toEqual([]);
+  expect(document.body.innerHTML).toBe(before);
+});
+
+test('with the home page on top the back button does nothing, even after an unfinished swipe', () => {
+  loadHandler();
+  vi.runAllTimers();
+  gesture.swipeDirectionYFromTop = 2;
+  backButtonPress();
+  expect(nav.pageBreadCrumb).toEqual(['#page0', '#page1']);
+  expect(byId('loading')?.style.display).not.toBe('block');
+});
+
+test('opening the products page puts placeholders into the four containers and loads every category', () => {
+  loadHandler();
+  vi.runAllTimers();
+  requested = [];
+  openPageLateral('#page-produtos');
+  for (const id of ['get-list-tags', 'get-list-categorias', 'get-grid-prod-tag', 'get-grid-prod-categoria']) {
+    expect(byId(id)?.children[0]?.className).toBe('json-reload');
+  }
+  expect(requested).toContain('/app/get_list_categorias.php');
+  expect(byId('bt-footer-2')?.classList.contains('bt-icon-actived')).toBe(true);
+});
+
+describe('the login page', () => {
+  test('while a customer is logged in, it fades to the home page instead', () => {
+    loadHandler();
+    vi.runAllTimers();
+    openPageLateral('#page-info-compra');
+    user.user_login_status = true;
+    openPageLateral('#page-login');
+    expect(nav.pageBreadCrumb).toEqual(['#page0', '#page1']);
+    user.user_login_status = false;
+  });
+  test('while nobody is, it hides the fixed footer bar', () => {
+    loadHandler();
+    vi.runAllTimers();
+    openPageLateral('#page-login');
+    expect(byId('footer-fixed')?.style.opacity).toBe('0');
+    expect(gesture.footerFixed).toBeNull();
+  });
+});
