@@ -16,7 +16,7 @@ test('the footer menu moves its highlight only for the four main pages', async (
   await waitForPage(page, 'page-galeria');
   await expect(highlighted).toHaveAttribute('id', 'bt-footer-3');
 
-  await page.locator('#bt-footer-2').tap();
+  await page.locator('#footer-fixed #bt-footer-2').tap();
   await waitForPage(page, 'page-produtos');
   await expect(highlighted).toHaveAttribute('id', 'bt-footer-2');
 
