@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { contentSecurityPolicy, readStoreConfig } from './store-config';
+import { contentSecurityPolicy, readStoreConfig } from './store-config.ts';
 
 const store = readStoreConfig();
 

@@ -132,8 +132,9 @@ export function scrolling(): void {
     gesture.swipeDistanceFromTopCurrent - gesture.swipeDistanceFromTopStart,
   );
   if (gesture.pageCanHeaderHide && gesture.uiHeaderCurrentDom) moveHeader(gesture.uiHeaderCurrentDom);
+  // At or past the end: a content area as tall as its screen ends exactly at its height.
   const atEnd =
-    gesture.contentSwipeCurrentHeight < gesture.swipeDistanceFromTopCurrent + gesture.interfaceHeight;
+    gesture.contentSwipeCurrentHeight <= gesture.swipeDistanceFromTopCurrent + gesture.interfaceHeight;
   if (atEnd && gesture.swipeDirectionYFromTop !== 1 && gesture.isAtTheBottom === 0) {
     gesture.isAtTheBottom = 1;
     scrollAtTheEnd(screen);

@@ -160,7 +160,11 @@ test('the end of the content is reported once per arming', () => {
   Object.defineProperty(el('page1'), 'offsetHeight', { value: 600, configurable: true });
   swipeStart(touch(500));
   swipe(touch(400));
-  area.scrollTop = 401;
+  area.scrollTop = 399;
+  scrolling();
+  expect(hookLog).toEqual([]);
+  // Scrolled exactly to its end, a content as tall as its screen counts as at the end.
+  area.scrollTop = 400;
   scrolling();
   area.scrollTop = 300;
   scrolling();

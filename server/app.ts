@@ -1,0 +1,114 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Database } from './db/sqlite';
+import { openStoreDatabase, picturesDirOf } from './db/store-db';
+import { faultHook, type Random } from './faults';
+import { APP_ORIGINS, appUrl, HOSTS } from './hosts';
+import { catalogueRoutes } from './routes/catalogue';
+import type { DemoSettings } from './settings';
+import { type Certificate, loadCertificate } from './tls';
+
+/** A running demo store. */
+export interface DemoStore {
+  /** The address to open the app at, e.g. "https://www.localhost:8443/". */
+  url: string;
+  port: number;
+  /** Stops listening and closes the database; safe to call twice. */
+  close(): Promise<void>;
+}
+
+/** What the server is built from; tests pass an in-memory catalogue and a fixed random source. */
+export interface StoreParts {
+  settings: DemoSettings;
+  db: Database;
+  picturesDir: string;
+  random?: Random;
+  /** Fastify's log level; no log when left out. */
+  logLevel?: 'error' | 'warn' | 'info';
+}
+
+/** Prepares the data folder (seeding it when needed) and listens on the configured port over HTTPS. */
+export async function startDemoStore(settings: DemoSettings): Promise<DemoStore> {
+  const db = openStoreDatabase(settings.dataDir, settings.reset);
+  const certificate = await loadCertificate(settings.dataDir);
+  const app = await buildApp(
+    { settings, db, picturesDir: picturesDirOf(settings.dataDir), logLevel: 'error' },
+    certificate,
+  );
+  // "localhost" listens on both loopback addresses, whichever one the browser picks.
+  await app.listen({ port: settings.port, host: 'localhost' });
+  const port = (app.server.address() as AddressInfo).port;
+  let closed = false;
+  return {
+    url: appUrl(port),
+    port,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/**
+ * The server, one port for three sites told apart by the Host header: the app and
+ * /app/ at www, pictures at static, the sandbox gateway at gateway (nothing there yet,
+ * so it answers 404). Without a certificate it speaks plain HTTP, for `inject` tests.
+ */
+export async function buildApp(parts: StoreParts, certificate?: Certificate): Promise<FastifyInstance> {
+  const logger = parts.logLevel ? { level: parts.logLevel } : false;
+  const app = (certificate
+    ? Fastify({ https: certificate, logger })
+    : Fastify({ logger })) as unknown as FastifyInstance;
+  const random = parts.random ?? Math.random;
+  await app.register(async (www) => {
+    onHost(www, HOSTS.www);
+    await www.register(
+      async (api) => {
+        await api.register(fastifyCors, { origin: APP_ORIGINS });
+        await api.register(fastifyFormbody);
+        api.addHook('onRequest', faultHook(parts.settings, random));
+        catalogueRoutes(api, { db: parts.db, random });
+      },
+      { prefix: '/app' },
+    );
+    await serveApp(www, parts.settings.appOutDir);
+  });
+  await app.register(async (pictures) => {
+    onHost(pictures, HOSTS.static);
+    await pictures.register(fastifyStatic, {
+      root: resolve(parts.picturesDir),
+      prefix: '/produto-data/',
+      decorateReply: false,
+      maxAge: '1h',
+    });
+  });
+  return app;
+}
+
+/** Every route registered in this scope (and below it) answers only for that host. */
+function onHost(scope: FastifyInstance, host: RegExp): void {
+  scope.addHook('onRoute', (route) => {
+    route.constraints = { ...route.constraints, host };
+  });
+}
+
+async function serveApp(www: FastifyInstance, appOutDir: string): Promise<void> {
+  const root = resolve(appOutDir);
+  if (existsSync(root)) {
+    await www.register(fastifyStatic, { root, prefix: '/', cacheControl: false });
+    return;
+  }
+  www.get('/', (_request, reply) =>
+    reply
+      .code(503)
+      .type('text/plain; charset=utf-8')
+      .send(`O app ainda não foi compilado em ${root}: rode "npx vite build" e recarregue.`),
+  );
+}

@@ -1,0 +1,47 @@
+import { createRequire } from 'node:module';
+
+/**
+ * The part of better-sqlite3 the demo store uses, typed here because the package ships
+ * no type declarations of its own.
+ */
+export interface Statement {
+  run(...params: unknown[]): { changes: number; lastInsertRowid: number | bigint };
+  get(...params: unknown[]): unknown;
+  all(...params: unknown[]): unknown[];
+}
+
+export interface Database {
+  prepare(sql: string): Statement;
+  exec(sql: string): Database;
+  pragma(source: string, options?: { simple?: boolean }): unknown;
+  transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R;
+  function(name: string, options: { deterministic?: boolean }, fn: (...args: never[]) => unknown): Database;
+  close(): void;
+  readonly open: boolean;
+}
+
+type DatabaseConstructor = new (filename: string) => Database;
+
+const BetterSqlite = createRequire(import.meta.url)('better-sqlite3') as DatabaseConstructor;
+
+/** Opens (or creates) a database file; ":memory:" for one that lives only in this process. */
+export function openDatabase(filename: string): Database {
+  const db = new BetterSqlite(filename);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.function('fold', { deterministic: true }, (text: unknown) => foldText(String(text ?? '')));
+  return db;
+}
+
+/**
+ * Lower case without accents, white space collapsed: the form in which names are
+ * searched and sorted, so "cafe" finds "Café" and "Água" sorts among the A's.
+ */
+export function foldText(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+}

@@ -1,0 +1,39 @@
+import type { FastifyReply } from 'fastify';
+
+/** The callback names the app forms ("cb_" and the time in milliseconds); nothing else is echoed back. */
+export const CALLBACK_NAME = /^cb_[0-9]{1,20}$/;
+
+/** What a fragment endpoint answers, before framing. */
+export interface FragmentReply {
+  /** 1 success, 0 error, 2 end of content. */
+  response: 0 | 1 | 2;
+  /** The page to ask for next. */
+  index: number;
+  innerHtml: string;
+  [field: string]: unknown;
+}
+
+/**
+ * Sends `<callback>(<json>)` as plain text that the browser must not sniff: the app
+ * reads the frame and parses the JSON as data, never runs it.
+ */
+export function sendFramed(reply: FastifyReply, callback: string, body: FragmentReply): FastifyReply {
+  return sendFrameText(reply, `${callback}(${JSON.stringify(body)})`);
+}
+
+/** Sends any frame-shaped text (also the broken ones the fault injection makes). */
+export function sendFrameText(reply: FastifyReply, text: string, status = 200): FastifyReply {
+  return reply
+    .code(status)
+    .header('Content-Type', 'text/plain; charset=utf-8')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', 'no-store')
+    .send(text);
+}
+
+/** The query field as one text: the first value when it came more than once. */
+export function queryField(query: unknown, name: string): string | undefined {
+  const value = (query as Record<string, unknown> | undefined)?.[name];
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : undefined;
+}

@@ -1,0 +1,83 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Database } from '../db/sqlite';
+import type { Random } from '../faults';
+import { staticOriginFor } from '../hosts';
+import { CALLBACK_NAME, type FragmentReply, queryField, sendFramed, sendFrameText } from './frame';
+import { html, type Markup } from './html';
+
+/** What the fragment endpoints share: the catalogue and the random source of the "random" listings. */
+export interface CatalogueDeps {
+  db: Database;
+  random: Random;
+}
+
+/** One fragment request, its framing already checked. */
+export interface FragmentRequest {
+  /** The page asked for, 1-based. */
+  index: number;
+  /** An endpoint field as sent, or undefined when missing. */
+  field(name: string): string | undefined;
+  /** Where the pictures are served from, e.g. "https://static.localhost:8443". */
+  staticOrigin: string;
+}
+
+export type FragmentHandler = (request: FragmentRequest) => FragmentReply;
+
+/**
+ * Registers a fragment endpoint: checks the callback name (400 when it is not one the
+ * app makes), reads the page, runs the handler and frames its reply. A handler that
+ * throws answers `response` 0 with a short message, never a broken reply.
+ */
+export function fragmentRoute(app: FastifyInstance, path: string, handler: FragmentHandler): void {
+  app.get(path, (request: FastifyRequest, reply: FastifyReply) => {
+    const callback = queryField(request.query, 'jsoncallback');
+    if (callback === undefined || !CALLBACK_NAME.test(callback)) {
+      return sendFrameText(reply, 'Parâmetro jsoncallback inválido.', 400);
+    }
+    const index = pageNumber(queryField(request.query, 'index') ?? '1');
+    if (index === null) return sendFramed(reply, callback, failure('Página inválida.'));
+    const fragmentRequest: FragmentRequest = {
+      index,
+      field: (name) => queryField(request.query, name),
+      staticOrigin: staticOriginFor(request.headers.host ?? ''),
+    };
+    try {
+      return sendFramed(reply, callback, handler(fragmentRequest));
+    } catch (error) {
+      request.log.error(error);
+      return sendFramed(reply, callback, failure('Não foi possível carregar este conteúdo agora.'));
+    }
+  });
+}
+
+/** A whole number from 1 up, or null for anything else ("0", "-1", "1.5", "abc", ""). */
+export function pageNumber(text: string): number | null {
+  return /^[0-9]{1,9}$/.test(text) && Number(text) >= 1 ? Number(text) : null;
+}
+
+/** An identifier field: same rule as a page number. */
+export const idNumber = pageNumber;
+
+/** A successful page. */
+export function success(
+  innerHtml: Markup,
+  nextIndex: number,
+  fields: Record<string, unknown> = {},
+): FragmentReply {
+  return { response: 1, index: nextIndex, innerHtml: innerHtml.markup, ...fields };
+}
+
+/** `response` 0 with a short message the app shows in place of the content. */
+export function failure(message: string, index = 1): FragmentReply {
+  return { response: 0, index, innerHtml: notice(message).markup };
+}
+
+/** `response` 2: past the last page; nothing more to show. */
+export function endOfContent(index: number): FragmentReply {
+  return { response: 2, index, innerHtml: '' };
+}
+
+/** A short message block, revealed like any item. */
+export function notice(message: string): Markup {
+  return html`<div class="box-aviso content-lazy-load"><i class="material-icons">info_outline</i><p>${message}</p></div>`;
+}
