@@ -35,20 +35,30 @@ async function measureStart(): Promise<{ cls: number; firstBannerMs: number }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Measured in the page, from the start of the navigation: shifts, and the moment the
+  // first banner is revealed.
   await page.addInitScript(() => {
-    const w = window as unknown as { __cls: number };
+    const w = window as unknown as { __cls: number; __banner: number };
     w.__cls = 0;
+    w.__banner = 0;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>)
         w.__cls += entry.value;
     }).observe({ type: 'layout-shift', buffered: true });
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('#get-banner .content-lazy-loaded')) {
+        w.__banner = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
   });
-  const started = Date.now();
   await page.goto(url);
   await page.locator('#get-banner .content-lazy-loaded').first().waitFor({ state: 'attached' });
-  const firstBannerMs = Date.now() - started;
   await page.waitForTimeout(1500);
-  const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls);
+  const { cls, firstBannerMs } = await page.evaluate(() => {
+    const w = window as unknown as { __cls: number; __banner: number };
+    return { cls: w.__cls, firstBannerMs: Math.round(w.__banner) };
+  });
   await browser.close();
   return { cls, firstBannerMs };
 }

@@ -155,16 +155,22 @@ test('the details sheet shows the product, and a pull down closes it', async ({ 
   await expect(sheet).not.toBeInViewport();
 });
 
-test('the purchase alert shows the product variations', async ({ page }) => {
+test('the purchase alert shows the variations of a product that has them', async ({ page }) => {
   await openApp(page);
-  const promo = page.locator('#get-swipe-prod-promocoes .bt-produto-open').first();
-  await promo.scrollIntoViewIfNeeded();
-  await promo.tap();
+  await page.locator('#footer-fixed #bt-footer-2').tap();
+  await waitForPage(page, 'page-produtos');
+  await page.locator('#page-produtos .bt-abrir-search').tap();
+  await waitForPage(page, 'page-busca-produto');
+  await page.locator('#busca-produto-termo').fill('panela de ferro');
+  await page.locator('#busca-produto-termo').press('Enter');
+  await page.locator('#get-grid-prod-busca .bt-produto-open').first().tap();
   await waitForPage(page, 'page-produto-view');
   await page.locator('#get-prod-view .bt-compra-produto').first().tap();
+
   const alert = page.locator('#alert-compra');
   await expect(alert.locator('.alert-title')).toHaveText('Escolher produto');
   await expect(alert.locator('.bt-popup-add-produto-confirm')).toHaveText('Comprar este produto');
+  const variations = page.locator('#get-produto-current-add .ui-select-produto-variacao option');
+  await expect.poll(() => variations.count()).toBeGreaterThan(1);
   await expect(page.locator('#get-produto-current-add .json-reload')).toHaveCount(0);
-  await expect(page.locator('#get-produto-current-add .ui-produto-add')).toBeAttached();
 });
