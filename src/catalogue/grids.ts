@@ -41,39 +41,49 @@ export function getGridProdBusca(term: string, page = 1, reload = true): void {
   );
 }
 
+/** What tells the category grid from the tag grid: endpoint, the shown id, where the name goes. */
+const NAMED_GRIDS = {
+  categoria: {
+    path: '/app/get_grid_prod_categoria.php',
+    idField: 'categoriaIdCurrent',
+    target: 'get-grid-prod-categoria',
+    nameTarget: 'get-categoria-nome',
+    nameField: 'categoriaNome',
+    indexKey: 'produtoCategoriaIndex',
+  },
+  tag: {
+    path: '/app/get_grid_prod_tag.php',
+    idField: 'tagIdCurrent',
+    target: 'get-grid-prod-tag',
+    nameTarget: 'get-tag-nome',
+    nameField: 'tagNome',
+    indexKey: 'produtoTagIndex',
+  },
+} as const;
+
 export function getGridProdCategoria(page = 1, reload = true, filter = catalogue.produtoFilter): void {
-  if (reload) byId('get-categoria-nome')?.replaceChildren();
-  getJson(
-    '/app/get_grid_prod_categoria.php',
-    [
-      ['filter', String(filter)],
-      ['categoriaIdCurrent', catalogue.categoriaIdCurrent ?? ''],
-    ],
-    'get-grid-prod-categoria',
-    (reply: Reply) => {
-      if (!isResponse(reply, 1)) return;
-      showName('get-categoria-nome', reply.categoriaNome);
-      catalogue.produtoCategoriaIndex = replyPageIndex(reply.index, catalogue.produtoCategoriaIndex);
-      gridPageDone();
-    },
-    reload,
-    page,
-  );
+  loadNamedGrid('categoria', page, reload, filter);
 }
 
 export function getGridProdTag(page = 1, reload = true, filter = catalogue.produtoFilter): void {
-  if (reload) byId('get-tag-nome')?.replaceChildren();
+  loadNamedGrid('tag', page, reload, filter);
+}
+
+/** A category or tag grid page: sent with `filter` first, then the shown category or tag. */
+function loadNamedGrid(kind: GridKind, page: number, reload: boolean, filter: number): void {
+  const grid = NAMED_GRIDS[kind];
+  if (reload) byId(grid.nameTarget)?.replaceChildren();
   getJson(
-    '/app/get_grid_prod_tag.php',
+    grid.path,
     [
       ['filter', String(filter)],
-      ['tagIdCurrent', catalogue.tagIdCurrent ?? ''],
+      [grid.idField, catalogue[grid.idField] ?? ''],
     ],
-    'get-grid-prod-tag',
+    grid.target,
     (reply: Reply) => {
       if (!isResponse(reply, 1)) return;
-      showName('get-tag-nome', reply.tagNome);
-      catalogue.produtoTagIndex = replyPageIndex(reply.index, catalogue.produtoTagIndex);
+      showName(grid.nameTarget, reply[grid.nameField]);
+      catalogue[grid.indexKey] = replyPageIndex(reply.index, catalogue[grid.indexKey]);
       gridPageDone();
     },
     reload,
