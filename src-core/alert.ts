@@ -7,6 +7,8 @@ import { beginTransition } from './transition-end';
 
 const DEFAULT_ALERT = '#alert-default';
 const { timeAnimacaoOpen: open, timeAnimacaoClose: close } = settings;
+/** The sheet's slide, up on opening and down on closing. */
+const SHEET_SLIDE = `transform ${close} ease-out, opacity ${close} ease-out`;
 
 /** Opens an alert, over any alert already open; options false keeps the alert's own option list. */
 export function openAlert(title: string, options: string | false, target?: string | null): void {
@@ -23,10 +25,7 @@ export function openAlert(title: string, options: string | false, target?: strin
   setStyles(alert, { top: '0px', transition: `opacity ${open}`, transform: 'translateY(0px)', opacity: '1' });
   const sheet = firstByClass('ui-alert-wrap', alert);
   if (sheet) {
-    setStyles(sheet, {
-      transition: `transform ${close} ease-out, opacity ${close} ease-out`,
-      transform: 'translateY(0px)',
-    });
+    setStyles(sheet, { transition: SHEET_SLIDE, transform: 'translateY(0px)' });
   }
   gesture.isAtTheBottom = 0;
   closeLoading();
@@ -34,19 +33,16 @@ export function openAlert(title: string, options: string | false, target?: strin
 
 /** Closes every alert: the open one vanishes at once while its sheet slides down. */
 export function closeAlert(): void {
-  const open = byId(nav.alertCurrent);
+  const shown = byId(nav.alertCurrent);
   nav.alertCurrent = null;
-  if (open) beginTransition('alert', settings.closeMs, open);
+  if (shown) beginTransition('alert', settings.closeMs, shown);
   else nav.transitionEndDone = false;
   for (const alert of byClass('ui-page-alert')) {
     const sheet = firstByClass('ui-alert-wrap', alert);
     if (sheet) {
-      setStyles(sheet, {
-        transition: `transform ${close} ease-out, opacity ${close} ease-out`,
-        transform: 'translateY(100%)',
-      });
+      setStyles(sheet, { transition: SHEET_SLIDE, transform: 'translateY(100%)' });
     }
-    alert.style.opacity = '0';
+    // Back to its resting place at once: only the sheet inside it slides.
     clearInline(alert);
   }
   gesture.isAtTheBottom = 0;
