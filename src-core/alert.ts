@@ -1,21 +1,22 @@
-/** Alerts: a sheet that slides up from the bottom edge over a dimmed backdrop. */
-import { byClass, byId, clearInline, firstByClass, setMarkup, setStyles } from './dom';
+/** Alerts: a sheet that slides up from the bottom edge over a dimmed backdrop; and the message alert. */
+import { wireOnce } from './activation';
+import { byClass, byId, clearInline, escapeText, firstByClass, setMarkup, setStyles } from './dom';
+import { rearmEndOfContent, touchHasMoved } from './gesture-state';
 import { closeLoading } from './loading-overlay';
+import { markEndPending, nav, recordAlert } from './nav-state';
 import { settings } from './settings';
-import { gesture, nav } from './state';
 import { beginTransition } from './transition-end';
 
-const DEFAULT_ALERT = '#alert-default';
 const { timeAnimacaoOpen: open, timeAnimacaoClose: close } = settings;
 /** The sheet's slide, up on opening and down on closing. */
 const SHEET_SLIDE = `transform ${close} ease-out, opacity ${close} ease-out`;
 
 /** Opens an alert, over any alert already open; options false keeps the alert's own option list. */
 export function openAlert(title: string, options: string | false, target?: string | null): void {
-  const id = target || DEFAULT_ALERT;
+  const id = target || settings.defaultAlert;
   const alert = byId(id);
-  if (gesture.swipeDirectionYFromTop !== 0 || !alert?.classList.contains('ui-page-alert')) return;
-  nav.alertCurrent = id;
+  if (touchHasMoved() || !alert?.classList.contains('ui-page-alert')) return;
+  recordAlert(id);
   const text = firstByClass('alert-content', alert);
   if (text) text.scrollTop = 0;
   const titleEl = firstByClass('alert-title', alert);
@@ -27,16 +28,16 @@ export function openAlert(title: string, options: string | false, target?: strin
   if (sheet) {
     setStyles(sheet, { transition: SHEET_SLIDE, transform: 'translateY(0px)' });
   }
-  gesture.isAtTheBottom = 0;
+  rearmEndOfContent();
   closeLoading();
 }
 
 /** Closes every alert: the open one vanishes at once while its sheet slides down. */
 export function closeAlert(): void {
   const shown = byId(nav.alertCurrent);
-  nav.alertCurrent = null;
+  recordAlert(null);
   if (shown) beginTransition('alert', settings.closeMs, shown);
-  else nav.transitionEndDone = false;
+  else markEndPending();
   for (const alert of byClass('ui-page-alert')) {
     const sheet = firstByClass('ui-alert-wrap', alert);
     if (sheet) {
@@ -45,5 +46,25 @@ export function closeAlert(): void {
     // Back to its resting place at once: only the sheet inside it slides.
     clearInline(alert);
   }
-  gesture.isAtTheBottom = 0;
+  rearmEndOfContent();
+}
+
+/**
+ * The message alert: the default alert with one paragraph of text and a single option
+ * "Entendi" that closes it.
+ */
+export function openMessageAlert(title: string, text: string): void {
+  const alert = byId(settings.defaultAlert);
+  if (!alert) return;
+  const content = firstByClass('alert-content', alert);
+  if (content) {
+    const paragraph = document.createElement('p');
+    paragraph.textContent = text;
+    content.replaceChildren(paragraph);
+  }
+  const button = escapeText(settings.texts.messageAlertButton);
+  openAlert(title, `<li><a class="bt-popup-confirm">${button}</a></li>`, settings.defaultAlert);
+  const options = firstByClass('alert-options', alert);
+  if (!options) return;
+  for (const el of byClass('bt-popup-confirm', options)) wireOnce(el, 'close-alert', () => closeAlert());
 }

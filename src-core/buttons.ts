@@ -1,36 +1,12 @@
-/** Button wiring: the activation event, once-only marks and the framework's default buttons. */
+/** The framework's button wiring: pages, fades, returns, modals and the overlays' backdrops. */
+import { onActivate } from './activation';
 import { closeAlert } from './alert';
 import { byClass } from './dom';
 import { openModal } from './modal';
-import { openPageFade, openPageLateral, returnPageLateral } from './page-stack';
+import { nav } from './nav-state';
+import { openPageFade, openPageLateral } from './page-stack';
 import { closePopup } from './popup';
-import { nav } from './state';
-
-export type ActivationHandler = (event: Event) => void;
-
-/** Touch end where the web view has touch events, click elsewhere. */
-export function chooseTouchEvent(): void {
-  nav.touchEvent = 'ontouchend' in document.documentElement ? 'touchend' : 'click';
-}
-
-/** Attaches a handler for the activation event; running it again attaches a second one. */
-export function onActivate(el: Element, handler: ActivationHandler): void {
-  el.addEventListener(nav.touchEvent, handler);
-}
-
-const wiredActions = new WeakMap<Element, Set<string>>();
-
-/** Attaches the handler unless this element already has the action named by key. */
-export function wireOnce(el: Element, key: string, handler: ActivationHandler): void {
-  let actions = wiredActions.get(el);
-  if (!actions) {
-    actions = new Set();
-    wiredActions.set(el, actions);
-  }
-  if (actions.has(key)) return;
-  actions.add(key);
-  onActivate(el, handler);
-}
+import { returnPageLateral } from './return-action';
 
 function wireTargets(className: string, move: (target: string) => void): void {
   for (const el of byClass(className)) {

@@ -48,6 +48,11 @@ export function setMarkup(el: Element, html: string): void {
   el.replaceChildren(sanitizedFragment(html));
 }
 
+/** Text made safe to stand inside markup: every "<", "&" and quote escaped. */
+export function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 /** Replaces el's content with text; nothing in it is read as markup. */
 export function setText(el: Element, text: string): void {
   el.textContent = text;

@@ -1,17 +1,17 @@
 /** Showing and hiding the fixed footer bar. */
 import { byId, setStyles } from './dom';
+import { gesture, recordFooterShown } from './gesture-state';
 import { settings } from './settings';
-import { gesture } from './state';
 
 export function footerFixedOn(id: string): void {
   const bar = byId(id);
   if (!bar) return;
-  gesture.footerFixed = id;
+  recordFooterShown(id);
   const open = settings.timeAnimacaoOpen;
   setStyles(bar, {
-    'z-index': '11',
+    'z-index': settings.zIndex.footerShown,
     opacity: '1',
-    background: '#fff',
+    background: settings.colours.footerShown,
     transform: 'translateX(0px)',
     transition: `opacity ${open}, transform ${open}, background-color ${open}`,
   });
@@ -23,11 +23,11 @@ export function footerFixedOff(): void {
   if (!bar) return;
   const close = settings.timeAnimacaoClose;
   setStyles(bar, {
-    'z-index': '10',
+    'z-index': settings.zIndex.footerHidden,
     opacity: '0',
-    background: 'transparent',
+    background: settings.colours.footerHidden,
     transform: `translateX(${settings.footerHideShiftPx}px)`,
     transition: `opacity ${close}, transform ${close} ease-out, background-color ${close}`,
   });
-  gesture.footerFixed = null;
+  recordFooterShown(null);
 }

@@ -1,5 +1,6 @@
 /** The form-post channel: the app's writes to the store back end. */
 import { parseNumberSafe, storeAddress, storeFields } from './reply-frame';
+import { settings } from './settings';
 
 /** Request states from 2 on: headers in (status known), body arriving, complete or failed. */
 export type FormPostState = 2 | 3 | 4;
@@ -7,15 +8,21 @@ export type FormPostState = 2 | 3 | 4;
 /** Runs at every state change after sending; the reply exists only at state 4 and only when it is JSON. */
 export type FormPostCallback = (reply: unknown, status: number, state: FormPostState) => void;
 
-/** Posts the fields, after "lojaUrl", to the store back end; returns at once. */
+/**
+ * Posts the fields, after "lojaUrl", to the store back end; returns at once. A request
+ * with no reply within the time limit is ended: state 4 with status 0, as with no connection.
+ */
 export function postJson(path: string, fields: Array<[string, string]>, callback: FormPostCallback): void {
   const request = new XMLHttpRequest();
   request.open('POST', storeAddress(path), true);
+  request.timeout = settings.replyTimeLimitMs;
   request.setRequestHeader('Content-type', 'application/x-www-form-urlencoded');
+  let ended = false;
   // The body is read as text, not as "json": the browser's own parse would round long order references.
   request.onreadystatechange = () => {
     const state = request.readyState;
-    if (state < 2) return;
+    if (state < 2 || ended) return;
+    if (state === 4) ended = true;
     const reply = state === 4 ? replyOf(request.responseText) : null;
     callback(reply, request.status, state as FormPostState);
   };

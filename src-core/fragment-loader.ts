@@ -1,22 +1,39 @@
 /**
  * The fragment loader: the app's reads from the store back end. A reply framed by the
  * request's callback name carries a fragment that goes into a target, then the ordered reveal.
+ * A request with no usable reply (no connection, another status, a bad frame, no reply
+ * within the time limit) leaves its target showing what it showed before, or, where that
+ * was nothing, a notice that tries again when tapped.
  */
-import { byId, firstByClass, sanitizedFragment, showLoadingPlaceholder } from './dom';
+import { onActivate } from './activation';
+import { byClass, byId, firstByClass, loadingPlaceholder, sanitizedFragment } from './dom';
+import { gesture, touchHasMoved } from './gesture-state';
 import { ptrComplete } from './pull-to-refresh';
 import { isResponse, type Reply, readFramedReply, storeAddress, storeFields } from './reply-frame';
 import { removeLoadingPlaceholders, startRevealPass } from './reveal';
-import { gesture } from './state';
+import { settings } from './settings';
 
 export { isResponse, type Reply } from './reply-frame';
 
 export type FragmentCallback = (reply: Reply, index: unknown) => void;
 
+export interface FragmentOptions {
+  /** Runs when the request gets no usable reply; the callback then does not run. */
+  noReply?: () => void;
+  /** Asked when the reply arrives: false when a later request has taken the target over; the reply then changes nothing. */
+  stillWanted?: () => boolean;
+}
+
 interface FragmentRequest {
   path: string;
+  fields: Array<[string, string]>;
   target: string | null;
   callback: FragmentCallback;
   reload: boolean;
+  index: number;
+  options: FragmentOptions;
+  /** What the target showed before the loader put its placeholder in, to show again on failure. */
+  previous: { el: HTMLElement; nodes: Node[]; placeholder: HTMLElement } | null;
 }
 
 /**
@@ -30,34 +47,53 @@ export function getJson(
   callback: FragmentCallback,
   reload = true,
   index = 1,
+  options: FragmentOptions = {},
 ): void {
+  const el = byId(target);
+  if (el) removeRetryNotices(el);
+  let previous: FragmentRequest['previous'] = null;
   if (reload) {
-    const el = byId(target);
     // A target already showing a placeholder keeps its old content visible until the reply.
-    if (el && !firstByClass('json-reload', el)) showLoadingPlaceholder(el);
+    if (el && !firstByClass('json-reload', el)) {
+      const placeholder = loadingPlaceholder();
+      previous = { el, nodes: Array.from(el.childNodes), placeholder };
+      el.replaceChildren(placeholder);
+    }
     index = 1;
   }
-  const name = `cb_${Date.now()}`;
-  const query = storeFields(fields, [
-    ['jsoncallback', name],
-    ['index', String(index)],
-  ]);
-  const request: FragmentRequest = { path, target, callback, reload };
-  fetch(`${storeAddress(path)}?${query}`, { method: 'GET' })
-    .then((res) => (res.status === 200 ? res.text() : Promise.reject(new Error(`status ${res.status}`))))
-    .then(
-      (body) => {
-        const reply = readFramedReply(body, name);
-        if (reply) handleReply(request, reply);
-        else noUsableReply(request);
-      },
-      () => noUsableReply(request),
-    );
+  send({ path, fields, target, callback, reload, index, options, previous });
 }
 
 /** Moves the container's children, in order, to its place in its parent, and removes it. */
 export function unwrap(container: Element): void {
   if (container.parentNode) container.replaceWith(...Array.from(container.childNodes));
+}
+
+function send(request: FragmentRequest): void {
+  const name = `cb_${Date.now()}`;
+  const query = storeFields(request.fields, [
+    ['jsoncallback', name],
+    ['index', String(request.index)],
+  ]);
+  const controller = new AbortController();
+  let ended = false;
+  const end = (body: string | null) => {
+    if (ended) return;
+    ended = true;
+    clearTimeout(timer);
+    if (request.options.stillWanted && !request.options.stillWanted()) return;
+    const reply = body === null ? undefined : readFramedReply(body, name);
+    if (reply) handleReply(request, reply);
+    else noUsableReply(request);
+  };
+  // A reply that never comes must not hold the screen: it is ended, and a late one changes nothing.
+  const timer = setTimeout(() => {
+    end(null);
+    controller.abort();
+  }, settings.replyTimeLimitMs);
+  fetch(`${storeAddress(request.path)}?${query}`, { method: 'GET', signal: controller.signal })
+    .then((res) => (res.status === 200 ? res.text() : null))
+    .then(end, () => end(null));
 }
 
 function handleReply(request: FragmentRequest, reply: Reply): void {
@@ -90,10 +126,45 @@ function fragmentMarkup(reply: Reply): string {
   return html === undefined || html === null ? '' : String(html);
 }
 
-/** No reply to act on: the callback does not run, but nothing is left spinning or pulling. */
+/** No reply to act on: the callback does not run, but nothing is left spinning, blank or pulling. */
 function noUsableReply(request: FragmentRequest): void {
   console.warn(`getJson: no usable reply from ${request.path}`);
   const el = byId(request.target);
-  if (el) removeLoadingPlaceholders(el);
+  if (el) {
+    const { previous } = request;
+    const untouched =
+      previous?.el === el && el.childNodes.length === 1 && el.firstChild === previous.placeholder;
+    if (previous && untouched) el.replaceChildren(...previous.nodes);
+    else removeLoadingPlaceholders(el);
+    if (!request.reload || isBlank(el)) el.append(retryNotice(request));
+  }
   if (gesture.isLoadingPTR) ptrComplete();
+  request.options.noReply?.();
+}
+
+function isBlank(el: HTMLElement): boolean {
+  return el.children.length === 0 && (el.textContent ?? '').trim() === '';
+}
+
+/** "Could not load, tap to try again": the same request once more, from where it stood. */
+function retryNotice(request: FragmentRequest): HTMLElement {
+  const notice = document.createElement('div');
+  notice.className = 'json-retry';
+  const glyph = document.createElement('i');
+  glyph.className = 'material-icons';
+  glyph.textContent = 'refresh';
+  const text = document.createElement('p');
+  text.textContent = settings.texts.loadFailed;
+  notice.append(glyph, text);
+  onActivate(notice, () => {
+    if (touchHasMoved() || !notice.isConnected) return;
+    notice.remove();
+    const { path, fields, target, callback, reload, index, options } = request;
+    getJson(path, fields, target, callback, reload, index, options);
+  });
+  return notice;
+}
+
+function removeRetryNotices(el: HTMLElement): void {
+  for (const notice of byClass('json-retry', el)) notice.remove();
 }

@@ -3,12 +3,12 @@
  * the auto-hide header and the end of the content.
  */
 import { byClass, byId, firstByClass, screenIdOf, setStyles } from './dom';
+import { gestureTracking as gesture } from './gesture-state';
 import { callHook } from './hooks';
 import { closeModalDown } from './modal';
+import { nav, topPage } from './nav-state';
 import { ptrLoading, setStripHeight, showStripMessage } from './pull-to-refresh';
 import { settings } from './settings';
-import { gesture, nav } from './state';
-import { topPage } from './transition-end';
 
 /** Puts the 50 px spacer at the start of the content of every page with an auto-hide header. */
 export function insertAutoHidePlaceholders(): void {
@@ -100,7 +100,7 @@ export function swipe(event: TouchEvent): void {
   if (pulling && modal && gesture.pageTouchedCurrentDom?.classList.contains('ui-push-to-close')) {
     gesture.isReadyToClose = d > settings.pushClosePx;
     const offset = d < settings.pushCloseLimitPx ? d : 0;
-    setStyles(modal, { transition: 'opacity .3s', transform: `translateY(${offset}px)` });
+    setStyles(modal, { transition: settings.pushFollowTransition, transform: `translateY(${offset}px)` });
   }
   gesture.swipeDirectionYFromTop = gesture.swipeCurrentCoordinates > gesture.swipeStartCoordinates ? 1 : 2;
 }

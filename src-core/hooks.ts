@@ -2,16 +2,19 @@
  * The seven page lifecycle hooks. The app fills this registry at start; the framework
  * calls through it and never imports the app.
  */
-import type { ScreenId } from './state';
+import type { ScreenId } from './nav-state';
 
-export type HookName =
-  | 'page_open_start'
-  | 'page_open_end'
-  | 'page_open_return_start'
-  | 'page_close_start'
-  | 'page_close_end'
-  | 'page_on_bottom'
-  | 'page_on_pull_refresh';
+export const HOOK_NAMES = [
+  'page_open_start',
+  'page_open_end',
+  'page_open_return_start',
+  'page_close_start',
+  'page_close_end',
+  'page_on_bottom',
+  'page_on_pull_refresh',
+] as const;
+
+export type HookName = (typeof HOOK_NAMES)[number];
 
 export type LifecycleHooks = Record<HookName, (screen: ScreenId) => void>;
 
@@ -22,9 +25,9 @@ export function registerHooks(hooks: Partial<LifecycleHooks>): void {
 }
 
 export function clearHooks(): void {
-  for (const name of Object.keys(registry) as HookName[]) delete registry[name];
+  for (const name of HOOK_NAMES) delete registry[name];
 }
 
-export function callHook(name: HookName, screen: ScreenId | null): void {
+export function callHook(name: HookName, screen: ScreenId | null | undefined): void {
   if (screen) registry[name]?.(screen);
 }

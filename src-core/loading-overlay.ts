@@ -9,3 +9,12 @@ export function openLoading(): void {
 export function closeLoading(): void {
   byId('#loading')?.style.removeProperty('display');
 }
+
+/**
+ * The mouse events a browser sends after a tap land on the overlay when the tap started
+ * a move; their default action would take the focus from a field the move has just
+ * focused (the search field). The overlay swallows them without moving the focus.
+ */
+export function guardLoadingOverlayFocus(): void {
+  byId('#loading')?.addEventListener('mousedown', (event) => event.preventDefault());
+}

@@ -1,17 +1,15 @@
-/** The page stack and its three moves: fade, lateral open and return. */
+/** The page stack's three moves: fade, lateral open, and taking the top page away. */
 import { closeAlert } from './alert';
 import { byClass, byId, clearInline, firstByClass, setStyles } from './dom';
+import { rearmEndOfContent, touchHasMoved } from './gesture-state';
 import { callHook } from './hooks';
 import { openLoading } from './loading-overlay';
-import { closeModalDown } from './modal';
+import { nav, pageBelowTop, popPage, pushPage, resetPageStack, topPage } from './nav-state';
 import { closePopup } from './popup';
 import { settings } from './settings';
-import { gesture, nav } from './state';
-import { beginTransition, topPage } from './transition-end';
+import { beginTransition } from './transition-end';
 
-export { topPage };
-
-const { timeAnimacaoOpen: open, timeAnimacaoClose: close } = settings;
+const { timeAnimacaoOpen: open, timeAnimacaoClose: close, zIndex, colours } = settings;
 
 /** Prepares next before it comes in; the header of current keeps its place so it leaves as it looked. */
 export function resetPage(next: HTMLElement, current: HTMLElement | null, goToTop: boolean): void {
@@ -28,7 +26,7 @@ export function resetPage(next: HTMLElement, current: HTMLElement | null, goToTo
 /** The start hooks of a move: the page being left first, then the page coming in or back. */
 export function pageTransitionStart(returning: boolean, target: string, leaving = topPage()): void {
   callHook('page_close_start', leaving);
-  if (returning) callHook('page_open_return_start', nav.pageBreadCrumb[nav.pageBreadCrumb.length - 2]);
+  if (returning) callHook('page_open_return_start', pageBelowTop());
   else callHook('page_open_start', target);
 }
 
@@ -40,20 +38,19 @@ export function openPageFade(target: string): void {
   const leaving = topPage();
   resetPage(page, byId(leaving), target !== '#page-galeria');
   beginTransition('page', settings.openMs);
-  document.body.style.background = '#fff';
+  document.body.style.background = colours.fadeBackground;
   for (const bar of [...byClass('ui-header-fixed'), ...byClass('ui-footer-fixed')]) clearInline(bar);
   openLoading();
   for (const other of byClass('ui-page')) clearInline(other);
   page.style.opacity = '0';
   setStyles(page, {
-    'z-index': '10',
+    'z-index': zIndex.pageOnTop,
     transition: `opacity ${open}`,
     transform: 'translateX(0px)',
     opacity: '1',
   });
-  nav.pageBreadCrumb = ['#page0', target];
-  nav.pageLeaving = leaving;
-  gesture.isAtTheBottom = 0;
+  resetPageStack(target, leaving);
+  rearmEndOfContent();
   pageTransitionStart(false, target, leaving);
 }
 
@@ -64,13 +61,17 @@ export function openPageLateral(target: string): void {
   const leaving = topPage();
   const current = byId(leaving);
   beginTransition('page', settings.openMs);
-  document.body.style.background = '#000';
+  document.body.style.background = colours.lateralBackground;
   for (const other of byClass('ui-page')) setStyles(other, { opacity: '0', transition: 'none' });
   if (current) {
-    setStyles(current, { 'z-index': '9', transition: `transform ${open}, opacity ${open}`, opacity: '0.7' });
+    setStyles(current, {
+      'z-index': zIndex.pageCovered,
+      transition: `transform ${open}, opacity ${open}`,
+      opacity: settings.coveredOpacity,
+    });
   }
   setStyles(page, {
-    'z-index': '10',
+    'z-index': zIndex.pageOnTop,
     transition: `transform ${open}`,
     transform: 'translateX(0px)',
     opacity: '1',
@@ -83,57 +84,42 @@ export function openPageLateral(target: string): void {
   // A start hook may itself fade elsewhere (the login page does while a customer is
   // logged in); that fade owns the stack now, and pushing target would name a hidden page.
   if (nav.pageBreadCrumb !== stack) return;
-  nav.pageBreadCrumb.push(target);
-  nav.pageLeaving = leaving;
-  gesture.isAtTheBottom = 0;
+  pushPage(target, leaving);
+  rearmEndOfContent();
 }
 
-/** The return action: closes the open popup, else alert, else modal, else takes the top page away. */
-export function returnPageLateral(): void {
-  if (nav.popupLoadingOpen === 1) return;
-  const still = gesture.swipeDirectionYFromTop === 0;
-  if (nav.popupCurrent && still) {
-    closePopup();
-    return;
-  }
-  if (nav.alertCurrent && still) {
-    closeAlert();
-    return;
-  }
-  if (nav.modalCurrent) {
-    closeModalDown();
-    return;
-  }
+/** Slides the top page out to the right and brings the one below back; nothing with two pages or fewer. */
+export function takeTopPageAway(): void {
   if (nav.pageBreadCrumb.length <= 2) return;
   const leaving = topPage();
   const top = byId(leaving);
-  const below = byId(nav.pageBreadCrumb[nav.pageBreadCrumb.length - 2]);
+  const below = byId(pageBelowTop());
   beginTransition('page', settings.closeMs);
   openLoading();
-  if (top)
+  if (top) {
     setStyles(top, {
-      'z-index': '10',
+      'z-index': zIndex.pageOnTop,
       transition: `transform ${close} ease-out`,
       transform: 'translateX(100%)',
     });
+  }
   if (below) {
     setStyles(below, {
-      'z-index': '9',
+      'z-index': zIndex.pageCovered,
       transition: `transform ${close}, opacity ${close}`,
       transform: 'translateX(0px)',
       opacity: '1',
     });
     resetPage(below, top, false);
   }
-  gesture.isAtTheBottom = 0;
+  rearmEndOfContent();
   pageTransitionStart(true, leaving, leaving);
-  nav.pageBreadCrumb.pop();
-  nav.pageLeaving = leaving;
+  popPage();
 }
 
 /** The page a move may go to: a page other than the one on top, while no touch has moved. */
 function movablePage(target: string): HTMLElement | null {
-  if (target === topPage() || gesture.swipeDirectionYFromTop !== 0) return null;
+  if (target === topPage() || touchHasMoved()) return null;
   const page = byId(target);
   return page?.classList.contains('ui-page') ? page : null;
 }

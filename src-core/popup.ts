@@ -1,44 +1,47 @@
 /** Popups: a centred box over a dimmed backdrop; and the blocking loading popup. */
 import { byClass, byId, clearInline, firstByClass, setMarkup, setStyles } from './dom';
+import { rearmEndOfContent, touchHasMoved } from './gesture-state';
 import { closeLoading } from './loading-overlay';
+import { nav, recordLoadingPopup, recordPopup } from './nav-state';
 import { settings } from './settings';
-import { gesture, nav } from './state';
-
-const DEFAULT_POPUP = '#popup-default';
 
 /** Opens a popup; while one is open (or a touch has moved) it closes the open one instead. */
 export function openPopup(title: string, options: string, target?: string | null): void {
-  const id = target || DEFAULT_POPUP;
+  const id = target || settings.defaultPopup;
   const popup = byId(id);
-  if (nav.popupCurrent !== null || gesture.swipeDirectionYFromTop !== 0 || !popup) {
+  if (nav.popupCurrent !== null || touchHasMoved() || !popup) {
     closePopup();
     return;
   }
-  nav.popupCurrent = id;
+  recordPopup(id);
   show(popup, title, options);
-  gesture.isAtTheBottom = 0;
+  rearmEndOfContent();
   closeLoading();
 }
 
+/** Closes every popup at once, whichever of them is recorded as open. */
 export function closePopup(): void {
   for (const popup of byClass('ui-page-popup')) clearInline(popup);
-  nav.popupCurrent = null;
+  recordPopup(null);
 }
 
-/** Opens the blocking loading popup: the return action and backdrop taps cannot close it. */
+/**
+ * Opens the blocking loading popup: the return action and backdrop taps cannot close it.
+ * It is not recorded as the open popup.
+ */
 export function openPopupLoading(title: string, options: string, target?: string | null): void {
-  const popup = byId(target || DEFAULT_POPUP);
-  if (nav.popupCurrent !== null || gesture.swipeDirectionYFromTop !== 0 || !popup) return;
-  nav.popupLoadingOpen = 1;
+  const popup = byId(target || settings.defaultPopup);
+  if (nav.popupCurrent !== null || touchHasMoved() || !popup) return;
+  recordLoadingPopup(true);
   show(popup, title, options);
   closeLoading();
-  gesture.isAtTheBottom = 0;
+  rearmEndOfContent();
 }
 
 export function closePopupLoading(): void {
   for (const popup of byClass('ui-page-popup-loading')) clearInline(popup);
-  nav.popupLoadingOpen = 0;
-  nav.popupCurrent = null;
+  recordLoadingPopup(false);
+  recordPopup(null);
 }
 
 function show(popup: HTMLElement, title: string, options: string): void {

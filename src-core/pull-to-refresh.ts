@@ -1,8 +1,8 @@
 /** The pull strip of pull-to-refresh and the start and end of a refresh. */
 import { byClass } from './dom';
+import { gestureTracking as gesture } from './gesture-state';
 import { callHook } from './hooks';
 import { settings } from './settings';
-import { gesture } from './state';
 
 type StripMessage = keyof typeof settings.pullTexts;
 

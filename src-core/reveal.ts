@@ -3,8 +3,8 @@
  * order, each once its picture has loaded (or failed), so lists fill from the top down.
  */
 import { byClass, firstByClass } from './dom';
+import { gesture } from './gesture-state';
 import { ptrComplete } from './pull-to-refresh';
-import { gesture } from './state';
 
 /** Loads one picture address and reports once whether it loaded. */
 export type ImageLoader = (src: string, done: (loaded: boolean) => void) => void;

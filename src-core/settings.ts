@@ -1,16 +1,48 @@
-/** Durations, thresholds and texts of the framework, each named once. */
+/** Durations, thresholds, stacking orders, colours and texts of the framework, each named once. */
+
+const OPEN_MS = 450;
+const CLOSE_MS = 350;
+
+/** A duration in the form a CSS transition takes: 450 gives ".45s". */
+export function cssSeconds(ms: number): string {
+  return `${ms / 1000}s`.replace(/^0\./, '.');
+}
+
 export const settings = {
   /** Every opening transition. */
-  timeAnimacaoOpen: '.45s',
+  openMs: OPEN_MS,
   /** Every closing transition. */
-  timeAnimacaoClose: '.35s',
-  openMs: 450,
-  closeMs: 350,
+  closeMs: CLOSE_MS,
+  timeAnimacaoOpen: cssSeconds(OPEN_MS),
+  timeAnimacaoClose: cssSeconds(CLOSE_MS),
   /**
    * A move whose transition animates nothing sends no transition-end event; this timer,
    * slightly longer than the transition, runs its end handling instead.
    */
   endFallbackExtraMs: 120,
+  /** The transition of a modal following the finger while it is pulled down. */
+  pushFollowTransition: 'opacity .3s',
+
+  /** A request with no reply after this long is ended and counts as no usable reply. */
+  replyTimeLimitMs: 15_000,
+
+  /** Stacking orders given inline; the resting ones stand in the style sheets. */
+  zIndex: {
+    pageOnTop: '10',
+    pageCovered: '9',
+    footerShown: '11',
+    footerHidden: '10',
+  },
+  /** Opacity of the page a lateral open covers. */
+  coveredOpacity: '0.7',
+  colours: {
+    /** Behind a fade, so that it starts from white. */
+    fadeBackground: '#fff',
+    /** Behind a lateral open, so that the covered page shows darker. */
+    lateralBackground: '#000',
+    footerShown: '#fff',
+    footerHidden: 'transparent',
+  },
 
   /** A touch that starts with the content less than this far from its top counts as at the top. */
   atTopPx: 10,
@@ -30,9 +62,22 @@ export const settings = {
   /** Travel of the fixed footer bar as it hides. */
   footerHideShiftPx: 25,
 
+  defaultPopup: '#popup-default',
+  defaultAlert: '#alert-default',
+  /** The blocking loading popup every long step opens. */
+  loadingPopup: '#popup-loading-pagamento',
+
   pullTexts: {
     start: { icon: 'search', text: 'Puxe para recarregar' },
     pulling: { icon: 'arrow_upward', text: 'Puxe para recarregar...' },
     ready: { icon: 'refresh', text: 'Solte!' },
+  },
+  texts: {
+    /** The one button of a message alert. */
+    messageAlertButton: 'Entendi',
+    /** A block whose content could not be loaded, with nothing to show instead. */
+    loadFailed: 'Não foi possível carregar. Toque para tentar de novo.',
+    /** The native dialog of a form post that got no usable reply. */
+    noReply: { title: 'Ops!', message: 'Erro na rede, tente novamente', button: 'Ok' },
   },
 } as const;

@@ -1,9 +1,12 @@
 /** The framework's share of start-up, in the order the app's start sequence calls it. */
-import { carregaBotoesListenerDefault, chooseTouchEvent } from './buttons';
+import { chooseTouchEvent } from './activation';
+import { carregaBotoesListenerDefault } from './buttons';
 import { byClass } from './dom';
+import { resetFrameworkState } from './framework-reset';
 import { attachGestureHandlers, insertAutoHidePlaceholders } from './gestures';
+import { guardLoadingOverlayFocus } from './loading-overlay';
+import { recordPages } from './nav-state';
 import { insertPullStrips } from './pull-to-refresh';
-import { nav, resetFrameworkState } from './state';
 import { attachTransitionEndHandlers } from './transition-end';
 
 /** While the document loads: the pull strips and the auto-hide header spacers. */
@@ -23,6 +26,7 @@ export { attachTransitionEndHandlers };
 /** The framework's part of the load handler: gestures, the list of pages and the default buttons. */
 export function frameworkLoadHandler(): void {
   attachGestureHandlers();
-  nav.pagesArr = byClass('ui-page');
+  guardLoadingOverlayFocus();
+  recordPages(byClass('ui-page'));
   carregaBotoesListenerDefault();
 }

@@ -4,22 +4,20 @@
  * animates nothing sends no event, so every start also arms a fallback timer, slightly
  * longer than its transition, that runs the same end handling if none has run since.
  */
-import { byClass, clearInline, firstByClass, screenIdOf } from './dom';
+import { byClass, byId, clearInline, firstByClass, screenIdOf } from './dom';
 import { callHook } from './hooks';
 import { closeLoading } from './loading-overlay';
+import { markMoveEnded, markMoveStarted, nav, topPage } from './nav-state';
 import { settings } from './settings';
-import { nav } from './state';
 
 type EndKind = 'page' | 'modal' | 'alert';
 
-let transitionSerial = 0;
-
 /** Marks the start of a transition: end handling pending, and a fallback armed for it. */
 export function beginTransition(kind: EndKind, durationMs: number, el?: HTMLElement): void {
-  nav.transitionEndDone = false;
-  const serial = ++transitionSerial;
+  const serial = markMoveStarted();
   setTimeout(() => {
-    if (serial === transitionSerial && !nav.transitionEndDone) runEndHandling(kind, el);
+    // A later move owns the end handling now; this move's timer must do nothing.
+    if (serial === nav.moveSerial && !nav.transitionEndDone) runEndHandling(kind, el);
   }, durationMs + settings.endFallbackExtraMs);
 }
 
@@ -42,16 +40,11 @@ function runEndHandling(kind: EndKind, el?: HTMLElement): void {
   else if (el) alertEnd(el);
 }
 
-export function topPage(): string {
-  return nav.pageBreadCrumb[nav.pageBreadCrumb.length - 1];
-}
-
 function pageEnd(): void {
-  const top = document.getElementById(topPage().slice(1));
-  top?.style.setProperty('z-index', '10');
+  byId(topPage())?.style.setProperty('z-index', settings.zIndex.pageOnTop);
   callHook('page_open_end', topPage());
   callHook('page_close_end', nav.pageLeaving);
-  nav.transitionEndDone = true;
+  markMoveEnded();
   closeLoading();
 }
 
@@ -63,7 +56,7 @@ function modalEnd(): void {
     callHook('page_open_end', nav.modalCurrent);
     callHook('page_close_end', topPage());
   }
-  nav.transitionEndDone = true;
+  markMoveEnded();
   closeLoading();
 }
 
@@ -74,5 +67,5 @@ function alertEnd(alert: HTMLElement): void {
   clearInline(alert);
   const sheet = firstByClass('ui-alert-wrap', alert);
   if (sheet) clearInline(sheet);
-  nav.transitionEndDone = true;
+  markMoveEnded();
 }

@@ -4,7 +4,8 @@
  */
 import { byId, showLoadingPlaceholder } from '../src-core/dom';
 import { footerFixedOff, footerFixedOn } from '../src-core/fixed-bars';
-import type { HookName, LifecycleHooks } from '../src-core/hooks';
+import { fieldValue } from '../src-core/form-fields';
+import { HOOK_NAMES, type HookName, type LifecycleHooks } from '../src-core/hooks';
 import { openPageFade } from '../src-core/page-stack';
 import { ptrComplete } from '../src-core/pull-to-refresh';
 import { user } from './account/account';
@@ -30,8 +31,8 @@ import {
   getProdViewSuggestions,
 } from './catalogue/product-view';
 import { gatewaySession, loadPagseguroScript } from './checkout/gateway-session';
+import { footerMenuActive } from './footer-menu';
 import { updatePedidosUserView } from './orders/orders';
-import { footerMenuActive } from './shell';
 
 type Entry = Partial<Record<Exclude<HookName, 'page_close_start' | 'page_close_end'>, () => void>>;
 
@@ -69,7 +70,7 @@ function refreshHome(): void {
 }
 
 function searchTerm(): string {
-  return (byId('busca-produto-termo') as HTMLInputElement | null)?.value ?? '';
+  return fieldValue('busca-produto-termo');
 }
 
 /** A listing page that has come in clears the product view, so the next product never shows the last one. */
@@ -147,12 +148,6 @@ function run(name: HookName): (screen: string) => void {
 }
 
 /** The seven hooks, for the framework's registry. */
-export const lifecycleHooks: LifecycleHooks = {
-  page_open_start: run('page_open_start'),
-  page_open_end: run('page_open_end'),
-  page_open_return_start: run('page_open_return_start'),
-  page_close_start: run('page_close_start'),
-  page_close_end: run('page_close_end'),
-  page_on_bottom: run('page_on_bottom'),
-  page_on_pull_refresh: run('page_on_pull_refresh'),
-};
+export const lifecycleHooks = Object.fromEntries(
+  HOOK_NAMES.map((name) => [name, run(name)]),
+) as LifecycleHooks;

@@ -1,14 +1,8 @@
 /** The info popup: the store's name, its web shop and the app's version. */
 import { __nomeLoja } from '../app-client';
-import { onActivate } from '../src-core/buttons';
-import { byClass } from '../src-core/dom';
+import { onActivate } from '../src-core/activation';
+import { byClass, escapeText } from '../src-core/dom';
 import { closePopup, openPopup } from '../src-core/popup';
-
-function escapeText(text: string): string {
-  const holder = document.createElement('span');
-  holder.textContent = text;
-  return holder.innerHTML;
-}
 
 export function loadButtonsInfoPopup(): void {
   for (const button of byClass('bt-open-popup')) {

@@ -1,20 +1,22 @@
-/** The app shell: start-up in its three stages, `initApp`, the back button and the footer menu. */
+/** The app shell: start-up in its three stages, `initApp` and the back button. */
 import { __appVersion, __debug, __lojaURL, __nomeLoja } from '../app-client';
 import { configureFramework } from '../src-core/config';
-import { byClass, byId, setText } from '../src-core/dom';
+import { byClass, setText } from '../src-core/dom';
+import { forgetTouchMove } from '../src-core/gesture-state';
 import { registerHooks } from '../src-core/hooks';
-import { openPageFade, returnPageLateral } from '../src-core/page-stack';
+import { openPageFade } from '../src-core/page-stack';
 import { onBackButton, onDeviceReadyEvent } from '../src-core/phone-bridge';
+import { returnPageLateral } from '../src-core/return-action';
 import {
   attachTransitionEndHandlers,
   frameworkLoadHandler,
   initFrameworkState,
   insertGestureStrips,
 } from '../src-core/startup';
-import { gesture } from '../src-core/state';
 import { readSavedState, startLocalStorage, updateJsMasks } from './account/account';
+import { resetAppState } from './app-state';
 import { carrinhoListPreview, loadButtonsCarrinho } from './cart/cart-screen';
-import { catalogue, initialCatalogueState } from './catalogue/catalogue-state';
+import { measureScreenWidth } from './catalogue/catalogue-state';
 import { loadButtonsCatalogue } from './catalogue/grids';
 import {
   getBanners,
@@ -34,13 +36,13 @@ import { updatePedidosUserView } from './orders/orders';
 
 /** Stage 1, while the code and the document load. */
 export function startLoading(): void {
-  Object.assign(catalogue, initialCatalogueState());
+  resetAppState();
   configureFramework({ lojaURL: __lojaURL, debug: __debug });
   registerHooks(lifecycleHooks);
   insertGestureStrips();
   readSavedState();
   initFrameworkState();
-  catalogue.screenWidth = window.screen?.width || window.innerWidth;
+  measureScreenWidth();
   attachTransitionEndHandlers();
 }
 
@@ -93,14 +95,8 @@ export function loadButtonsBase(): void {
 
 /** The hardware back button: a swipe left unfinished must not block the return. */
 export function backButtonPress(): void {
-  gesture.swipeDirectionYFromTop = 0;
+  forgetTouchMove();
   returnPageLateral();
-}
-
-/** Highlights item n (1 to 4) of the footer menu. */
-export function footerMenuActive(n: 1 | 2 | 3 | 4): void {
-  for (const el of byClass('bt-icon-actived')) el.classList.remove('bt-icon-actived');
-  byId(`bt-footer-${n}`)?.classList.add('bt-icon-actived');
 }
 
 /** Lets tests start the app again on a fresh document. */

@@ -1,4 +1,7 @@
-/** The catalogue's state: the product shown, the page indices of the paged listings and the sort order. */
+/**
+ * The catalogue's state: the product shown, the page indices of the paged listings and
+ * the sort order. Only the catalogue's own modules write it.
+ */
 
 export interface CatalogueState {
   /** The product that the product page and the details sheet show. */
@@ -18,6 +21,8 @@ export interface CatalogueState {
   categoriaIdCurrent: string | null;
   /** The screen's width in CSS pixels, taken at start: the height of the square product pictures. */
   screenWidth: number;
+  /** Counts the purchase alert's openings: only the latest one's variations reply may fill it. */
+  purchaseAlertSerial: number;
 }
 
 export function initialCatalogueState(): CatalogueState {
@@ -33,10 +38,26 @@ export function initialCatalogueState(): CatalogueState {
     tagIdCurrent: null,
     categoriaIdCurrent: null,
     screenWidth: 0,
+    purchaseAlertSerial: 0,
   };
 }
 
 export const catalogue: CatalogueState = initialCatalogueState();
+
+export function resetCatalogue(): void {
+  Object.assign(catalogue, initialCatalogueState());
+}
+
+/** A new opening of the purchase alert; returns its serial. */
+export function nextPurchaseAlert(): number {
+  catalogue.purchaseAlertSerial += 1;
+  return catalogue.purchaseAlertSerial;
+}
+
+/** Takes the screen's width, once at start: the height of the square product pictures. */
+export function measureScreenWidth(): void {
+  catalogue.screenWidth = window.screen?.width || window.innerWidth;
+}
 
 /**
  * The page index a reply names (a number, its digit text or a bigint); the current one

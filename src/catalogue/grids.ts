@@ -2,20 +2,18 @@
  * The paged product grids of search, category and tag, the search form, the search
  * shortcut and the sort-order popups of the category and tag grids.
  */
-import { closeAlert, openAlert } from '../../src-core/alert';
-import { wireOnce } from '../../src-core/buttons';
-import { byClass, byId, firstByClass, setMarkup } from '../../src-core/dom';
+import { wireOnce } from '../../src-core/activation';
+import { openMessageAlert } from '../../src-core/alert';
+import { byClass, byId, setMarkup } from '../../src-core/dom';
+import { fieldValue } from '../../src-core/form-fields';
 import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
+import { rearmEndOfContent } from '../../src-core/gesture-state';
 import { openPageFade } from '../../src-core/page-stack';
 import { closePopup, openPopup } from '../../src-core/popup';
-import { gesture } from '../../src-core/state';
 import { catalogue, replyPageIndex } from './catalogue-state';
 import { carregarButtonsProduto } from './listings';
 
 type GridKind = 'categoria' | 'tag';
-
-/** The search forms already given their submit handling. */
-const wiredForms = new WeakSet<Element>();
 
 /** The sort orders in the order the popup offers them; the value is the position from 1. */
 const FILTER_TEXTS = [
@@ -124,13 +122,17 @@ export function openFilterPopup(kind: GridKind): void {
 /** The search form, the search shortcut and the filter buttons; safe to run more than once. */
 export function loadButtonsCatalogue(): void {
   const form = byId('form-busca');
-  if (form && !wiredForms.has(form)) {
-    wiredForms.add(form);
-    form.addEventListener('submit', (event) => {
-      // The keyboard's search key must never take the app away from its document.
-      event.preventDefault();
-      buscaProdutos((byId('busca-produto-termo') as HTMLInputElement | null)?.value ?? '');
-    });
+  if (form) {
+    wireOnce(
+      form,
+      'busca',
+      (event) => {
+        // The keyboard's search key must never take the app away from its document.
+        event.preventDefault();
+        buscaProdutos(fieldValue('busca-produto-termo'));
+      },
+      'submit',
+    );
   }
   for (const el of byClass('bt-abrir-search')) wireOnce(el, 'abrir-search', abrirSearch);
   for (const el of byClass('bt-open-filter-categoria')) {
@@ -149,25 +151,10 @@ function chooseFilter(kind: GridKind, n: number): void {
 /** After every page a grid takes in: its cards open products, and the end of the grid may ask again. */
 function gridPageDone(): void {
   carregarButtonsProduto();
-  gesture.isAtTheBottom = 0;
+  rearmEndOfContent();
 }
 
 function showName(id: string, name: unknown): void {
   const el = byId(id);
   if (el) setMarkup(el, name === undefined || name === null ? '' : String(name));
-}
-
-/** The default alert with one paragraph of text and one option "Entendi" that closes it. */
-function openMessageAlert(title: string, text: string): void {
-  const alert = byId('alert-default');
-  const content = alert ? firstByClass('alert-content', alert) : null;
-  if (content) {
-    const paragraph = document.createElement('p');
-    paragraph.textContent = text;
-    content.replaceChildren(paragraph);
-  }
-  openAlert(title, '<li><a class="bt-popup-confirm">Entendi</a></li>', '#alert-default');
-  const options = alert ? firstByClass('alert-options', alert) : null;
-  if (!options) return;
-  for (const el of byClass('bt-popup-confirm', options)) wireOnce(el, 'close-alert', () => closeAlert());
 }

@@ -2,11 +2,12 @@
  * The home and catalogue listings: one loader per listing, each filling one target through
  * the fragment loader, and the wiring passes that make the items of any listing tappable.
  */
-import { carregarButtonsPage, wireOnce } from '../../src-core/buttons';
+import { wireOnce } from '../../src-core/activation';
+import { carregarButtonsPage } from '../../src-core/buttons';
 import { byClass } from '../../src-core/dom';
 import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
+import { rearmEndOfContent } from '../../src-core/gesture-state';
 import { openPageLateral } from '../../src-core/page-stack';
-import { gesture } from '../../src-core/state';
 import { catalogue, replyPageIndex } from './catalogue-state';
 
 type Wiring = () => void;
@@ -19,8 +20,9 @@ function loadListing(path: string, target: string, ...wiring: Wiring[]): void {
   });
 }
 
+/** Banners open a collection: they are wired as tags are. */
 export function getBanners(): void {
-  loadListing('/app/get_banners.php', 'get-banner');
+  loadListing('/app/get_banners.php', 'get-banner', carregarButtonsTag);
 }
 
 export function getSwipeProdOfertas(): void {
@@ -49,8 +51,15 @@ export function getSwipeProdCategoriasRandom(): void {
   );
 }
 
+/** A suggestion opens a product, a category or a collection. */
 export function getListBuscaRandom(): void {
-  loadListing('/app/get_list_buscas.php', 'get-list-busca');
+  loadListing(
+    '/app/get_list_buscas.php',
+    'get-list-busca',
+    carregarButtonsProduto,
+    carregarButtonsCategoria,
+    carregarButtonsTag,
+  );
 }
 
 /** The gallery grows page by page; a reload starts it again at page 1. */
@@ -63,7 +72,7 @@ export function getGridInsta(index = 1, reload = true): void {
       if (!isResponse(reply, 1)) return;
       catalogue.produtoGaleriaIndex = replyPageIndex(reply.index, catalogue.produtoGaleriaIndex);
       carregarButtonsProduto();
-      gesture.isAtTheBottom = 0;
+      rearmEndOfContent();
     },
     reload,
     index,

@@ -2,28 +2,47 @@
  * The product page: the product and its suggestions, the details sheet, and the purchase
  * alert that hands the chosen variation and options over to the cart.
  */
+import { wireOnce } from '../../src-core/activation';
 import { openAlert } from '../../src-core/alert';
-import { carregarButtonsModal, wireOnce } from '../../src-core/buttons';
+import { carregarButtonsModal } from '../../src-core/buttons';
 import { frameworkConfig } from '../../src-core/config';
-import { byClass, byId, setMarkup, showLoadingPlaceholder } from '../../src-core/dom';
+import { byClass, byId, firstByClass, setMarkup, showLoadingPlaceholder } from '../../src-core/dom';
 import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
+import { rearmEndOfContent, touchHasMoved } from '../../src-core/gesture-state';
 import { openModal } from '../../src-core/modal';
-import { gesture } from '../../src-core/state';
+import { removeLoadingPlaceholders } from '../../src-core/reveal';
 import { type CartOption, carrinhoAddProduto } from '../cart/cart';
-import { catalogue, replyPageIndex } from './catalogue-state';
+import { catalogue, nextPurchaseAlert, replyPageIndex } from './catalogue-state';
 
 const CONFIRM_OPTION = '<li><a class="bt-popup-add-produto-confirm">Comprar este produto</a></li>';
 
 export function getProdView(produtoId: string | number): void {
-  getJson('/app/get_prod_view.php', [['produtoId', String(produtoId)]], 'get-prod-view', (reply: Reply) => {
-    if (!isResponse(reply, 1)) return;
-    const view = byId('get-prod-view');
-    const picture = view?.querySelector('img');
-    if (picture) squarePicture(picture);
-    carregarButtonsDetalhe();
-    // The product named now: a details sheet opened meanwhile may have changed it.
-    getProdViewSuggestions(catalogue.produtoViewId, 1, true);
-  });
+  getJson(
+    '/app/get_prod_view.php',
+    [['produtoId', String(produtoId)]],
+    'get-prod-view',
+    (reply: Reply) => {
+      if (!isResponse(reply, 1)) {
+        noSuggestions();
+        return;
+      }
+      const view = byId('get-prod-view');
+      const picture = view?.querySelector('img');
+      if (picture) squarePicture(picture);
+      carregarButtonsDetalhe();
+      // The product named now: a details sheet opened meanwhile may have changed it.
+      getProdViewSuggestions(catalogue.produtoViewId, 1, true);
+    },
+    true,
+    1,
+    { noReply: noSuggestions },
+  );
+}
+
+/** Suggestions are asked for only after their product: without it, their placeholder must not stay. */
+function noSuggestions(): void {
+  const suggestions = byId('get-prod-view-suggestions');
+  if (suggestions) removeLoadingPlaceholders(suggestions);
 }
 
 /** Suggestions under the product; with reload off they are appended, page `index`. */
@@ -42,7 +61,7 @@ export function getProdViewSuggestions(produtoId: string | number, index = 1, re
         catalogue.produtoViewSuggestionsIndex,
       );
       carregarButtonsDetalhe();
-      gesture.isAtTheBottom = 0;
+      rearmEndOfContent();
     },
     reload,
     index,
@@ -86,21 +105,32 @@ export function _function_btOpenModalProduto(event: Event): void {
   openModal('#modal-produto-detalhes');
 }
 
-/** Opens the purchase alert of the touched product and asks for its variations. */
+/**
+ * Opens the purchase alert of the touched product and asks for its variations. Only the
+ * reply for the product the alert shows now may fill it and arm its confirm button: a
+ * late reply for a product tapped before changes nothing.
+ */
 export function _function_btCompraProduto(event: Event): void {
-  if (gesture.swipeDirectionYFromTop !== 0) return;
+  if (touchHasMoved()) return;
   const produtoId = (event.currentTarget as Element).getAttribute('data-produto-id') ?? '';
   openAlert('Escolher produto', CONFIRM_OPTION, '#alert-compra');
+  const opening = nextPurchaseAlert();
+  const alert = byId('alert-compra');
+  const confirm = alert ? firstByClass('bt-popup-add-produto-confirm', alert) : null;
+  // The last product's variations must not stand in for this one's, even when this request fails.
+  const content = byId('get-produto-current-add');
+  if (content) showLoadingPlaceholder(content);
   getJson(
     '/app/pagamento/get_produto_variacoes.php',
     [['produtoIdGet', produtoId]],
     'get-produto-current-add',
     (reply: Reply) => {
-      if (!isResponse(reply, 1)) return;
-      for (const el of byClass('bt-popup-add-produto-confirm')) {
-        wireOnce(el, 'add-produto-confirm', () => addChosenProduct(produtoId));
-      }
+      if (!isResponse(reply, 1) || !confirm) return;
+      wireOnce(confirm, 'add-produto-confirm', () => addChosenProduct(produtoId));
     },
+    true,
+    1,
+    { stillWanted: () => opening === catalogue.purchaseAlertSerial },
   );
 }
 
@@ -132,6 +162,7 @@ function chosenOption(el: HTMLElement): CartOption {
   ];
 }
 
+/** A field's value as the form would send it; an element that is not a field may carry it as an attribute. */
 function controlValue(el: HTMLElement): string {
   if (
     el instanceof HTMLInputElement ||

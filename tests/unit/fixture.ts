@@ -1,5 +1,5 @@
 /** A small document with every kind of screen, and helpers to drive the framework over it. */
-import { clearHooks, type HookName, registerHooks } from '../../src-core/hooks';
+import { clearHooks, HOOK_NAMES, registerHooks } from '../../src-core/hooks';
 import {
   attachTransitionEndHandlers,
   frameworkLoadHandler,
@@ -41,16 +41,6 @@ export const FIXTURE = `
 /** A list of the hook calls, in order, as "hook screen". */
 export const hookLog: string[] = [];
 
-const HOOKS: HookName[] = [
-  'page_open_start',
-  'page_open_end',
-  'page_open_return_start',
-  'page_close_start',
-  'page_close_end',
-  'page_on_bottom',
-  'page_on_pull_refresh',
-];
-
 /** Mounts the fixture and runs the framework's start-up over it, recording every hook call. */
 export function mountFramework(html = FIXTURE): void {
   document.body.innerHTML = html;
@@ -58,7 +48,7 @@ export function mountFramework(html = FIXTURE): void {
   hookLog.length = 0;
   clearHooks();
   registerHooks(
-    Object.fromEntries(HOOKS.map((name) => [name, (id: string) => hookLog.push(`${name} ${id}`)])),
+    Object.fromEntries(HOOK_NAMES.map((name) => [name, (id: string) => hookLog.push(`${name} ${id}`)])),
   );
   insertGestureStrips();
   initFrameworkState();

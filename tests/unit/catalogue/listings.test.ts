@@ -77,7 +77,8 @@ describe('each listing asks its endpoint into its target and wires its items on 
   const category = '#page-categoria-produtos';
   const page = '#page-tags';
   const cases = [
-    { load: listings.getBanners, path: '/app/get_banners.php', target: 'get-banner', opens: [] },
+    // Banners open collections and suggestions open anything: both wire what they bring.
+    { load: listings.getBanners, path: '/app/get_banners.php', target: 'get-banner', opens: [tag] },
     {
       load: listings.getSwipeProdOfertas,
       path: '/app/get_swipe_prod_promocoes.php',
@@ -101,7 +102,7 @@ describe('each listing asks its endpoint into its target and wires its items on 
       load: listings.getListBuscaRandom,
       path: '/app/get_list_buscas.php',
       target: 'get-list-busca',
-      opens: [],
+      opens: [product, tag, category],
     },
     {
       load: () => listings.getGridInsta(),

@@ -7,7 +7,8 @@ import {
   getProdView,
   getProdViewSuggestions,
 } from '../../../src/catalogue/product-view';
-import { gesture, nav } from '../../../src-core/state';
+import { gestureTracking as gesture } from '../../../src-core/gesture-state';
+import { nav } from '../../../src-core/nav-state';
 import { tap } from '../fixture';
 import { el, lastTo, mountCatalogue, sent, setPage, unmountCatalogue } from './support';
 

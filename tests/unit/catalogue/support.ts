@@ -1,10 +1,9 @@
-/** A small catalogue document, and a fake store back end that answers when the test says. */
-import { vi } from 'vitest';
-import { catalogue, initialCatalogueState } from '../../../src/catalogue/catalogue-state';
+/** A small catalogue document over the shared fake back end, which answers when the test says. */
+import { resetAppState } from '../../../src/app-state';
 import { configureFramework } from '../../../src-core/config';
-import type { Reply } from '../../../src-core/fragment-loader';
 import { openPageFade } from '../../../src-core/page-stack';
 import { setImageLoader } from '../../../src-core/reveal';
+import { installFakeBackend, uninstallFakeBackend } from '../fake-backend';
 import { el, endTransition, mountFramework } from '../fixture';
 
 const page = (id: string, content = '') =>
@@ -33,57 +32,22 @@ const CATALOGUE = `
   %EXTRA%
 </div>`;
 
-/** One request the app sent, with every query field in order, and the way to answer it. */
-export interface SentRequest {
-  path: string;
-  fields: Array<[string, string]>;
-  field(name: string): string | null;
-  answer(reply: Reply): Promise<void>;
-}
-
-export const sent: SentRequest[] = [];
-
-/** Runs every pending continuation: the fetch chain of the loader settles in a few microtasks. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
+export type { FakeRequest as SentRequest } from '../fake-backend';
+export { lastTo, requests as sent, settle } from '../fake-backend';
 
 /** Mounts the document (with extra markup at its end) on the home page, and a store that answers only when asked. */
 export function mountCatalogue(extra = ''): void {
+  resetAppState();
   mountFramework(CATALOGUE.replace('%EXTRA%', extra));
   configureFramework({ lojaURL: 'loja.example', debug: 1 });
-  Object.assign(catalogue, initialCatalogueState());
   setImageLoader((_src, done) => done(true));
-  sent.length = 0;
-  vi.stubGlobal('fetch', (address: string) => {
-    const url = new URL(address);
-    const fields = Array.from(url.searchParams.entries());
-    return new Promise((resolve) => {
-      sent.push({
-        path: url.pathname,
-        fields,
-        field: (name) => url.searchParams.get(name),
-        answer: async (reply) => {
-          const body = `${url.searchParams.get('jsoncallback')}(${JSON.stringify(reply)})`;
-          resolve({ status: 200, text: () => Promise.resolve(body) });
-          await settle();
-        },
-      });
-    });
-  });
+  installFakeBackend();
   setPage('#page1');
 }
 
 export function unmountCatalogue(): void {
-  vi.unstubAllGlobals();
+  uninstallFakeBackend();
   setImageLoader(null);
-}
-
-/** The last request sent to an endpoint. */
-export function lastTo(path: string): SentRequest {
-  const found = sent.filter((r) => r.path === path).at(-1);
-  if (!found) throw new Error(`nothing sent to ${path}`);
-  return found;
 }
 
 /** Puts a page on top the way the fade does, transition end included. */

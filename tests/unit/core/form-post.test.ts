@@ -1,41 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { configureFramework } from '../../../src-core/config';
 import { postJson } from '../../../src-core/form-post';
-
-/** Records what the channel asks of it; the test plays the reply's state changes. */
-class FakeXhr {
-  static last: FakeXhr;
-  opened: unknown[] = [];
-  headers: Record<string, string> = {};
-  body = '';
-  readyState = 0;
-  status = 0;
-  responseText = '';
-  onreadystatechange: (() => void) | null = null;
-
-  constructor() {
-    FakeXhr.last = this;
-  }
-  open(...args: unknown[]): void {
-    this.opened = args;
-    this.readyState = 1;
-  }
-  setRequestHeader(name: string, value: string): void {
-    this.headers[name] = value;
-  }
-  send(body: string): void {
-    this.body = body;
-  }
-  /** Steps through [state, status] pairs; the body is there from state 3 on. */
-  play(steps: Array<[number, number]>, body: string): void {
-    for (const [state, status] of steps) {
-      this.readyState = state;
-      this.status = status;
-      this.responseText = state >= 3 ? body : '';
-      this.onreadystatechange?.();
-    }
-  }
-}
+import { installFakeBackend, requests, uninstallFakeBackend } from '../fake-backend';
 
 type Call = [unknown, number, number];
 
@@ -45,16 +11,18 @@ function post(fields: Array<[string, string]> = []): Call[] {
   return calls;
 }
 
+const last = () => requests[requests.length - 1];
+
 beforeEach(() => {
   configureFramework({ lojaURL: 'loja.example', debug: 1 });
-  vi.stubGlobal('XMLHttpRequest', FakeXhr);
+  installFakeBackend();
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(uninstallFakeBackend);
 
 test('posts form-encoded to the store host, asynchronously', () => {
   post([['email', 'a@b.com']]);
-  expect(FakeXhr.last.opened).toEqual(['POST', 'https://www.loja.example/app/login.php', true]);
-  expect(FakeXhr.last.headers).toEqual({ 'Content-type': 'application/x-www-form-urlencoded' });
+  expect([last().method, last().url.href]).toEqual(['POST', 'https://www.loja.example/app/login.php']);
+  expect(last().headers).toEqual({ 'Content-type': 'application/x-www-form-urlencoded' });
 });
 
 describe('request body', () => {
@@ -73,7 +41,7 @@ describe('request body', () => {
   for (const c of cases) {
     test(`${c.name}: lojaUrl first, then the fields decode back whole and in order`, () => {
       post(c.fields);
-      const body = FakeXhr.last.body;
+      const body = last().body;
       expect(body.startsWith('lojaUrl=loja.example')).toBe(true);
       expect([...new URLSearchParams(body)]).toEqual([['lojaUrl', 'loja.example'], ...c.fields]);
     });
@@ -81,7 +49,7 @@ describe('request body', () => {
 
   test('no fields sends only the store domain', () => {
     post();
-    expect(FakeXhr.last.body).toBe('lojaUrl=loja.example');
+    expect(last().body).toBe('lojaUrl=loja.example');
   });
 });
 
@@ -147,9 +115,9 @@ describe('callback at each state change', () => {
     { name: 'no connection', steps: [[4, 0]], body: '', calls: [[null, 0, 4]] },
   ];
   for (const c of cases) {
-    test(c.name, () => {
+    test(c.name, async () => {
       const calls = post();
-      FakeXhr.last.play(c.steps, c.body);
+      await last().play(c.steps, c.body);
       expect(calls).toEqual(c.calls);
     });
   }

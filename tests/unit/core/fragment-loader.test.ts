@@ -2,50 +2,21 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { configureFramework } from '../../../src-core/config';
 import { loadingPlaceholderHtml } from '../../../src-core/dom';
 import { getJson, type Reply } from '../../../src-core/fragment-loader';
+import { resetFrameworkState } from '../../../src-core/framework-reset';
+import { gestureTracking as gesture } from '../../../src-core/gesture-state';
 import { setImageLoader } from '../../../src-core/reveal';
-import { gesture, resetFrameworkState } from '../../../src-core/state';
+import { settings } from '../../../src-core/settings';
+import { type FakeRequest, installFakeBackend, requests, uninstallFakeBackend } from '../fake-backend';
+
+type Pending = FakeRequest;
+let calls: Array<[Reply, unknown]> = [];
 
 const PLACEHOLDER = loadingPlaceholderHtml;
 
-/** A request the stubbed fetch holds until the test answers it. */
-interface Pending {
-  url: URL;
-  answer: (body: string | ((name: string) => string), status?: number) => Promise<void>;
-  drop: () => Promise<void>;
-}
-
-let requests: Pending[] = [];
-let calls: Array<[Reply, unknown]> = [];
-
-/** Lets the fetch promise chain run to its end. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-function stubFetch(): void {
-  requests = [];
-  vi.stubGlobal(
-    'fetch',
-    (address: string) =>
-      new Promise((resolve, reject) => {
-        const url = new URL(address);
-        const name = url.searchParams.get('jsoncallback') ?? '';
-        requests.push({
-          url,
-          answer: (body, status = 200) => {
-            const text = typeof body === 'string' ? body : body(name);
-            resolve({ status, text: async () => text });
-            return settle();
-          },
-          drop: () => {
-            reject(new TypeError('Failed to fetch'));
-            return settle();
-          },
-        });
-      }),
-  );
-}
-
 /** The reply framed as the back end frames it. */
 const framed = (reply: object) => (name: string) => `${name}(${JSON.stringify(reply)});`;
+const answerFramed = (request: Pending, reply: object, status = 200) =>
+  request.answerBody(framed(reply), status);
 
 function load(
   target: string | null,
@@ -62,14 +33,14 @@ const target = () => document.getElementById('alvo') as HTMLElement;
 beforeEach(() => {
   configureFramework({ lojaURL: 'loja.example', debug: 1 });
   resetFrameworkState();
-  stubFetch();
+  installFakeBackend();
   calls = [];
   document.body.innerHTML = '<div id="alvo"><p>antes</p></div>';
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   setImageLoader(() => {});
 });
 afterEach(() => {
-  vi.unstubAllGlobals();
+  uninstallFakeBackend();
   vi.useRealTimers();
   setImageLoader(null);
 });
@@ -132,7 +103,7 @@ describe('placeholder before a reload', () => {
 describe('frame check', () => {
   test('the right frame, with white space and ";", is read, and an 18-digit number kept exactly', async () => {
     target().innerHTML = '';
-    await load('#alvo').answer(
+    await load('#alvo').answerBody(
       (name) =>
         `\n  ${name}({"response":"1","index":2,"pedido":987654321098765432,"innerHtml":"<p>x</p>"});\n`,
     );
@@ -145,25 +116,121 @@ describe('frame check', () => {
   const failures: Array<{ name: string; send: (request: Pending) => Promise<void> }> = [
     {
       name: 'another callback name of the same length',
-      send: (r) => r.answer((n) => `${n.slice(0, -1)}${n.endsWith('9') ? 0 : 9}({"response":1})`),
+      send: (r) => r.answerBody((n) => `${n.slice(0, -1)}${n.endsWith('9') ? 0 : 9}({"response":1})`),
     },
-    { name: 'a body that is not JSON', send: (r) => r.answer((n) => `${n}({response:1})`) },
-    { name: 'an expression in the frame', send: (r) => r.answer((n) => `${n}(alert(1))`) },
-    { name: 'text after the frame', send: (r) => r.answer((n) => `${n}({"response":1});x`) },
-    { name: 'a value that is not an object', send: (r) => r.answer((n) => `${n}(1)`) },
-    { name: 'status 500', send: (r) => r.answer(framed({ response: 1 }), 500) },
+    { name: 'a body that is not JSON', send: (r) => r.answerBody((n) => `${n}({response:1})`) },
+    { name: 'an expression in the frame', send: (r) => r.answerBody((n) => `${n}(alert(1))`) },
+    { name: 'text after the frame', send: (r) => r.answerBody((n) => `${n}({"response":1});x`) },
+    { name: 'a value that is not an object', send: (r) => r.answerBody((n) => `${n}(1)`) },
+    { name: 'status 500', send: (r) => answerFramed(r, { response: 1 }, 500) },
     { name: 'a dropped connection', send: (r) => r.drop() },
   ];
   for (const c of failures) {
-    test(`no usable reply (${c.name}): no callback, placeholder removed, pull ended`, async () => {
+    test(`no usable reply (${c.name}): no callback, what was shown comes back, pull ended`, async () => {
       const request = load('#alvo');
       gesture.isLoadingPTR = true;
       await c.send(request);
       expect(calls).toEqual([]);
-      expect(target().innerHTML).toBe('');
+      expect(target().innerHTML).toBe('<p>antes</p>');
       expect(gesture.isLoadingPTR).toBe(false);
     });
   }
+});
+
+describe('no usable reply: the target never stays spinning or blank', () => {
+  const RETRY = 'Não foi possível carregar. Toque para tentar de novo.';
+  const shown = () => [...target().children].map((child) => child.textContent);
+  const cases: Array<{ name: string; html: string; reload: boolean; after: string[] }> = [
+    {
+      name: 'a reload over content shows that content again',
+      html: '<p>a</p><p>b</p>',
+      reload: true,
+      after: ['a', 'b'],
+    },
+    { name: 'a reload over nothing says so', html: '', reload: true, after: [`refresh${RETRY}`] },
+    {
+      name: 'a reload over a placeholder says so',
+      html: PLACEHOLDER,
+      reload: true,
+      after: [`refresh${RETRY}`],
+    },
+    {
+      name: 'a reload over content and a placeholder keeps the content',
+      html: `<p>a</p>${PLACEHOLDER}`,
+      reload: true,
+      after: ['a'],
+    },
+    {
+      name: 'an append keeps the content and offers to go on',
+      html: '<p>a</p>',
+      reload: false,
+      after: ['a', `refresh${RETRY}`],
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      target().innerHTML = c.html;
+      await load('#alvo', c.reload, 3).drop();
+      expect(shown()).toEqual(c.after);
+    });
+  }
+
+  test('a reply that filled the target meanwhile is not undone', async () => {
+    const first = load('#alvo');
+    const second = load('#alvo');
+    await answerFramed(second, { response: 1, innerHtml: '<p>novo</p>' });
+    await first.drop();
+    expect(shown()).toEqual(['novo']);
+  });
+
+  test('a tap on the notice asks again, the same page the same way, and the reply fills the target', async () => {
+    target().innerHTML = '<p>a</p>';
+    await load('#alvo', false, 4, [['tag', '9']]).drop();
+    const notice = target().querySelector('.json-retry') as HTMLElement;
+    notice.dispatchEvent(new Event('click', { bubbles: true }));
+    expect(requests).toHaveLength(2);
+    expect([...requests[1].url.searchParams].filter(([n]) => n !== 'jsoncallback')).toEqual([
+      ['index', '4'],
+      ['lojaUrl', 'loja.example'],
+      ['tag', '9'],
+    ]);
+    expect(target().querySelector('.json-retry')).toBeNull();
+    await answerFramed(requests[1], { response: 1, index: 5, innerHtml: '<p>b</p>' });
+    expect(shown()).toEqual(['a', 'b']);
+    expect(calls.map(([, next]) => next)).toEqual([5]);
+  });
+
+  test('a request with no reply within the time limit is ended; its late reply changes nothing', async () => {
+    vi.useFakeTimers();
+    const noReply = vi.fn();
+    getJson('/app/lista.php', [], '#alvo', (reply, next) => calls.push([reply, next]), true, 1, { noReply });
+    gesture.isLoadingPTR = true;
+    vi.advanceTimersByTime(settings.replyTimeLimitMs - 1);
+    expect([noReply.mock.calls.length, gesture.isLoadingPTR]).toEqual([0, true]);
+    vi.advanceTimersByTime(1);
+    expect([noReply.mock.calls.length, gesture.isLoadingPTR, requests[0].aborted]).toEqual([1, false, true]);
+    expect(shown()).toEqual(['antes']);
+    await answerFramed(requests[0], { response: 1, innerHtml: '<p>tarde</p>' });
+    expect([calls, shown()]).toEqual([[], ['antes']]);
+  });
+
+  test('a data request with no usable reply runs its no-reply step instead of the callback', async () => {
+    const noReply = vi.fn();
+    getJson('/app/get_frete.php', [], null, (reply, next) => calls.push([reply, next]), true, 1, { noReply });
+    await requests[0].answerBody('erro', 500);
+    expect([calls, noReply.mock.calls.length]).toEqual([[], 1]);
+  });
+});
+
+test('a reply its caller no longer wants changes nothing: no insertion, no callback', async () => {
+  let wanted = true;
+  getJson('/app/lista.php', [], '#alvo', (reply, next) => calls.push([reply, next]), true, 1, {
+    stillWanted: () => wanted,
+  });
+  target().innerHTML = '<p>outro</p>';
+  wanted = false;
+  await answerFramed(requests[0], { response: 1, innerHtml: '<p>velho</p>' });
+  expect([calls, target().innerHTML]).toEqual([[], '<p>outro</p>']);
 });
 
 describe('append: placeholders go unless the response is 1', () => {
@@ -176,9 +243,11 @@ describe('append: placeholders go unless the response is 1', () => {
   for (const c of cases) {
     test(`response ${JSON.stringify(c.response)}`, async () => {
       target().innerHTML = `<p>um</p>${PLACEHOLDER}`;
-      await load('#alvo', false, 4).answer(
-        framed({ response: c.response, index: 5, innerHtml: '<p>dois</p> <p>três</p>' }),
-      );
+      await answerFramed(load('#alvo', false, 4), {
+        response: c.response,
+        index: 5,
+        innerHtml: '<p>dois</p> <p>três</p>',
+      });
       const texts = [...target().children].map((child) => child.textContent);
       expect(texts).toEqual(c.placeholderStays ? ['um', 'refresh', 'dois', 'três'] : ['um', 'dois', 'três']);
       expect(target().innerHTML).toContain('<p>dois</p> <p>três</p>');
@@ -200,7 +269,7 @@ describe('a reply without a target ends the pull state and runs the callback', (
       const request = load(c.target);
       document.body.innerHTML = '<div id="outro"></div>';
       const before = document.body.innerHTML;
-      await request.answer(framed({ response: 1, cep: '01001-000', innerHtml: '<p>x</p>' }));
+      await answerFramed(request, { response: 1, cep: '01001-000', innerHtml: '<p>x</p>' });
       expect(document.body.innerHTML).toBe(before);
       expect([gesture.isLoadingPTR, gesture.isReadyToLoadPTR]).toEqual([false, false]);
       expect(calls).toEqual([[{ response: 1, cep: '01001-000', innerHtml: '<p>x</p>' }, undefined]]);
@@ -214,24 +283,20 @@ test('a fragment without pictures is revealed and the pull ended before the call
   getJson('/app/lista.php', [], '#alvo', () => {
     seen = [gesture.isLoadingPTR, ...[...target().children].map((item) => item.className)];
   });
-  await requests[0].answer(
-    framed({
-      response: 1,
-      innerHtml: '<div class="item content-lazy-load">a</div><div class="item content-lazy-load">b</div>',
-    }),
-  );
+  await answerFramed(requests[0], {
+    response: 1,
+    innerHtml: '<div class="item content-lazy-load">a</div><div class="item content-lazy-load">b</div>',
+  });
   expect(seen).toEqual([false, 'item content-lazy-loaded', 'item content-lazy-loaded']);
 });
 
 test('a fragment goes in sanitised: no script, handler or javascript: link; classes and data- stay', async () => {
-  await load('#alvo').answer(
-    framed({
-      response: 1,
-      innerHtml:
-        '<script>window.ran = 1</script><img class="foto" data-id="7" src="a.jpg" onerror="window.ran = 1">' +
-        '<a class="bt-x" data-page-to="#p" href="javascript:window.ran=1">ir</a>',
-    }),
-  );
+  await answerFramed(load('#alvo'), {
+    response: 1,
+    innerHtml:
+      '<script>window.ran = 1</script><img class="foto" data-id="7" src="a.jpg" onerror="window.ran = 1">' +
+      '<a class="bt-x" data-page-to="#p" href="javascript:window.ran=1">ir</a>',
+  });
   expect(target().querySelector('script')).toBeNull();
   const picture = target().querySelector('img') as HTMLImageElement;
   expect([picture.className, picture.dataset.id, picture.hasAttribute('onerror')]).toEqual([

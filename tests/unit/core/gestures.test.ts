@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { footerFixedOff, footerFixedOn } from '../../../src-core/fixed-bars';
+import { gestureTracking as gesture } from '../../../src-core/gesture-state';
 import { scrolling, swipe, swipeEnd, swipeStart } from '../../../src-core/gestures';
 import { openModal } from '../../../src-core/modal';
+import { nav } from '../../../src-core/nav-state';
 import { openPageFade } from '../../../src-core/page-stack';
 import { ptrComplete } from '../../../src-core/pull-to-refresh';
-import { gesture, nav } from '../../../src-core/state';
 import { el, endTransition, hookLog, mountFramework, tap } from '../fixture';
 
 const touch = (y: number) =>

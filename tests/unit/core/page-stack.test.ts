@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { openPageFade, openPageLateral, returnPageLateral } from '../../../src-core/page-stack';
-import { gesture, nav } from '../../../src-core/state';
+import { gestureTracking as gesture } from '../../../src-core/gesture-state';
+import { nav } from '../../../src-core/nav-state';
+import { openPageFade, openPageLateral } from '../../../src-core/page-stack';
+import { returnPageLateral } from '../../../src-core/return-action';
 import { el, endTransition, hookLog, mountFramework, overlayShown, tap } from '../fixture';
 
 beforeEach(() => {

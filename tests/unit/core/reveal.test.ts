@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { loadingPlaceholderHtml } from '../../../src-core/dom';
+import { resetFrameworkState } from '../../../src-core/framework-reset';
+import { gestureTracking as gesture } from '../../../src-core/gesture-state';
 import { setImageLoader, startRevealPass } from '../../../src-core/reveal';
-import { gesture, resetFrameworkState } from '../../../src-core/state';
 
 /** Picture loads the test has not reported yet, in the order they were asked for. */
 let loads: Array<{ src: string; done: (loaded: boolean) => void }> = [];

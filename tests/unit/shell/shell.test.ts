@@ -1,34 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { user } from '../../../src/account/account';
-import {
-  backButtonPress,
-  footerMenuActive,
-  initApp,
-  loadHandler,
-  resetShellForTests,
-  startLoading,
-} from '../../../src/shell';
+import { footerMenuActive } from '../../../src/footer-menu';
+import { backButtonPress, initApp, loadHandler, resetShellForTests, startLoading } from '../../../src/shell';
 import { byId } from '../../../src-core/dom';
+import { gestureTracking as gesture } from '../../../src-core/gesture-state';
 import { callHook, clearHooks } from '../../../src-core/hooks';
+import { nav } from '../../../src-core/nav-state';
 import { openPageLateral } from '../../../src-core/page-stack';
-import { gesture, nav } from '../../../src-core/state';
+import { installFakeBackend, requests, uninstallFakeBackend } from '../fake-backend';
 
 const documentBody = readFileSync('index.html', 'utf8').replace(/^[\s\S]*<body[^>]*>|<\/body>[\s\S]*$/g, '');
 
 /** Paths the app asked the store for, in order. */
-let requested: string[] = [];
+const requested = () => requests.map((r) => r.path);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  requested = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((url: string) => {
-      requested.push(new URL(url).pathname);
-      return new Promise(() => {});
-    }),
-  );
+  installFakeBackend();
   document.body.innerHTML = documentBody;
   clearHooks();
   resetShellForTests();
@@ -36,7 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
+  uninstallFakeBackend();
 });
 
 const texts = (cls: string) => Array.from(document.querySelectorAll(`.${cls}`), (e) => e.textContent);
@@ -48,14 +37,14 @@ test('before the start the store name, version and domain are empty; the start f
   expect(texts('get-version-loja').every((t) => t === 'v2.1.3')).toBe(true);
   expect(texts('get-url-loja').every((t) => /^localhost:\d+$/.test(t ?? ''))).toBe(true);
   expect(nav.pageBreadCrumb).toEqual(['#page0', '#page1']);
-  const firstRun = [...requested];
+  const firstRun = requested();
   initApp();
-  expect(requested).toEqual(firstRun);
+  expect(requested()).toEqual(firstRun);
 });
 
 test('the start asks for the nine home and catalogue listings at once, in order', () => {
   loadHandler();
-  expect(requested.map((p) => p.replace('/app/', ''))).toEqual([
+  expect(requested().map((p) => p.replace('/app/', ''))).toEqual([
     'get_banners.php',
     'get_cupons.php',
     'get_swipe_prod_promocoes.php',
@@ -83,10 +72,10 @@ describe('duplicated identifiers name the first element in document order', () =
 
 test('a hook called with an identifier that has no entry does nothing', () => {
   loadHandler();
-  requested = [];
+  requests.length = 0;
   const before = document.body.innerHTML;
   for (const id of ['#nowhere', '#modal1', '#__proto__', '#constructor']) callHook('page_open_start', id);
-  expect(requested).toEqual([]);
+  expect(requested()).toEqual([]);
   expect(document.body.innerHTML).toBe(before);
 });
 
@@ -102,12 +91,12 @@ test('with the home page on top the back button does nothing, even after an unfi
 test('opening the products page puts placeholders into the four containers and loads every category', () => {
   loadHandler();
   vi.runAllTimers();
-  requested = [];
+  requests.length = 0;
   openPageLateral('#page-produtos');
   for (const id of ['get-list-tags', 'get-list-categorias', 'get-grid-prod-tag', 'get-grid-prod-categoria']) {
     expect(byId(id)?.children[0]?.className).toBe('json-reload');
   }
-  expect(requested).toContain('/app/get_list_categorias.php');
+  expect(requested()).toContain('/app/get_list_categorias.php');
   expect(byId('bt-footer-2')?.classList.contains('bt-icon-actived')).toBe(true);
 });
 

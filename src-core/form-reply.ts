@@ -1,0 +1,66 @@
+/**
+ * The one ending of every form post: the reply handler runs once, and only for a
+ * complete reply with status 200 whose body is what the endpoint answers (a JSON object,
+ * or a bare number for the payment status). Anything else (no connection, another
+ * status, a body of another kind, no reply within the time limit) runs the no-reply step
+ * instead, whose default closes the blocking loading popup and says so in a native dialog,
+ * so that no step ever stays blocked.
+ */
+import { type FormPostState, postJson } from './form-post';
+import { showAlert } from './phone-bridge';
+import { closePopupLoading } from './popup';
+import type { Reply } from './reply-frame';
+import { settings } from './settings';
+
+export interface FormReplyHandlers<R> {
+  /** The endpoint's answer, complete and of the expected kind. */
+  succeeded(reply: R): void;
+  /** No usable reply; when left out, the blocking loading popup closes and the network error dialog shows. */
+  noReply?: () => void;
+}
+
+/** Posts the fields; the handlers see a reply object, or nothing usable. */
+export function postForm(
+  path: string,
+  fields: Array<[string, string]>,
+  handlers: FormReplyHandlers<Reply>,
+): void {
+  postExpecting(path, fields, isReplyObject, handlers);
+}
+
+/** Posts the fields to an endpoint that answers with a bare number. */
+export function postFormForNumber(
+  path: string,
+  fields: Array<[string, string]>,
+  handlers: FormReplyHandlers<number>,
+): void {
+  postExpecting(path, fields, isReplyNumber, handlers);
+}
+
+/** The default no-reply step. */
+export function networkErrorNoReply(): void {
+  closePopupLoading();
+  const { title, message, button } = settings.texts.noReply;
+  showAlert(title, message, button);
+}
+
+function postExpecting<R>(
+  path: string,
+  fields: Array<[string, string]>,
+  usable: (reply: unknown) => reply is R,
+  handlers: FormReplyHandlers<R>,
+): void {
+  postJson(path, fields, (reply: unknown, status: number, state: FormPostState) => {
+    if (state !== 4) return;
+    if (status === 200 && usable(reply)) handlers.succeeded(reply);
+    else (handlers.noReply ?? networkErrorNoReply)();
+  });
+}
+
+function isReplyObject(reply: unknown): reply is Reply {
+  return typeof reply === 'object' && reply !== null && !Array.isArray(reply);
+}
+
+function isReplyNumber(reply: unknown): reply is number {
+  return typeof reply === 'number' && Number.isFinite(reply);
+}

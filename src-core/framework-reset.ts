@@ -1,0 +1,8 @@
+/** The framework's state owners, reset together at start-up and between tests. */
+import { resetGestureState } from './gesture-state';
+import { resetNavState } from './nav-state';
+
+export function resetFrameworkState(): void {
+  resetNavState();
+  resetGestureState();
+}

@@ -1,0 +1,15 @@
+/** The app's own one-shot timers, each named once. */
+export const appSettings = {
+  /** Before the order just placed opens. */
+  openPlacedOrderMs: 10,
+  /** From closing a modal to the login page's lateral open. */
+  loginAfterModalMs: 300,
+  /** Before the sign-up's success shows. */
+  signupSuccessMs: 350,
+  /** From the cart modal opening after a login to the shipping quote. */
+  quoteAfterLoginMs: 500,
+  /** Between two status checks of a card payment. */
+  paymentStatusCheckMs: 3000,
+  /** From a placed order to the emptied cart. */
+  emptyCartAfterOrderMs: 3000,
+} as const;
