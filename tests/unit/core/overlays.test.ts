@@ -5,7 +5,7 @@ import { closeModalDown, openModal } from '../../../src-core/modal';
 import { nav } from '../../../src-core/nav-state';
 import { openPageFade, openPageLateral } from '../../../src-core/page-stack';
 import { showAlert, showConfirm } from '../../../src-core/phone-bridge';
-import { closePopupLoading, openPopup, openPopupLoading } from '../../../src-core/popup';
+import { closePopup, closePopupLoading, openPopup, openPopupLoading } from '../../../src-core/popup';
 import { returnPageLateral } from '../../../src-core/return-action';
 import { el, endTransition, hookLog, mountFramework, overlayShown, tap } from '../fixture';
 
@@ -47,7 +47,8 @@ test('the return action closes the popup, then the alert, then the modal, then t
 test('the blocking loading popup locks the return action and the backdrops', () => {
   openAlert('Aviso', false);
   openPopupLoading('Fazendo login', '<li>...</li>', '#popup-loading-pagamento');
-  expect(nav.popupLoadingOpen).toBe(1);
+  // It is not the open popup: a popup can still be asked for, and the return action stays locked.
+  expect([nav.popupLoadingOpen, nav.popupCurrent]).toEqual([1, null]);
   returnPageLateral();
   tap(el('page-a-back'));
   tap(el('alert-default'));
@@ -143,11 +144,34 @@ test('closing an alert over a modal ends with the modal coming back in; over a p
   expect(hookLog).toEqual(['page_close_end #alert-default', 'page_open_end #page-a']);
 });
 
-test('a page move closes an open popup and alert first', () => {
-  openPopup('Info', '<li>1</li>');
-  openPageLateral('#page-b');
-  expect(nav.popupCurrent).toBeNull();
-  expect(popupOpen()).toBe(false);
+describe('a page move or a modal opening closes an open popup and an open alert first', () => {
+  const cases = [
+    { name: 'a lateral open', move: () => openPageLateral('#page-b') },
+    { name: 'a fade', move: () => openPageFade('#page-b') },
+    { name: 'a modal opening', move: () => openModal('#modal1') },
+  ];
+  for (const c of cases) {
+    test(`${c.name}, popup`, () => {
+      openPopup('Info', '<li>1</li>');
+      c.move();
+      expect([nav.popupCurrent, popupOpen()]).toEqual([null, false]);
+    });
+    test(`${c.name}, alert`, () => {
+      openAlert('Aviso', false);
+      c.move();
+      expect([nav.alertCurrent, alertOpen()]).toEqual([null, false]);
+    });
+  }
+});
+
+test('closing popups closes every popup, not only the one recorded as open', () => {
+  openPopup('Filtro', '<li>1</li>', '#popup-filter');
+  el('popup-default').style.opacity = '1';
+  closePopup();
+  expect([el('popup-filter').getAttribute('style'), el('popup-default').getAttribute('style')]).toEqual([
+    null,
+    null,
+  ]);
 });
 
 describe('dialogs', () => {

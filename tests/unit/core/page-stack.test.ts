@@ -3,6 +3,7 @@ import { gestureTracking as gesture } from '../../../src-core/gesture-state';
 import { nav } from '../../../src-core/nav-state';
 import { openPageFade, openPageLateral } from '../../../src-core/page-stack';
 import { returnPageLateral } from '../../../src-core/return-action';
+import { settings } from '../../../src-core/settings';
 import { el, endTransition, hookLog, mountFramework, overlayShown, tap } from '../fixture';
 
 beforeEach(() => {
@@ -109,14 +110,49 @@ test('a lateral open runs its start hooks before the push, and its end handling 
   expect(overlayShown()).toBe(false);
 });
 
-test('a move that animates nothing still ends: the fallback runs the end handling once', () => {
+describe('a move that animates nothing still ends: its fallback runs the end handling once, on time', () => {
+  const { openMs, closeMs, endFallbackExtraMs } = settings;
+  const cases = [
+    { name: 'a lateral open', move: () => openPageLateral('#page-a'), ms: openMs + endFallbackExtraMs },
+    { name: 'a fade', move: () => openPageFade('#page-a'), ms: openMs + endFallbackExtraMs },
+    {
+      name: 'a return',
+      move: () => {
+        openPageLateral('#page-a');
+        endTransition(el('page-a'));
+        hookLog.length = 0;
+        returnPageLateral();
+      },
+      ms: closeMs + endFallbackExtraMs,
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, () => {
+      c.move();
+      const started = hookLog.length;
+      vi.advanceTimersByTime(c.ms - 1);
+      expect(overlayShown()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect([overlayShown(), nav.transitionEndDone]).toEqual([false, true]);
+      vi.advanceTimersByTime(c.ms);
+      expect(hookLog.slice(started).filter((h) => h.startsWith('page_open_end'))).toHaveLength(1);
+    });
+  }
+});
+
+test("an earlier move's fallback does nothing once a later move has begun", () => {
+  const { openMs, closeMs, endFallbackExtraMs } = settings;
+  expect(openMs / 2 + closeMs).toBeGreaterThan(openMs);
   openPageLateral('#page-a');
-  vi.advanceTimersByTime(449);
-  expect(overlayShown()).toBe(true);
-  vi.runAllTimers();
-  expect(overlayShown()).toBe(false);
-  expect(nav.transitionEndDone).toBe(true);
-  expect(hookLog.slice(2)).toEqual(['page_open_end #page-a', 'page_close_end #page1']);
+  // Half-way through the open, so that its timer comes due while the return is still running.
+  vi.advanceTimersByTime(openMs / 2);
+  returnPageLateral();
+  hookLog.length = 0;
+  // The lateral open's timer comes due first; only the return's own timer may end the return.
+  vi.advanceTimersByTime(closeMs + endFallbackExtraMs - 1);
+  expect([overlayShown(), hookLog]).toEqual([true, []]);
+  vi.advanceTimersByTime(1);
+  expect([overlayShown(), hookLog]).toEqual([false, ['page_open_end #page1', 'page_close_end #page-a']]);
 });
 
 test('the fade keeps the gallery where it was scrolled, other pages go to their top', () => {

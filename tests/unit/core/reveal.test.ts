@@ -114,6 +114,19 @@ test('an earlier waiting item holds back a later pass; both passes then complete
   expect([placeholders('um'), placeholders('dois')]).toEqual([0, 0]);
 });
 
+test('a picture that reports twice counts once: the pass completes only when every item is ready', () => {
+  document.body.innerHTML = `<div id="alvo">${loadingPlaceholderHtml}${item('A')}${item('B')}</div>`;
+  setImageLoader((src, done) => {
+    loads.push({ src, done });
+    if (src === 'A.jpg') done(true);
+  });
+  startRevealPass(byIdOf('alvo'));
+  report('A.jpg', true);
+  expect([revealed(), placeholders('alvo')]).toEqual([['A'], 1]);
+  report('B.jpg', true);
+  expect([revealed(), placeholders('alvo')]).toEqual([['A', 'B'], 0]);
+});
+
 test('a pass with no items never completes: the placeholder stays', () => {
   document.body.innerHTML = `<div id="alvo">${loadingPlaceholderHtml}<p>nada</p></div>`;
   gesture.isLoadingPTR = true;
