@@ -54,6 +54,7 @@ export default defineConfig({
       DEMO_DATA_DIR: '.demo-store-test',
       DEMO_RESET: '1',
       APP_OUT_DIR: 'dist-test',
+      DEMO_FAULT_OVERRIDE: '1',
     },
   },
 });

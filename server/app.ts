@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Database } from './db/sqlite';
 import { openStoreDatabase, picturesDirOf } from './db/store-db';
-import { faultHook, type Random } from './faults';
+import { installFaults, type Random } from './faults';
 import { APP_ORIGINS, appUrl, HOSTS } from './hosts';
 import { catalogueRoutes } from './routes/catalogue';
 import type { DemoSettings } from './settings';
@@ -73,7 +73,7 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
       async (api) => {
         await api.register(fastifyCors, { origin: APP_ORIGINS });
         await api.register(fastifyFormbody);
-        api.addHook('onRequest', faultHook(parts.settings, random));
+        installFaults(api, parts.settings, random);
         catalogueRoutes(api, { db: parts.db, random });
       },
       { prefix: '/app' },

@@ -1,30 +1,118 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { queryField, sendFrameText } from './fragments/frame';
-import type { DemoSettings, FaultKind } from './settings';
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { queryField, sendFrameText } from './http/frame';
+import {
+  type DemoSettings,
+  type FaultKind,
+  type FaultSettings,
+  faultKindList,
+  faultPathList,
+  numberIn,
+} from './settings';
 
 export type Random = () => number;
 
+/** The cookie by which one browser picks its own faults, when the store allows it. */
+export const FAULT_COOKIE = 'demo-faults';
+
+/** The longest latency a cookie may ask for, in milliseconds. */
+const MAX_COOKIE_LATENCY = 60_000;
+
 /**
- * The /app/ hook of the robustness knobs: waits the configured latency, then makes the
- * configured share of requests fail in one of the configured ways.
+ * The robustness knobs of /app/: before each request of the configured paths, waits the
+ * configured latency, then makes the configured share of them fail in one of the
+ * configured ways. Requests held open by `stall` are cut when the server closes, so
+ * closing never waits for them.
  */
-export function faultHook(settings: DemoSettings, random: Random) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
-    if (settings.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, settings.latencyMs));
-    const kind = pickFault(settings, random);
+export function installFaults(api: FastifyInstance, settings: DemoSettings, random: Random): void {
+  const stalled = new Set<ServerResponse>();
+  api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const faults = faultsFor(request, settings);
+    if (!touches(faults, request)) return undefined;
+    if (faults.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, faults.latencyMs));
+    const kind = pickFault(faults, random);
     if (!kind) return undefined;
-    injectFault(kind, request, reply);
+    injectFault(kind, request, reply, stalled);
     return reply;
-  };
+  });
+  api.addHook('preClose', async () => {
+    for (const response of stalled) response.destroy();
+    stalled.clear();
+  });
 }
 
-function pickFault(settings: DemoSettings, random: Random): FaultKind | null {
-  const kinds = settings.faultKinds;
-  if (settings.faultRate <= 0 || kinds.length === 0 || random() >= settings.faultRate) return null;
+/** The store's fault settings, or those of the request's `demo-faults` cookie when the store allows it. */
+function faultsFor(request: FastifyRequest, settings: DemoSettings): FaultSettings {
+  if (!settings.faultOverride) return settings;
+  const text = cookieValue(request.headers.cookie, FAULT_COOKIE);
+  return text === undefined ? settings : (faultCookie(text, settings) ?? settings);
+}
+
+/**
+ * The fault settings a `demo-faults` cookie asks for, as form fields
+ * (`rate=1&kinds=status500,drop&paths=get_prod_view.php&latency=300`, as is or
+ * percent-encoded as a whole); a field left out keeps its value from `base`. Null when
+ * any field is unknown, repeated or makes no sense: then the cookie counts for nothing.
+ */
+export function faultCookie(text: string, base: FaultSettings): FaultSettings | null {
+  const form = !text.includes('=') && /%3d/i.test(text) ? safeDecode(text) : text;
+  if (form === null) return null;
+  const faults = { ...base };
+  const seen = new Set<string>();
+  try {
+    for (const [name, value] of new URLSearchParams(form)) {
+      if (seen.has(name)) return null;
+      seen.add(name);
+      if (name === 'rate') faults.faultRate = numberIn(value, 0, 1);
+      else if (name === 'latency') faults.latencyMs = numberIn(value, 0, MAX_COOKIE_LATENCY);
+      else if (name === 'kinds') faults.faultKinds = faultKindList(value);
+      else if (name === 'paths') faults.faultPaths = faultPathList(value);
+      else return null;
+    }
+  } catch {
+    return null;
+  }
+  return faults;
+}
+
+/** One cookie of a Cookie header, the first when it came more than once (quotes around it dropped). */
+export function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const pair of (header ?? '').split(';')) {
+    const at = pair.indexOf('=');
+    if (at < 0 || pair.slice(0, at).trim() !== name) continue;
+    const value = pair.slice(at + 1).trim();
+    return value.length >= 2 && value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value;
+  }
+  return undefined;
+}
+
+function safeDecode(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the request is one the settings touch: any /app/ path, or only those named. */
+function touches(faults: FaultSettings, request: FastifyRequest): boolean {
+  if (faults.faultPaths.length === 0) return true;
+  const path = request.routeOptions.url ?? request.url.split('?')[0];
+  return faults.faultPaths.some((name) => path.endsWith(`/${name}`));
+}
+
+function pickFault(faults: FaultSettings, random: Random): FaultKind | null {
+  const kinds = faults.faultKinds;
+  if (faults.faultRate <= 0 || kinds.length === 0 || random() >= faults.faultRate) return null;
   return kinds[Math.min(kinds.length - 1, Math.floor(random() * kinds.length))];
 }
 
-function injectFault(kind: FaultKind, request: FastifyRequest, reply: FastifyReply): void {
+function injectFault(
+  kind: FaultKind,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  stalled: Set<ServerResponse>,
+): void {
   const callback = queryField(request.query, 'jsoncallback') ?? '';
   switch (kind) {
     case 'status500':
@@ -44,5 +132,13 @@ function injectFault(kind: FaultKind, request: FastifyRequest, reply: FastifyRep
       reply.hijack();
       request.raw.socket.destroy();
       return;
+    case 'stall': {
+      // Never answered: held until the client gives up or the server closes.
+      reply.hijack();
+      const response = reply.raw;
+      stalled.add(response);
+      response.once('close', () => stalled.delete(response));
+      return;
+    }
   }
 }

@@ -1,9 +1,21 @@
 /** The ways a request can be made to fail on purpose, for the robustness tests. */
-export const FAULT_KINDS = ['status500', 'not-json', 'wrong-frame', 'drop'] as const;
+export const FAULT_KINDS = ['status500', 'not-json', 'wrong-frame', 'drop', 'stall'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
+/** The knobs that slow down or break /app/ requests; the `demo-faults` cookie can replace them per request. */
+export interface FaultSettings {
+  /** DEMO_LATENCY_MS: added before every /app/ reply (of the paths below). */
+  latencyMs: number;
+  /** DEMO_FAULT_RATE: share of /app/ requests that fail, 0 to 1 (0: faults off). */
+  faultRate: number;
+  /** DEMO_FAULT_KINDS: which failures the faulty share gets, picked at random. */
+  faultKinds: FaultKind[];
+  /** DEMO_FAULT_PATHS: the endpoints the latency and the faults touch, by file name; empty: every /app/ path. */
+  faultPaths: string[];
+}
+
 /** The demo store's knobs, each read once from the environment. */
-export interface DemoSettings {
+export interface DemoSettings extends FaultSettings {
   /** PORT: the one port every host name is served on. */
   port: number;
   /** DEMO_DATA_DIR: database, certificate and pictures. */
@@ -12,13 +24,12 @@ export interface DemoSettings {
   appOutDir: string;
   /** DEMO_RESET=1: seed the catalogue again at start. */
   reset: boolean;
-  /** DEMO_LATENCY_MS: added before every /app/ reply. */
-  latencyMs: number;
-  /** DEMO_FAULT_RATE: share of /app/ requests that fail, 0 to 1 (0: faults off). */
-  faultRate: number;
-  /** DEMO_FAULT_KINDS: which failures the faulty share gets, picked at random. */
-  faultKinds: FaultKind[];
+  /** DEMO_FAULT_OVERRIDE=1: a request's `demo-faults` cookie replaces the fault knobs for that request. */
+  faultOverride: boolean;
 }
+
+/** Every fault kind but `stall`, which only a test that waits for it should ask for. */
+const DEFAULT_FAULT_KINDS: FaultKind[] = ['status500', 'not-json', 'wrong-frame', 'drop'];
 
 export const DEFAULT_SETTINGS: DemoSettings = {
   port: 8443,
@@ -27,43 +38,68 @@ export const DEFAULT_SETTINGS: DemoSettings = {
   reset: false,
   latencyMs: 0,
   faultRate: 0,
-  faultKinds: [...FAULT_KINDS],
+  faultKinds: DEFAULT_FAULT_KINDS,
+  faultPaths: [],
+  faultOverride: false,
 };
 
 /** Reads the settings from the environment; a value that makes no sense stops the start with its name. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings {
   const d = DEFAULT_SETTINGS;
   return {
-    port: numberFrom(env, 'PORT', d.port, (n) => Number.isInteger(n) && n >= 0 && n < 65536),
+    port: named('PORT', env.PORT, d.port, (t) => numberIn(t, 0, 65535, true)),
     dataDir: env.DEMO_DATA_DIR || d.dataDir,
     appOutDir: env.APP_OUT_DIR || d.appOutDir,
     reset: env.DEMO_RESET === '1',
-    latencyMs: numberFrom(env, 'DEMO_LATENCY_MS', d.latencyMs, (n) => n >= 0),
-    faultRate: numberFrom(env, 'DEMO_FAULT_RATE', d.faultRate, (n) => n >= 0 && n <= 1),
-    faultKinds: faultKindsFrom(env.DEMO_FAULT_KINDS, d.faultKinds),
+    latencyMs: named('DEMO_LATENCY_MS', env.DEMO_LATENCY_MS, d.latencyMs, (t) => numberIn(t, 0, MAX_LATENCY)),
+    faultRate: named('DEMO_FAULT_RATE', env.DEMO_FAULT_RATE, d.faultRate, (t) => numberIn(t, 0, 1)),
+    faultKinds: named('DEMO_FAULT_KINDS', env.DEMO_FAULT_KINDS, [...d.faultKinds], faultKindList),
+    faultPaths: named('DEMO_FAULT_PATHS', env.DEMO_FAULT_PATHS, [], faultPathList),
+    faultOverride: env.DEMO_FAULT_OVERRIDE === '1',
   };
 }
 
-function numberFrom(
-  env: NodeJS.ProcessEnv,
-  name: string,
-  fallback: number,
-  valid: (n: number) => boolean,
-): number {
-  const text = env[name];
+/** The longest latency a timer can wait (about 24.8 days). */
+const MAX_LATENCY = 2 ** 31 - 1;
+
+/** The fallback for a missing or blank value; otherwise the parsed value, or an error naming the variable. */
+function named<T>(name: string, text: string | undefined, fallback: T, parse: (text: string) => T): T {
   if (text === undefined || text.trim() === '') return fallback;
-  const n = Number(text);
-  if (!Number.isFinite(n) || !valid(n)) throw new Error(`${name}="${text}" is not a valid value`);
+  try {
+    return parse(text);
+  } catch (error) {
+    throw new Error(`${name}="${text}" ${(error as Error).message}`);
+  }
+}
+
+/** A number between min and max (a whole one when asked); a blank text is none. */
+export function numberIn(text: string, min: number, max: number, integer = false): number {
+  const n = text.trim() === '' ? Number.NaN : Number(text);
+  if (!Number.isFinite(n) || n < min || n > max || (integer && !Number.isInteger(n))) {
+    throw new Error(`is not a ${integer ? 'whole ' : ''}number from ${min} to ${max}`);
+  }
   return n;
 }
 
-function faultKindsFrom(text: string | undefined, fallback: FaultKind[]): FaultKind[] {
-  if (text === undefined || text.trim() === '') return fallback;
+/** A comma-separated list of fault kinds, at least one. */
+export function faultKindList(text: string): FaultKind[] {
   const kinds = text.split(',').map((k) => k.trim());
   for (const kind of kinds) {
     if (!(FAULT_KINDS as readonly string[]).includes(kind)) {
-      throw new Error(`DEMO_FAULT_KINDS: unknown kind "${kind}" (known: ${FAULT_KINDS.join(', ')})`);
+      throw new Error(`names an unknown fault kind "${kind}" (known: ${FAULT_KINDS.join(', ')})`);
     }
   }
   return kinds as FaultKind[];
+}
+
+/** A comma-separated list of endpoint file names ("get_prod_view.php"); blank: every path. */
+export function faultPathList(text: string): string[] {
+  if (text.trim() === '') return [];
+  const paths = text.split(',').map((p) => p.trim());
+  for (const path of paths) {
+    if (!/^[A-Za-z0-9_.-]+(\/[A-Za-z0-9_.-]+)*$/.test(path) || path.split('/').includes('..')) {
+      throw new Error(`has "${path}", which is not an endpoint file name`);
+    }
+  }
+  return paths;
 }

@@ -1,5 +1,6 @@
-import { couponScene, landscapeScene, productScene } from './picture-scenes';
-import type { PictureJob } from './pictures';
+import type { PictureJob } from '../pictures/render';
+import { couponScene, landscapeScene, productScene } from '../pictures/scenes';
+import { PICTURE_SIZES } from '../pictures/sizes';
 import { CATEGORIAS, type OpcaoSeed, PRODUTOS, type ProdutoSeed, TAGS } from './seed-catalogue';
 import { BANNERS, BUSCAS, CUPONS, SOBRE } from './seed-extras';
 import type { Database } from './sqlite';
@@ -7,15 +8,6 @@ import { foldText } from './sqlite';
 
 /** The first variation identifier: above every product's, so an identifier names one or the other. */
 export const FIRST_VARIATION_ID = 1001;
-
-/** Picture sizes in pixels: `_m` for cards and tiles, `_b` for the product page and banners. */
-export const PICTURE_SIZES = {
-  produto: { m: 300, b: 720 },
-  banner: { width: 720, height: 216 },
-  tag: { width: 400, height: 300 },
-  cupom: 160,
-  sobre: { width: 720, height: 400 },
-};
 
 /** Fills an empty catalogue schema with the demo store's data, in one transaction. */
 export function seedCatalogue(db: Database): void {

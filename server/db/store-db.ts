@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type PictureJob, writePictures } from './pictures';
+import { type PictureJob, writePictures } from '../pictures/render';
 import { createSchema, SCHEMA_VERSION, schemaVersionOf } from './schema';
 import { cataloguePictures, seedCatalogue } from './seed';
 import { type Database, openDatabase } from './sqlite';

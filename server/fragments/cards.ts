@@ -1,6 +1,6 @@
 import type { Categoria, ProdutoCard, Tag } from '../db/catalogue';
 import type { Banner, Busca, Cupom } from '../db/home';
-import { PICTURE_SIZES } from '../db/seed';
+import { PICTURE_SIZES } from '../pictures/sizes';
 import { html, type Markup } from './html';
 import { reais } from './money';
 

@@ -1,6 +1,6 @@
 import type { ProdutoCard } from '../db/catalogue';
 import type { Opcao, Produto, Variacao } from '../db/product';
-import { PICTURE_SIZES } from '../db/seed';
+import { PICTURE_SIZES } from '../pictures/sizes';
 import { discountText, pictureUrl } from './cards';
 import { html, type Markup } from './html';
 import { decimalText, reais } from './money';
@@ -13,6 +13,13 @@ export function productView(origin: string, p: Produto, variacoes: Variacao[], o
 /** A suggested product in the feed below the product: the same blocks, without variations and options. */
 export function suggestionView(origin: string, p: ProdutoCard): Markup {
   return html`<div class="box-produto-view box-produto-view-sugestao content-lazy-load">${viewPicture(origin, p)}<div class="box-produto-view-description">${labels(p)}<h2 class="box-produto-view-name">${p.nome} <small>${p.nota} · ${p.categoria_nome}</small></h2>${prices(p)}${buttons(p)}</div></div>`;
+}
+
+/** One page of the suggestions feed; the first page opens with its heading. */
+export function suggestionsFeed(origin: string, products: ProdutoCard[], firstPage: boolean): Markup {
+  const heading =
+    firstPage && html`<h3 class="box-produto-view-sugestoes-titulo">Você também pode gostar</h3>`;
+  return html`${heading}${products.map((p) => suggestionView(origin, p))}`;
 }
 
 /** The details sheet: description and the product's sheet of facts. */

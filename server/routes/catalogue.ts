@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { CatalogueDeps } from '../fragments/route';
+import type { CatalogueDeps } from './deps';
 import { gridRoutes } from './grids';
 import { listingRoutes } from './listings';
 import { productRoutes } from './product';

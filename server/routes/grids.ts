@@ -9,18 +9,18 @@ import {
   tagPage,
 } from '../db/catalogue';
 import { productGrid } from '../fragments/cards';
-import type { FragmentReply } from '../fragments/frame';
-import { escapeHtml, html } from '../fragments/html';
+import { escapeHtml } from '../fragments/html';
+import { notice } from '../fragments/notice';
 import {
-  type CatalogueDeps,
   endOfContent,
   type FragmentRequest,
   failure,
   fragmentRoute,
   idNumber,
-  notice,
   success,
-} from '../fragments/route';
+} from '../http/fragment-route';
+import type { FragmentReply } from '../http/frame';
+import type { CatalogueDeps } from './deps';
 
 export const GRID_PAGE_SIZE = 6;
 /** The search field holds at most this many characters; anything longer is cut the same way. */
@@ -65,7 +65,7 @@ function gridReply(
   fields: Record<string, unknown> = {},
 ): FragmentReply {
   if (items.length > 0) return success(productGrid(r.staticOrigin, items), r.index + 1, fields);
-  if (r.index === 1) return success(html`${notice(emptyMessage)}`, 2, fields);
+  if (r.index === 1) return success(notice(emptyMessage), 2, fields);
   return endOfContent(r.index);
 }
 

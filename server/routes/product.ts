@@ -2,17 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { suggestionsPage } from '../db/catalogue';
 import { optionsOf, type Produto, productById, tagNamesOf, variationsOf } from '../db/product';
 import type { Database } from '../db/sqlite';
-import { escapeHtml, html } from '../fragments/html';
-import { productDetails, productView, suggestionView, variationsForm } from '../fragments/product-view';
+import { escapeHtml } from '../fragments/html';
+import { productDetails, productView, suggestionsFeed, variationsForm } from '../fragments/product-view';
 import {
-  type CatalogueDeps,
   endOfContent,
   type FragmentRequest,
   failure,
   fragmentRoute,
   idNumber,
   success,
-} from '../fragments/route';
+} from '../http/fragment-route';
+import type { CatalogueDeps } from './deps';
 
 export const SUGGESTIONS_PAGE_SIZE = 4;
 const UNKNOWN = 'Produto não encontrado.';
@@ -30,9 +30,7 @@ export function productRoutes(api: FastifyInstance, { db }: CatalogueDeps): void
     if (!p) return failure(UNKNOWN);
     const items = suggestionsPage(db, p.id, { page: r.index, size: SUGGESTIONS_PAGE_SIZE });
     if (items.length === 0) return endOfContent(r.index);
-    const heading =
-      r.index === 1 && html`<h3 class="box-produto-view-sugestoes-titulo">Você também pode gostar</h3>`;
-    return success(html`${heading}${items.map((s) => suggestionView(r.staticOrigin, s))}`, r.index + 1);
+    return success(suggestionsFeed(r.staticOrigin, items, r.index === 1), r.index + 1);
   });
   fragmentRoute(api, '/get_prod_detalhes.php', (r) => {
     const p = productOf(db, r, 'produtoId');

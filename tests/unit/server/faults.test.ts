@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { get } from 'node:http';
+import { get, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { FAULT_COOKIE } from '../../../server/faults';
 import type { FaultKind } from '../../../server/settings';
-import { fragmentQuery, testStore, WWW } from './store-fixture';
+import { fragmentQuery, type TestStore, testStore, WWW } from './store-fixture';
 
 const url = `/app/get_cupons.php?${fragmentQuery()}`;
 
@@ -48,6 +49,167 @@ describe('fault injection', () => {
     const faulty = await testStore({ faultRate: 1, faultKinds: ['status500'] });
     expect((await faulty.app.inject({ url: '/', headers: { host: WWW } })).statusCode).not.toBe(500);
     await Promise.all([plain.app.close(), faulty.app.close()]);
+  });
+});
+
+describe('faults limited to some endpoints', () => {
+  const cases = [
+    { path: 'get_prod_view.php', faulty: true },
+    { path: 'pagamento/get_produto_variacoes.php', faulty: true },
+    { path: 'get_prod_view_suggestions.php', faulty: false },
+    { path: 'get_cupons.php', faulty: false },
+  ];
+  it('break only the endpoints DEMO_FAULT_PATHS names, by whole file name', async () => {
+    const store = await testStore({
+      faultRate: 1,
+      faultKinds: ['status500'],
+      faultPaths: ['get_prod_view.php', 'get_produto_variacoes.php', 'cupons.php'],
+    });
+    for (const c of cases) {
+      const res = await store.app.inject({
+        url: `/app/${c.path}?${fragmentQuery()}`,
+        headers: { host: WWW },
+      });
+      expect([c.path, res.statusCode]).toEqual([c.path, c.faulty ? 500 : 200]);
+    }
+    await store.app.close();
+  });
+
+  it('slow down only the endpoints named', async () => {
+    const store = await testStore({ latencyMs: 300, faultPaths: ['get_banners.php'] });
+    const timed = async (path: string) => {
+      const start = performance.now();
+      await store.app.inject({ url: `/app/${path}?${fragmentQuery()}`, headers: { host: WWW } });
+      return performance.now() - start;
+    };
+    expect(await timed('get_banners.php')).toBeGreaterThanOrEqual(290);
+    expect(await timed('get_cupons.php')).toBeLessThan(150);
+    await store.app.close();
+  });
+});
+
+describe('the demo-faults cookie', () => {
+  const ask = (store: TestStore, cookie: string, path = 'get_cupons.php') =>
+    store.app.inject({ url: `/app/${path}?${fragmentQuery()}`, headers: { host: WWW, cookie } });
+  const asCookie = (value: string) => `${FAULT_COOKIE}=${value}`;
+
+  it('is ignored unless the store was started with DEMO_FAULT_OVERRIDE=1', async () => {
+    const store = await testStore();
+    expect((await ask(store, asCookie('rate=1&kinds=status500'))).statusCode).toBe(200);
+    await store.app.close();
+  });
+
+  const honoured = [
+    { what: 'a plain form', cookie: asCookie('rate=1&kinds=status500'), status: 500 },
+    { what: 'the form percent-encoded whole', cookie: asCookie('rate%3D1%26kinds%3Dstatus500'), status: 500 },
+    { what: 'a comma percent-encoded', cookie: asCookie('rate=1&kinds=status500%2Cstatus500'), status: 500 },
+    { what: 'among other cookies', cookie: `a=1; ${asCookie('"rate=1&kinds=status500"')}; b=2`, status: 500 },
+    {
+      what: 'paths naming another endpoint',
+      cookie: asCookie('rate=1&kinds=status500&paths=get_banners.php'),
+      status: 200,
+    },
+    {
+      what: 'paths naming this endpoint',
+      cookie: asCookie('rate=1&kinds=status500&paths=get_cupons.php'),
+      status: 500,
+    },
+  ];
+  it('when allowed, sets the faults of the request that carries it', async () => {
+    const store = await testStore({ faultOverride: true });
+    for (const c of honoured) {
+      expect([c.what, (await ask(store, c.cookie)).statusCode]).toEqual([c.what, c.status]);
+    }
+    expect((await ask(store, '')).statusCode).toBe(200);
+    await store.app.close();
+  });
+
+  it('takes the store settings for what it leaves out, and can turn them off', async () => {
+    const store = await testStore({ faultOverride: true, faultRate: 1, faultKinds: ['status500'] });
+    expect((await ask(store, asCookie('paths=get_banners.php'))).statusCode).toBe(200);
+    expect((await ask(store, asCookie('paths=get_banners.php'), 'get_banners.php')).statusCode).toBe(500);
+    expect((await ask(store, asCookie('rate=0'))).statusCode).toBe(200);
+    expect((await ask(store, '')).statusCode).toBe(500);
+    await store.app.close();
+  });
+
+  const invalid = [
+    'rate=2&kinds=status500',
+    'rate=abc',
+    'rate=',
+    'latency=-5',
+    'latency=600000',
+    'kinds=timeout',
+    'kinds=',
+    'paths=../get_cupons.php',
+    'rate=0&rate=0',
+    'rate=0&color=red',
+    'rate=0&kinds=<script>alert(1)</script>',
+    'rate%3D1%E0%A4%A',
+  ];
+  it('counts for nothing when any of its values makes no sense, and is never echoed', async () => {
+    const store = await testStore({ faultOverride: true, faultRate: 1, faultKinds: ['status500'] });
+    for (const value of invalid) {
+      const res = await ask(store, asCookie(value));
+      expect([value, res.statusCode]).toEqual([value, 500]);
+      expect(res.body).not.toContain('script');
+    }
+    await store.app.close();
+  });
+});
+
+describe('the stall fault', () => {
+  /** A GET over a real socket: the reply, or "timeout" when nothing came within the time given. */
+  function request(port: number, path: string, timeoutMs = 0): Promise<IncomingMessage | 'timeout'> {
+    return new Promise((resolve, reject) => {
+      const req = get(
+        {
+          host: '127.0.0.1',
+          port,
+          path: `/app/${path}?${fragmentQuery()}`,
+          headers: { host: WWW },
+          agent: false,
+        },
+        resolve,
+      );
+      req.on('error', reject);
+      if (timeoutMs > 0) {
+        req.setTimeout(timeoutMs, () => {
+          req.destroy();
+          resolve('timeout');
+        });
+      }
+    });
+  }
+
+  async function listening(store: TestStore): Promise<number> {
+    await store.app.listen({ port: 0, host: '127.0.0.1' });
+    return (store.app.server.address() as AddressInfo).port;
+  }
+
+  it('holds the request open without an answer', async () => {
+    const store = await testStore({ faultRate: 1, faultKinds: ['stall'], faultPaths: ['get_cupons.php'] });
+    const port = await listening(store);
+    expect(await request(port, 'get_cupons.php', 400)).toBe('timeout');
+    const other = await request(port, 'get_banners.php', 2000);
+    expect(other === 'timeout' ? 'timeout' : other.statusCode).toBe(200);
+    await store.app.close();
+  });
+
+  it('does not keep the server from closing', async () => {
+    const store = await testStore({ faultRate: 1, faultKinds: ['stall'] });
+    const port = await listening(store);
+    const stalled = request(port, 'get_cupons.php');
+    stalled.catch(() => {});
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const start = performance.now();
+    const closed = await Promise.race([
+      store.app.close().then(() => 'closed'),
+      new Promise((resolve) => setTimeout(resolve, 2000, 'still open')),
+    ]);
+    expect(closed).toBe('closed');
+    expect(performance.now() - start).toBeLessThan(1000);
+    await expect(stalled).rejects.toThrow(/socket hang up|ECONNRESET/);
   });
 });
 

@@ -12,6 +12,8 @@ describe('demo store settings', () => {
       latencyMs: 0,
       faultRate: 0,
       faultKinds: ['status500', 'not-json', 'wrong-frame', 'drop'],
+      faultPaths: [],
+      faultOverride: false,
     });
   });
 
@@ -23,7 +25,9 @@ describe('demo store settings', () => {
       DEMO_RESET: '1',
       DEMO_LATENCY_MS: '250',
       DEMO_FAULT_RATE: '0.2',
-      DEMO_FAULT_KINDS: 'drop, not-json',
+      DEMO_FAULT_KINDS: 'drop, stall',
+      DEMO_FAULT_PATHS: 'get_prod_view.php, pagamento/get_produto_variacoes.php',
+      DEMO_FAULT_OVERRIDE: '1',
     };
     expect(readSettings(env)).toEqual({
       port: 9443,
@@ -32,7 +36,9 @@ describe('demo store settings', () => {
       reset: true,
       latencyMs: 250,
       faultRate: 0.2,
-      faultKinds: ['drop', 'not-json'],
+      faultKinds: ['drop', 'stall'],
+      faultPaths: ['get_prod_view.php', 'pagamento/get_produto_variacoes.php'],
+      faultOverride: true,
     });
   });
 
@@ -42,12 +48,22 @@ describe('demo store settings', () => {
     { DEMO_FAULT_RATE: '1.5' },
     { DEMO_LATENCY_MS: '-1' },
     { DEMO_FAULT_KINDS: 'status500,timeout' },
+    { DEMO_FAULT_KINDS: 'drop,' },
+    { DEMO_FAULT_PATHS: 'get_prod_view.php,,get_banners.php' },
+    { DEMO_FAULT_PATHS: '../get_prod_view.php' },
+    { DEMO_FAULT_PATHS: 'get prod view.php' },
   ];
   for (const env of wrong) {
     it(`stops at ${JSON.stringify(env)}, naming the variable`, () => {
       expect(() => readSettings(env)).toThrow(Object.keys(env)[0]);
     });
   }
+
+  it('turns the cookie override on only for DEMO_FAULT_OVERRIDE=1', () => {
+    for (const value of ['0', 'true', 'yes', '']) {
+      expect(readSettings({ DEMO_FAULT_OVERRIDE: value }).faultOverride).toBe(false);
+    }
+  });
 
   it('keeps its defaults record unchanged', () => {
     readSettings({ DEMO_FAULT_KINDS: 'drop' });

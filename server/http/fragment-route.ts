@@ -1,15 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from '../db/sqlite';
-import type { Random } from '../faults';
+import type { Markup } from '../fragments/html';
+import { notice } from '../fragments/notice';
 import { staticOriginFor } from '../hosts';
 import { CALLBACK_NAME, type FragmentReply, queryField, sendFramed, sendFrameText } from './frame';
-import { html, type Markup } from './html';
-
-/** What the fragment endpoints share: the catalogue and the random source of the "random" listings. */
-export interface CatalogueDeps {
-  db: Database;
-  random: Random;
-}
 
 /** One fragment request, its framing already checked. */
 export interface FragmentRequest {
@@ -75,9 +68,4 @@ export function failure(message: string, index = 1): FragmentReply {
 /** `response` 2: past the last page; nothing more to show. */
 export function endOfContent(index: number): FragmentReply {
   return { response: 2, index, innerHtml: '' };
-}
-
-/** A short message block, revealed like any item. */
-export function notice(message: string): Markup {
-  return html`<div class="box-aviso content-lazy-load"><i class="material-icons">info_outline</i><p>${message}</p></div>`;
 }

@@ -1,5 +1,5 @@
-import { mix, type Paint, type Rgb, type Scene, shade } from './pictures';
-import type { Forma } from './seed-catalogue';
+import type { Forma } from '../db/seed-catalogue';
+import { mix, type Paint, type Rgb, type Scene, shade } from './render';
 
 const WHITE: Rgb = [255, 255, 255];
 const WOOD: Rgb = [168, 122, 80];

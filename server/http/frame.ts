@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { replyJson } from './json';
 
 /** The callback names the app forms ("cb_" and the time in milliseconds); nothing else is echoed back. */
 export const CALLBACK_NAME = /^cb_[0-9]{1,20}$/;
@@ -18,7 +19,7 @@ export interface FragmentReply {
  * reads the frame and parses the JSON as data, never runs it.
  */
 export function sendFramed(reply: FastifyReply, callback: string, body: FragmentReply): FastifyReply {
-  return sendFrameText(reply, `${callback}(${JSON.stringify(body)})`);
+  return sendFrameText(reply, `${callback}(${replyJson(body)})`);
 }
 
 /** Sends any frame-shaped text (also the broken ones the fault injection makes). */
@@ -31,9 +32,9 @@ export function sendFrameText(reply: FastifyReply, text: string, status = 200): 
     .send(text);
 }
 
-/** The query field as one text: the first value when it came more than once. */
-export function queryField(query: unknown, name: string): string | undefined {
-  const value = (query as Record<string, unknown> | undefined)?.[name];
+/** A query or form field as one text: the first value when it came more than once. */
+export function queryField(fields: unknown, name: string): string | undefined {
+  const value = (fields as Record<string, unknown> | undefined)?.[name];
   const first = Array.isArray(value) ? value[0] : value;
   return typeof first === 'string' ? first : undefined;
 }

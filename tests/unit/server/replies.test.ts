@@ -1,0 +1,131 @@
+// @vitest-environment node
+import { Writable } from 'node:stream';
+import fastifyFormbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { LosslessNumber } from 'lossless-json';
+import { describe, expect, it } from 'vitest';
+import { raw } from '../../../server/fragments/html';
+import { type FormHandler, formRoute } from '../../../server/http/form-route';
+import { fragmentRoute, success } from '../../../server/http/fragment-route';
+import { replyJson } from '../../../server/http/json';
+import { fragmentQuery } from './store-fixture';
+
+const REFERENCE = '123456789012345678';
+
+describe('reply JSON', () => {
+  it('writes long integers bare, digit for digit, at any depth', () => {
+    const text = replyJson({
+      response: 1,
+      pedido: BigInt(REFERENCE),
+      itens: [{ ref: new LosslessNumber(`9${REFERENCE}`), quantidade: 2 }],
+      total: '12.50',
+    });
+    expect(text).toBe(
+      `{"response":1,"pedido":${REFERENCE},"itens":[{"ref":9${REFERENCE},"quantidade":2}],"total":"12.50"}`,
+    );
+  });
+
+  it('refuses a plain number that has already lost digits, rather than sending it rounded', () => {
+    expect(() => replyJson({ pedido: Number(REFERENCE) })).toThrow();
+    expect(replyJson({ pedido: Number.MAX_SAFE_INTEGER })).toBe(`{"pedido":${Number.MAX_SAFE_INTEGER}}`);
+  });
+
+  it('escapes text as JSON, so it reads back unchanged', () => {
+    const texts = ['say "hi" \\ bye', '</script><script>alert(1)</script>', 'Café ☕ 𝄞 \u2028\u0000\n\t'];
+    for (const text of texts) {
+      const json = replyJson({ innerHtml: text, nested: { list: [text] } });
+      expect(JSON.parse(json)).toEqual({ innerHtml: text, nested: { list: [text] } });
+    }
+  });
+
+  it('frames fragment replies with the same writer', async () => {
+    const app = Fastify();
+    fragmentRoute(app, '/f.php', () => success(raw('<p>ok</p>'), 2, { pedido: BigInt(REFERENCE) }));
+    const res = await app.inject({ url: `/f.php?${fragmentQuery()}` });
+    expect(res.body).toBe(
+      `cb_1700000000000({"response":1,"index":2,"innerHtml":"<p>ok</p>","pedido":${REFERENCE}})`,
+    );
+    await app.close();
+  });
+});
+
+describe('form endpoints', () => {
+  /** A throwaway app with one form endpoint, and the error lines it logs. */
+  async function formApp(handler: FormHandler): Promise<{ app: FastifyInstance; logged: string[] }> {
+    const logged: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        logged.push(String(chunk));
+        done();
+      },
+    });
+    const app = Fastify({ logger: { level: 'error', stream } }) as unknown as FastifyInstance;
+    await app.register(fastifyFormbody);
+    formRoute(app, '/form.php', handler);
+    return { app, logged };
+  }
+
+  const post = (app: FastifyInstance, body: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/form.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body,
+    });
+
+  it('hands the handler the form fields and sends its object as JSON that is never cached', async () => {
+    const { app } = await formApp((r) => ({
+      response: 1,
+      email: r.field('email'),
+      senha: r.field('senha'),
+      missing: r.field('nada') ?? null,
+      pedido: BigInt(REFERENCE),
+    }));
+    const res = await post(app, 'email=ana%40exemplo.com.br&senha=a%26b%3Dc&senha=second');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-store',
+    });
+    expect(res.body).toBe(
+      `{"response":1,"email":"ana@exemplo.com.br","senha":"a&b=c","missing":null,"pedido":${REFERENCE}}`,
+    );
+    await app.close();
+  });
+
+  it('sends a bare number as it is, also from an async handler', async () => {
+    const { app } = await formApp(async (r) => Number(r.field('status')));
+    const res = await post(app, 'status=3');
+    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+      200,
+      'application/json; charset=utf-8',
+      '3',
+    ]);
+    await app.close();
+  });
+
+  const failing: Array<{ what: string; handler: FormHandler }> = [
+    {
+      what: 'throws',
+      handler: () => {
+        throw new Error('SQLITE_BUSY at /srv/loja/checkout.ts:42');
+      },
+    },
+    { what: 'rejects', handler: () => Promise.reject(new Error('SQLITE_BUSY at /srv/loja/checkout.ts:42')) },
+    { what: 'returns an unsafe number', handler: () => ({ pedido: 2 ** 60 }) },
+  ];
+  for (const c of failing) {
+    it(`answers {"response":0} with 200 when the handler ${c.what}, and logs why`, async () => {
+      const { app, logged } = await formApp(c.handler);
+      const res = await post(app, 'a=1');
+      expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+        200,
+        'application/json; charset=utf-8',
+        '{"response":0}',
+      ]);
+      expect(logged.join('')).toMatch(/SQLITE_BUSY|2\^53/);
+      await app.close();
+    });
+  }
+});
