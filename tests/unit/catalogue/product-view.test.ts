@@ -3,6 +3,7 @@ import { carrinhoAddProduto } from '../../../src/cart/cart';
 import { catalogue } from '../../../src/catalogue/catalogue-state';
 import {
   carregarButtonsDetalhe,
+  cleanPageProdutoView,
   getProdDetalhes,
   getProdView,
   getProdViewSuggestions,
@@ -10,7 +11,7 @@ import {
 import { gestureTracking as gesture } from '../../../src-core/gesture-state';
 import { nav } from '../../../src-core/nav-state';
 import { tap } from '../fixture';
-import { el, lastTo, mountCatalogue, sent, setPage, unmountCatalogue } from './support';
+import { el, lastTo, mountCatalogue, type SentRequest, sent, setPage, unmountCatalogue } from './support';
 
 vi.mock('../../../src/cart/cart', () => ({ carrinhoAddProduto: vi.fn() }));
 
@@ -132,4 +133,62 @@ test('on a 360 px screen the product picture and every suggestion picture are 36
   );
   expect(suggestions).toEqual(['360px', '360px', '360px']);
   expect(catalogue.produtoViewSuggestionsIndex).toBe(3);
+});
+
+test('a late variations reply for the product tapped before changes nothing in the alert now open for another', async () => {
+  el('get-prod-view').insertAdjacentHTML('beforeend', BUY.replace('42', '43'));
+  carregarButtonsDetalhe();
+  const [buyA, buyB] = el('get-prod-view').querySelectorAll('.bt-compra-produto');
+  tap(buyA);
+  const replyA = lastTo(VARIATIONS);
+  tap(buyB);
+  const replyB = lastTo(VARIATIONS);
+  await replyA.answer({ response: 1, innerHtml: '<p id="variacoes-a">A</p>' });
+  expect(el('get-produto-current-add').querySelector('#variacoes-a')).toBeNull();
+  tap(confirmButton());
+  expect(carrinhoAddProduto).not.toHaveBeenCalled();
+  await replyB.answer({ response: 1, innerHtml: '<p>B</p>' });
+  tap(confirmButton());
+  expect(vi.mocked(carrinhoAddProduto).mock.calls).toEqual([['43', 1, []]]);
+});
+
+test("the alert never shows the last product's variations while this one's load or after they fail", async () => {
+  tap(el('get-prod-view').querySelector('.bt-compra-produto')!);
+  await lastTo(VARIATIONS).answer({ response: 1, innerHtml: '<p id="antigo">velho</p>' });
+  tap(el('get-prod-view').querySelector('.bt-compra-produto')!);
+  expect(el('get-produto-current-add').querySelector('#antigo')).toBeNull();
+  await lastTo(VARIATIONS).drop();
+  expect(el('get-produto-current-add').querySelector('.json-retry')).not.toBeNull();
+});
+
+describe('a product that does not come leaves no spinner under it', () => {
+  const cases = [
+    { name: 'no usable reply', answer: (r: SentRequest) => r.drop(), retry: true },
+    {
+      name: 'response 0',
+      answer: (r: SentRequest) => r.answer({ response: 0, innerHtml: '<p>Produto não encontrado.</p>' }),
+      retry: false,
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      cleanPageProdutoView();
+      getProdView('7');
+      await c.answer(lastTo('/app/get_prod_view.php'));
+      expect(el('get-prod-view-suggestions').innerHTML).toBe('');
+      expect(el('get-prod-view').querySelector('.json-retry') !== null).toBe(c.retry);
+      expect(sent.filter((r) => r.path === '/app/get_prod_view_suggestions.php')).toEqual([]);
+    });
+  }
+
+  test('a tap on the notice asks for the product again, and then for its suggestions', async () => {
+    cleanPageProdutoView();
+    catalogue.produtoViewId = '7';
+    getProdView(catalogue.produtoViewId);
+    await lastTo('/app/get_prod_view.php').drop();
+    tap(el('get-prod-view').querySelector('.json-retry')!);
+    await lastTo('/app/get_prod_view.php').answer({ response: 1, innerHtml: '<p>Tênis</p>' });
+    expect(lastTo('/app/get_prod_view_suggestions.php').field('produtoId')).toBe('7');
+    expect(el('get-prod-view-suggestions').querySelector('.json-reload')).not.toBeNull();
+  });
 });

@@ -211,7 +211,7 @@ describe('no usable reply: the target never stays spinning or blank', () => {
     expect([noReply.mock.calls.length, gesture.isLoadingPTR, requests[0].aborted]).toEqual([1, false, true]);
     expect(shown()).toEqual(['antes']);
     await answerFramed(requests[0], { response: 1, innerHtml: '<p>tarde</p>' });
-    expect([calls, shown()]).toEqual([[], ['antes']]);
+    expect([calls, shown(), noReply.mock.calls.length]).toEqual([[], ['antes'], 1]);
   });
 
   test('a data request with no usable reply runs its no-reply step instead of the callback', async () => {
