@@ -39,3 +39,21 @@ export async function touchSwipeX(page: Page, y: number, x0: number, x1: number,
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** The demo store's faults for this browser only (the store honours the cookie in test runs). */
+export async function setFaults(
+  page: Page,
+  faults: { rate?: number; kinds?: string[]; paths?: string[]; latency?: number } | null,
+): Promise<void> {
+  const base = `https://www.localhost:${process.env.TEST_PORT || '8543'}/`;
+  if (!faults) {
+    await page.context().clearCookies({ name: 'demo-faults' });
+    return;
+  }
+  const value = new URLSearchParams();
+  if (faults.rate !== undefined) value.set('rate', String(faults.rate));
+  if (faults.kinds) value.set('kinds', faults.kinds.join(','));
+  if (faults.paths) value.set('paths', faults.paths.join(','));
+  if (faults.latency !== undefined) value.set('latency', String(faults.latency));
+  await page.context().addCookies([{ name: 'demo-faults', value: value.toString(), url: base }]);
+}
