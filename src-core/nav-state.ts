@@ -68,8 +68,9 @@ export function pushPage(target: ScreenId, leaving: ScreenId): void {
   state.pageLeaving = leaving;
 }
 
-export function popPage(): void {
-  state.pageLeaving = state.pageBreadCrumb.pop() ?? null;
+export function popPage(leaving: ScreenId): void {
+  state.pageBreadCrumb.pop();
+  state.pageLeaving = leaving;
 }
 
 /** The stack after a fade: the cover page and target, nothing else. */

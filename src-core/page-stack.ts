@@ -114,7 +114,7 @@ export function takeTopPageAway(): void {
   }
   rearmEndOfContent();
   pageTransitionStart(true, leaving, leaving);
-  popPage();
+  popPage(leaving);
 }
 
 /** The page a move may go to: a page other than the one on top, while no touch has moved. */

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, touchDrag, touchSwipeX, waitForPage } from './support';
+import { openApp, openSearchPage, touchDrag, touchSwipeX, waitForPage } from './support';
 
 /** Scrolls the content of the page in front towards its end with real finger pushes. */
 async function pushContentUp(page: Page, times: number): Promise<void> {
@@ -89,10 +89,7 @@ test('the gallery grows as it is scrolled and starts again on a pull-to-refresh'
 
 test('a search shows its results and pages further as the results are scrolled', async ({ page }) => {
   await openApp(page);
-  await page.locator('#footer-fixed #bt-footer-2').tap();
-  await waitForPage(page, 'page-produtos');
-  await page.locator('#page-produtos .bt-abrir-search').tap();
-  await waitForPage(page, 'page-busca-produto');
+  await openSearchPage(page);
   await expect(page.locator('#get-list-busca .content-lazy-loaded').first()).toBeAttached();
 
   const field = page.locator('#busca-produto-termo');
@@ -157,10 +154,7 @@ test('the details sheet shows the product, and a pull down closes it', async ({ 
 
 test('the purchase alert shows the variations of a product that has them', async ({ page }) => {
   await openApp(page);
-  await page.locator('#footer-fixed #bt-footer-2').tap();
-  await waitForPage(page, 'page-produtos');
-  await page.locator('#page-produtos .bt-abrir-search').tap();
-  await waitForPage(page, 'page-busca-produto');
+  await openSearchPage(page);
   await page.locator('#busca-produto-termo').fill('panela de ferro');
   await page.locator('#busca-produto-termo').press('Enter');
   await page.locator('#get-grid-prod-busca .bt-produto-open').first().tap();

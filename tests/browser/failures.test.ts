@@ -1,16 +1,13 @@
 /** What a customer sees when the store's replies fail, stall or come late: never a spinner that stays. */
 import { expect, test } from '@playwright/test';
-import { openApp, setFaults, touchDrag, waitForPage } from './support';
+import { openApp, openSearchPage, setFaults, touchDrag, waitForPage } from './support';
 
 const RETRY = 'Não foi possível carregar. Toque para tentar de novo.';
 const HOME = ['get-banner', 'get-cupons', 'get-swipe-prod-promocoes', 'get-swipe-tags-random'];
 
 test('"Pesquisar produto" opens the search page with the caret in its field', async ({ page }) => {
   await openApp(page);
-  await page.locator('#footer-fixed #bt-footer-2').tap();
-  await waitForPage(page, 'page-produtos');
-  await page.locator('#page-produtos .bt-abrir-search').tap();
-  await waitForPage(page, 'page-busca-produto');
+  await openSearchPage(page);
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => document.activeElement?.id)).toBe('busca-produto-termo');
 });
@@ -26,10 +23,7 @@ test('a banner whose reply comes late still opens its collection', async ({ page
 
 test('a product suggestion of the search page opens its product', async ({ page }) => {
   await openApp(page);
-  await page.locator('#footer-fixed #bt-footer-2').tap();
-  await waitForPage(page, 'page-produtos');
-  await page.locator('#page-produtos .bt-abrir-search').tap();
-  await waitForPage(page, 'page-busca-produto');
+  await openSearchPage(page);
   const suggestion = page.locator('#get-list-busca .bt-produto-open').first();
   const id = await suggestion.getAttribute('data-produto-id');
   await suggestion.tap();

@@ -57,3 +57,11 @@ export async function setFaults(
   if (faults.latency !== undefined) value.set('latency', String(faults.latency));
   await page.context().addCookies([{ name: 'demo-faults', value: value.toString(), url: base }]);
 }
+
+/** From the home page to the search page, as a customer goes: the products tab, then "Pesquisar produto". */
+export async function openSearchPage(page: Page): Promise<void> {
+  await page.locator('#footer-fixed #bt-footer-2').tap();
+  await waitForPage(page, 'page-produtos');
+  await page.locator('#page-produtos .bt-abrir-search').tap();
+  await waitForPage(page, 'page-busca-produto');
+}
