@@ -58,6 +58,12 @@ export function setText(el: Element, text: string): void {
   el.textContent = text;
 }
 
+/** Replaces the content of the element with this identifier with text, when there is one. */
+export function setTextOf(id: string, text: string): void {
+  const el = byId(id);
+  if (el) setText(el, text);
+}
+
 /** The loading placeholder: a strip with a turning "refresh" glyph. */
 export function loadingPlaceholder(): HTMLElement {
   const strip = document.createElement('div');

@@ -60,11 +60,16 @@ export function setBound(className: string, value: string): void {
   }
 }
 
-/** Shows an element hidden by `hideElement` (its style sheet's display comes back). */
-export function showElement(el: HTMLElement): void {
-  el.style.removeProperty('display');
+/**
+ * Shows an element hidden by `hideElement`: with no display given it takes its style
+ * sheet's again; one its style sheet hides until asked for needs the display named.
+ */
+export function showElement(el: HTMLElement | null, display = ''): void {
+  if (!el) return;
+  if (display) el.style.display = display;
+  else el.style.removeProperty('display');
 }
 
-export function hideElement(el: HTMLElement): void {
-  el.style.display = 'none';
+export function hideElement(el: HTMLElement | null): void {
+  if (el) el.style.display = 'none';
 }

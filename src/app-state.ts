@@ -3,9 +3,19 @@
  * so do the tests. Each subsystem that owns a record joins here with its reset.
  */
 import { resetFrameworkState } from '../src-core/framework-reset';
+import { resetAddress } from './account/address-state';
+import { resetSavedState } from './account/saved-state';
+import { resetUser } from './account/user-state';
+import { resetCart } from './cart/cart-state';
 import { resetCatalogue } from './catalogue/catalogue-state';
+import { resetPayment } from './checkout/payment-state';
 
 export function resetAppState(): void {
   resetFrameworkState();
   resetCatalogue();
+  resetUser();
+  resetAddress();
+  resetPayment();
+  resetCart();
+  resetSavedState();
 }

@@ -8,7 +8,7 @@ import { fieldValue } from '../src-core/form-fields';
 import { HOOK_NAMES, type HookName, type LifecycleHooks } from '../src-core/hooks';
 import { openPageFade } from '../src-core/page-stack';
 import { ptrComplete } from '../src-core/pull-to-refresh';
-import { user } from './account/account';
+import { user } from './account/user-state';
 import { catalogue } from './catalogue/catalogue-state';
 import { getGridProdBusca, getGridProdCategoria, getGridProdTag } from './catalogue/grids';
 import {

@@ -13,7 +13,9 @@ import {
   initFrameworkState,
   insertGestureStrips,
 } from '../src-core/startup';
-import { readSavedState, startLocalStorage, updateJsMasks } from './account/account';
+import { loadButtonsAccount, savedStateSteps } from './account/account';
+import { updateJsMasks } from './account/masks';
+import { readSavedState, setSavedStateSteps, startLocalStorage } from './account/saved-state';
 import { resetAppState } from './app-state';
 import { carrinhoListPreview, loadButtonsCarrinho } from './cart/cart-screen';
 import { measureScreenWidth } from './catalogue/catalogue-state';
@@ -39,6 +41,7 @@ export function startLoading(): void {
   resetAppState();
   configureFramework({ lojaURL: __lojaURL, debug: __debug });
   registerHooks(lifecycleHooks);
+  setSavedStateSteps(savedStateSteps);
   insertGestureStrips();
   readSavedState();
   initFrameworkState();
@@ -91,6 +94,7 @@ export function initApp(): void {
 export function loadButtonsBase(): void {
   loadButtonsInfoPopup();
   loadButtonsCatalogue();
+  loadButtonsAccount();
 }
 
 /** The hardware back button: a swipe left unfinished must not block the return. */

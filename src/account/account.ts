@@ -1,12 +1,22 @@
-/** The customer's account: saved state, login and input masks. They arrive with the account screens. */
+/** The customer's account as the start-up sees it: its buttons, and the steps the saved state runs. */
+import { updateDataPagamentoView } from '../checkout/payment-view';
+import { getDataCompletoEndereco, loadButtonsEndereco, updateDataEndereco } from './address';
+import { checkLoginUser, loadButtonsLogin, updateDataUser } from './login';
+import { loadButtonsPerfil } from './profile';
+import type { SavedStateSteps } from './saved-state';
+import { loadButtonsCadastro } from './signup';
 
-export const user = { user_login_status: false };
+/** Login, recovery, logout, sign-up, the profile and the address: wired once. */
+export function loadButtonsAccount(): void {
+  loadButtonsLogin();
+  loadButtonsCadastro();
+  loadButtonsPerfil();
+  loadButtonsEndereco();
+}
 
-/** Reads the saved record while the document loads. */
-export function readSavedState(): void {}
-
-/** Restores the saved state in the load handler (and starts the automatic login). */
-export function startLocalStorage(): void {}
-
-/** Applies the input masks to the form fields. */
-export function updateJsMasks(): void {}
+/** The restore logs in again and refreshes the summaries; every write refreshes them too. */
+export const savedStateSteps: SavedStateSteps = {
+  checkLoginUser,
+  summaries: [updateDataUser, updateDataPagamentoView, updateDataEndereco],
+  getDataCompletoEndereco,
+};

@@ -1,7 +1,7 @@
 /** The cart's lines. It arrives with the cart; until then an addition does nothing. */
+import type { CartOption } from './cart-state';
 
-/** One chosen option of a product: kind, label, extra price (text from a choice list, else 0), value. */
-export type CartOption = [kind: string, label: string, extraPrice: string | number, value: string];
+export type { CartOption } from './cart-state';
 
 /** Puts a product with its chosen options into the cart. */
 export function carrinhoAddProduto(

@@ -1,6 +1,66 @@
-/** The customer's orders. The order list arrives with the orders screen; until then nothing is asked. */
+/** The customer's orders: the list on the profile page and one order's details in their modal. */
+import { wireOnce } from '../../src-core/activation';
+import { byClass, byId, setTextOf } from '../../src-core/dom';
+import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
+import { touchHasMoved } from '../../src-core/gesture-state';
+import { openModal } from '../../src-core/modal';
+import { replyText } from '../account/reply-fields';
+import { user } from '../account/user-state';
 
-/** Asks for the order list; tells whether a request went out (none while the customer's data are incomplete). */
+const NO_ORDERS = 'Nenhum pedido encontrado';
+
+/**
+ * Asks for the order list with the customer's credentials; with incomplete personal data
+ * it shows that there is none. Tells whether a request went out.
+ */
 export function updatePedidosUserView(): boolean {
-  return false;
+  if (!user.data_completo_user) {
+    const empty = document.createElement('p');
+    empty.className = 'list-empty';
+    empty.textContent = NO_ORDERS;
+    byId('get-list-order')?.replaceChildren(empty);
+    return false;
+  }
+  getJson(
+    '/app/pedidos/get_list_orders.php',
+    [
+      ['userEmail', user.user_login_email],
+      ['userPassword', user.user_login_password],
+    ],
+    'get-list-order',
+    (reply: Reply) => {
+      if (isResponse(reply, 1)) carregarButtonsPedido();
+    },
+  );
+  return true;
+}
+
+/** Each listed order opens its details; a touch that scrolled the list opens nothing. */
+export function carregarButtonsPedido(): void {
+  for (const el of byClass('bt-open-pedido')) {
+    wireOnce(el, 'open-pedido', () => {
+      if (!touchHasMoved()) pedidoViewDetalhes(el.getAttribute('data-pedido-ref') ?? '');
+    });
+  }
+}
+
+/** Opens the details modal and asks for the order; the reference travels as text, digit for digit. */
+export function pedidoViewDetalhes(pedidoRef: string): void {
+  openModal('#modal-pedido-detalhe');
+  setTextOf('get-pedido-current-ref', '...');
+  setTextOf('get-pedido-current-data', '...');
+  getJson(
+    '/app/pedidos/get_pedido_detalhes.php',
+    [
+      ['userPassword', user.user_login_password],
+      ['userEmail', user.user_login_email],
+      ['pedidoRef', pedidoRef],
+    ],
+    'get-pedido-detalhes',
+    (reply: Reply) => {
+      if (!isResponse(reply, 1)) return;
+      setTextOf('get-pedido-current-ref', `Ref: ${replyText(reply.pedidoRef)}`);
+      setTextOf('get-pedido-current-data', `Solicitação: ${replyText(reply.pedidoData)}`);
+    },
+  );
 }

@@ -57,10 +57,12 @@ test('a binding gives a field its value and any other element its text, never ma
   ]);
 });
 
-test('hiding and showing an element leaves its display to the style sheets again', () => {
+test('a hidden element shows with its style sheet display, or with the display named', () => {
   const block = document.getElementById('bloco') as HTMLElement;
   hideElement(block);
   expect(block.style.display).toBe('none');
   showElement(block);
   expect(block.style.display).toBe('');
+  showElement(block, 'flex');
+  expect(block.style.display).toBe('flex');
 });

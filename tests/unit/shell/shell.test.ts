@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { user } from '../../../src/account/account';
+import { setLoginStatus } from '../../../src/account/user-state';
 import { footerMenuActive } from '../../../src/footer-menu';
 import { backButtonPress, initApp, loadHandler, resetShellForTests, startLoading } from '../../../src/shell';
 import { byId } from '../../../src-core/dom';
@@ -105,10 +105,9 @@ describe('the login page', () => {
     loadHandler();
     vi.runAllTimers();
     openPageLateral('#page-info-compra');
-    user.user_login_status = true;
+    setLoginStatus(true);
     openPageLateral('#page-login');
     expect(nav.pageBreadCrumb).toEqual(['#page0', '#page1']);
-    user.user_login_status = false;
   });
   test('while nobody is, it hides the fixed footer bar', () => {
     loadHandler();

@@ -1,0 +1,187 @@
+/**
+ * The protected credential store: the login password by e-mail, never in clear text in
+ * any storage. On a phone it is the platform's secure storage plugin when present; in the
+ * browser the password is encrypted with AES-GCM under a key that cannot be read out of
+ * WebCrypto, kept in IndexedDB. Where neither exists the password lives only for the run.
+ */
+
+export interface CredentialStore {
+  /** The password saved for this e-mail, or "" when there is none (or it cannot be read). */
+  get(email: string): Promise<string>;
+  set(email: string, password: string): Promise<void>;
+  remove(email: string): Promise<void>;
+}
+
+const DB_NAME = 'credenciais';
+const KEYS = 'chaves';
+const SECRETS = 'segredos';
+const KEY_ID = 'senha';
+const SECURE_STORAGE_SERVICE = 'loja-login';
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/** Requests to IndexedDB as promises. */
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  const request = indexedDB.open(DB_NAME, 1);
+  request.onupgradeneeded = () => {
+    request.result.createObjectStore(KEYS);
+    request.result.createObjectStore(SECRETS);
+  };
+  return done(request);
+}
+
+async function inStore<T>(
+  name: string,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  const db = await openDb();
+  try {
+    return await done(work(db.transaction(name, mode).objectStore(name)));
+  } finally {
+    db.close();
+  }
+}
+
+/** The one AES-GCM key of this app, made on first use; `extractable: false` keeps its bytes inside WebCrypto. */
+async function sealingKey(): Promise<CryptoKey> {
+  const kept = await inStore<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(KEY_ID));
+  if (kept) return kept;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  await inStore(KEYS, 'readwrite', (s) => s.put(key, KEY_ID));
+  return key;
+}
+
+const browserStore: CredentialStore = {
+  async get(email) {
+    try {
+      const sealed = await inStore<Sealed | undefined>(SECRETS, 'readonly', (s) => s.get(email));
+      if (!sealed) return '';
+      const key = await sealingKey();
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+      return new TextDecoder().decode(plain);
+    } catch {
+      return '';
+    }
+  },
+  async set(email, password) {
+    const key = await sealingKey();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      key,
+      new TextEncoder().encode(password),
+    );
+    const sealed: Sealed = { iv, data };
+    // One password at a time: the one of the customer logged in now.
+    await inStore(SECRETS, 'readwrite', (s) => s.clear());
+    await inStore(SECRETS, 'readwrite', (s) => s.put(sealed, email));
+  },
+  async remove(email) {
+    await inStore(SECRETS, 'readwrite', (s) => s.delete(email));
+  },
+};
+
+interface SecureStoragePlugin {
+  get(ok: (value: string) => void, fail: (error: unknown) => void, key: string): void;
+  set(ok: () => void, fail: (error: unknown) => void, key: string, value: string): void;
+  remove(ok: () => void, fail: (error: unknown) => void, key: string): void;
+}
+
+type SecureStorageConstructor = new (
+  ok: () => void,
+  fail: (error: unknown) => void,
+  service: string,
+) => SecureStoragePlugin;
+
+function secureStoragePlugin(): SecureStorageConstructor | undefined {
+  const w = window as Window & { cordova?: { plugins?: { SecureStorage?: SecureStorageConstructor } } };
+  return w.cordova?.plugins?.SecureStorage;
+}
+
+function phoneStore(SecureStorage: SecureStorageConstructor): CredentialStore {
+  const storage = new Promise<SecureStoragePlugin>((resolve, reject) => {
+    const made: SecureStoragePlugin = new SecureStorage(() => resolve(made), reject, SECURE_STORAGE_SERVICE);
+  });
+  const call = <T>(work: (s: SecureStoragePlugin, ok: (v: T) => void, fail: (e: unknown) => void) => void) =>
+    storage.then((s) => new Promise<T>((ok, fail) => work(s, ok, fail)));
+  return {
+    get: (email) => call<string>((s, ok, fail) => s.get(ok, fail, email)).catch(() => ''),
+    set: (email, password) => call<void>((s, ok, fail) => s.set(ok, fail, email, password)),
+    remove: (email) => call<void>((s, ok, fail) => s.remove(ok, fail, email)),
+  };
+}
+
+/** Holds the password for this run only. */
+export function memoryCredentialStore(): CredentialStore {
+  const kept = new Map<string, string>();
+  return {
+    get: async (email) => kept.get(email) ?? '',
+    set: async (email, password) => {
+      kept.clear();
+      kept.set(email, password);
+    },
+    remove: async (email) => {
+      kept.delete(email);
+    },
+  };
+}
+
+function webStore(): CredentialStore {
+  return typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle
+    ? browserStore
+    : memoryCredentialStore();
+}
+
+/**
+ * Inside the phone shell the plugins exist only from the device-ready event on, which the
+ * shell also fires for handlers attached later; every call waits for it, then picks the store.
+ */
+function shellStore(): CredentialStore {
+  const chosen = new Promise<CredentialStore>((resolve) => {
+    document.addEventListener(
+      'deviceready',
+      () => {
+        const SecureStorage = secureStoragePlugin();
+        resolve(SecureStorage ? phoneStore(SecureStorage) : webStore());
+      },
+      { once: true },
+    );
+  });
+  return {
+    get: (email) => chosen.then((s) => s.get(email)),
+    set: (email, password) => chosen.then((s) => s.set(email, password)),
+    remove: (email) => chosen.then((s) => s.remove(email)),
+  };
+}
+
+function platformStore(): CredentialStore {
+  const inShell = 'cordova' in window;
+  return inShell ? shellStore() : webStore();
+}
+
+let store: CredentialStore | null = null;
+
+/** The store of this platform, chosen at first use. */
+export function credentialStore(): CredentialStore {
+  store ??= platformStore();
+  return store;
+}
+
+/** Replaces the store (tests, or another platform); null chooses the platform's again. */
+export function setCredentialStore(next: CredentialStore | null): void {
+  store = next;
+}

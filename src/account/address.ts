@@ -1,0 +1,269 @@
+/**
+ * The delivery address: the address alert with its postal-code lookup, the confirmation
+ * that makes the alert's fields the address, the update sent for a logged-in customer,
+ * and the previews and bindings of the address.
+ */
+import { wireOnce } from '../../src-core/activation';
+import { closeAlert, openAlert } from '../../src-core/alert';
+import { byClass, byId, loadingPlaceholderHtml } from '../../src-core/dom';
+import {
+  fieldValue,
+  hideElement,
+  markRequired,
+  setBound,
+  setFieldValue,
+  showElement,
+} from '../../src-core/form-fields';
+import { postForm } from '../../src-core/form-reply';
+import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
+import { openModal } from '../../src-core/modal';
+import { nav } from '../../src-core/nav-state';
+import { showAlert } from '../../src-core/phone-bridge';
+import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
+import { settings } from '../../src-core/settings';
+import { cart } from '../cart/cart-state';
+import { buscaFrete } from '../cart/shipping';
+import { updatePedidosUserView } from '../orders/orders';
+import {
+  type AddressValues,
+  address,
+  isAddressComplete,
+  setAddress,
+  setAddressComplete,
+} from './address-state';
+import { replyText } from './reply-fields';
+import { updateLocalStorage } from './saved-state';
+import { user } from './user-state';
+
+const TEXTS = {
+  cepIncomplete: 'Insira o CEP completo do endereço.',
+  notDelivered: 'Não entregamos neste CEP, tente novamente outro número de CEP.',
+  unknownCep: 'Este CEP parece não existir. Confira os números e tente novamente.',
+  lookupFailed: 'Não foi possível consultar este CEP agora. Tente novamente.',
+  changeCep: 'Alterar CEP',
+  failedTitle: 'Um ou mais dados está errado',
+  failed: 'Corrija os dados do(s) campo(s): ',
+  updateErrorTitle: 'Ops! Dados incorretos',
+  updateError: 'Tente novamente',
+};
+
+/** The full masked postal code, "99999-999". */
+const CEP_LENGTH = 9;
+
+/** The alert's fields, by the address value each one edits. */
+const FIELD_OF: Record<keyof AddressValues, string> = {
+  endereco_cep: 'ip-endereco-cep',
+  endereco_estado: 'ip-endereco-estado',
+  endereco_cidade: 'ip-endereco-cidade',
+  endereco_bairro: 'ip-endereco-bairro',
+  endereco_rua: 'ip-endereco-rua',
+  endereco_numero: 'ip-endereco-numero',
+  endereco_complemento: 'ip-endereco-complemento',
+};
+
+/** The confirmation's checks in their order: the line it lists and the field it marks. */
+const CHECKS: Array<{ value: keyof AddressValues; min: number; line: string; mark: boolean }> = [
+  { value: 'endereco_cep', min: 8, line: '- CEP ', mark: false },
+  { value: 'endereco_rua', min: 2, line: '- Nome da rua', mark: true },
+  { value: 'endereco_bairro', min: 2, line: '- Bairro', mark: true },
+  { value: 'endereco_numero', min: 1, line: '- Número do endereço', mark: true },
+  { value: 'endereco_estado', min: 2, line: '- Estado', mark: false },
+  { value: 'endereco_cidade', min: 2, line: '- Cidade', mark: false },
+];
+
+const SECTIONS = {
+  search: 'ui-endereco-cep',
+  loading: 'ui-endereco-cep-loading',
+  complete: 'ui-endereco-completo',
+} as const;
+
+/** The previews' edit links and placeholders, the lookup, "Editar" beside the code, and the confirmations. */
+export function loadButtonsEndereco(): void {
+  for (const el of byClass('bt-user-edit-endereco')) wireOnce(el, 'user-edit-endereco', editaEnderecoEntrega);
+  for (const el of byClass('bt-endereco-cep')) wireOnce(el, 'endereco-cep', buscaCep);
+  for (const el of byClass('bt-edit-cep')) wireOnce(el, 'edit-cep', editCep);
+  for (const el of byClass('bt-edit-endereco')) wireOnce(el, 'edit-endereco', editarEndereco);
+  const form = byId('form-cep');
+  if (form) {
+    wireOnce(
+      form,
+      'busca-cep',
+      (event) => {
+        event.preventDefault();
+        buscaCep();
+      },
+      'submit',
+    );
+  }
+  const fields = byId('form-endereco');
+  if (fields) wireOnce(fields, 'no-submit', (event) => event.preventDefault(), 'submit');
+}
+
+/** The alert from the address held, on the section that fits it. */
+export function editaEnderecoEntrega(): void {
+  setFieldValue('ip-endereco-cep-busca', address.endereco_cep);
+  for (const [value, id] of Object.entries(FIELD_OF) as Array<[keyof AddressValues, string]>) {
+    setFieldValue(id, String(address[value]));
+  }
+  openAlert('Endereço', false, '#alert-endereco');
+  showSection(address.endereco_cep.trim().length < 8 ? 'search' : 'complete');
+}
+
+/** Looks up the typed postal code; the shared address changes only when a confirmation passes. */
+export function buscaCep(): void {
+  const cep = fieldValue('ip-endereco-cep-busca');
+  if (cep.trim().length < CEP_LENGTH) {
+    showAlert('Ops!', TEXTS.cepIncomplete, 'Ok');
+    return;
+  }
+  showSection('loading');
+  getJson(
+    '/app/get_cep.php',
+    [['cepDestino', cep]],
+    null,
+    (reply: Reply) => {
+      if (isResponse(reply, 1)) lookupFound(cep, reply);
+      else if (isResponse(reply, 2)) backToSearch(TEXTS.notDelivered, TEXTS.changeCep);
+      else if (isResponse(reply, 3)) backToSearch(TEXTS.unknownCep, TEXTS.changeCep);
+      // Any other answer must not leave the lookup's spinner in place of the search.
+      else backToSearch(TEXTS.lookupFailed, 'Ok');
+    },
+    true,
+    1,
+    { noReply: () => backToSearch(settings.texts.noReply.message, settings.texts.noReply.button) },
+  );
+}
+
+/** Back to the search: fields and state stay as they are. */
+export function editCep(): void {
+  showSection('search');
+}
+
+/** Checks the alert's fields; passed, they become the address, saved and sent. */
+export function editarEndereco(): void {
+  const values = Object.fromEntries(
+    (Object.entries(FIELD_OF) as Array<[keyof AddressValues, string]>).map(([value, id]) => [
+      value,
+      fieldValue(id),
+    ]),
+  ) as Record<keyof AddressValues, string>;
+  const failed = CHECKS.filter((check) => values[check.value].trim().length < check.min);
+  for (const check of failed) if (check.mark) markRequired(FIELD_OF[check.value]);
+  if (failed.length > 0) {
+    const lines = failed.map((check) => `${check.line}\r\n`).join('');
+    showAlert(TEXTS.failedTitle, `${TEXTS.failed}\r\n${lines}`, 'Ok');
+    return;
+  }
+  setAddress(values);
+  setAddressComplete(true);
+  openPopupLoading('Atualizando endereço', loadingPlaceholderHtml, settings.loadingPopup);
+  if (user.user_login_status) {
+    updateDbUserAddress();
+  } else {
+    updateLocalStorage();
+    updatePedidosUserView();
+    closePopupLoading();
+  }
+  const lines = cart.car_produtos.length;
+  if (lines > 0) buscaFrete();
+  if (lines === 1 && nav.modalCurrent !== '#modal-carrinho') openModal('#modal-carrinho');
+  else closeAlert();
+}
+
+export function updateDbUserAddress(): void {
+  postForm(
+    '/app/signup/user_update_address.php',
+    [
+      ['userTokenEmail', user.user_login_email],
+      ['userTokenPassword', user.user_login_password],
+      ['userEndCep', address.endereco_cep],
+      ['userEndEstado', address.endereco_estado],
+      ['userEndCidade', address.endereco_cidade],
+      ['userEndRua', address.endereco_rua],
+      ['userEndNumero', String(address.endereco_numero)],
+      ['userEndComplemento', address.endereco_complemento],
+      ['userEndBairro', address.endereco_bairro],
+    ],
+    {
+      succeeded: (reply) => {
+        if (isResponse(reply, 1)) {
+          closeAlert();
+          updateLocalStorage();
+          updatePedidosUserView();
+        } else if (!isResponse(reply, 2) && !isResponse(reply, 0)) {
+          showAlert(TEXTS.updateErrorTitle, TEXTS.updateError, 'Ok');
+        }
+        closePopupLoading();
+        if (cart.car_produtos.length > 0) buscaFrete();
+      },
+    },
+  );
+}
+
+/** The bindings, the previews and the full address, from the address held. */
+export function updateDataEndereco(): void {
+  setBound('get-endereco-cep', address.endereco_cep);
+  setBound('get-endereco-estado', address.endereco_estado);
+  for (const el of byClass('get-endereco-rua')) {
+    if (el.matches('input, select, textarea')) setFieldValue(el, address.endereco_rua);
+  }
+  setBound('get-endereco-bairro', address.endereco_bairro);
+  setBound('get-endereco-numero', String(address.endereco_numero));
+  setBound('get-endereco-complemento', address.endereco_complemento);
+  const held = address.endereco_cep !== '';
+  for (const suffix of ['', '-2']) {
+    for (const el of [
+      byId(`ui-carrinho-endereco-preview${suffix}`),
+      byId(`bt-carrinho-endereco-edit${suffix}`),
+    ]) {
+      (held ? showElement : hideElement)(el);
+    }
+    (held ? hideElement : showElement)(byId(`ui-carrinho-endereco-preview-empty${suffix}`));
+  }
+  const lines = fullAddressLines(address);
+  for (const el of byClass('get-endereco-full')) {
+    el.replaceChildren(
+      ...lines.flatMap((line, i) => (i === 0 ? [line] : [document.createElement('br'), line])),
+    );
+  }
+}
+
+/** The three lines of the full address, as text. */
+export function fullAddressLines(a: AddressValues): string[] {
+  const complement = a.endereco_complemento.trim() === '' ? '' : `, "${a.endereco_complemento}"`;
+  return [
+    `${a.endereco_rua} , ${a.endereco_numero}${complement}`,
+    `Bairro ${a.endereco_bairro}, ${a.endereco_cidade} / ${a.endereco_estado}`,
+    `CEP ${a.endereco_cep}`,
+  ];
+}
+
+/** The address test; a complete address with a cart also starts a quote. */
+export function getDataCompletoEndereco(): boolean {
+  const complete = isAddressComplete();
+  if (complete && cart.car_produtos.length > 0) buscaFrete();
+  return complete;
+}
+
+function lookupFound(cep: string, reply: Reply): void {
+  setFieldValue('ip-endereco-cep', cep);
+  setFieldValue('ip-endereco-estado', replyText(reply.uf));
+  setFieldValue('ip-endereco-cidade', replyText(reply.cidade));
+  setFieldValue('ip-endereco-rua', replyText(reply.rua));
+  setFieldValue('ip-endereco-bairro', replyText(reply.bairro));
+  setFieldValue('ip-endereco-numero', '');
+  setFieldValue('ip-endereco-complemento', '');
+  showSection('complete');
+}
+
+function backToSearch(message: string, button: string): void {
+  showAlert('Ops!', message, button);
+  showSection('search');
+}
+
+function showSection(shown: keyof typeof SECTIONS): void {
+  for (const [name, id] of Object.entries(SECTIONS)) {
+    if (name === shown) showElement(byId(id), 'block');
+    else hideElement(byId(id));
+  }
+}

@@ -1,0 +1,104 @@
+/** The profile alert: the personal data filled in, checked and sent. */
+import { wireOnce } from '../../src-core/activation';
+import { closeAlert, openAlert } from '../../src-core/alert';
+import { byClass, byId, loadingPlaceholderHtml } from '../../src-core/dom';
+import { fieldValue, markRequired, setFieldValue } from '../../src-core/form-fields';
+import { postForm } from '../../src-core/form-reply';
+import { isResponse } from '../../src-core/fragment-loader';
+import { showAlert } from '../../src-core/phone-bridge';
+import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
+import { settings } from '../../src-core/settings';
+import { updatePedidosUserView } from '../orders/orders';
+import { birthDatePasses, phonePasses } from './form-checks';
+import { sendLoginData } from './login';
+import { updateJsMasks } from './masks';
+import { updateLocalStorage } from './saved-state';
+import { setPersonalData, setUserComplete, user } from './user-state';
+import { validateNameNumber } from './validation';
+
+const CONFIRM_OPTION = '<li><a class="bt-edit-perfil">Confirmar dados pessoais</a></li>';
+
+const TEXTS = {
+  failed: 'Complete os campos importantes e tente novamente.',
+  error: 'Erro nos dados. Confira e tente novamente.',
+};
+
+/** "Editar" and "+ Cadastrar perfil" of the cart and of the profile page open the alert. */
+export function loadButtonsPerfil(): void {
+  for (const el of byClass('bt-user-edit-data')) wireOnce(el, 'user-edit-data', openProfileAlert);
+}
+
+export function openProfileAlert(): void {
+  openAlert('Dados', CONFIRM_OPTION, '#alert-perfil');
+  editaUserData();
+  const alert = byId('alert-perfil');
+  for (const el of alert ? byClass('bt-edit-perfil', alert) : []) wireOnce(el, 'edit-perfil', editarPerfil);
+}
+
+/** The alert's fields from the customer's data, masked again. */
+export function editaUserData(): void {
+  setFieldValue('ip-user-nome', user.user_nome);
+  setFieldValue('sl-user-sexo', String(user.user_sexo));
+  setFieldValue('ip-user-telefone-secundario', user.user_telefone_secundario);
+  setFieldValue('ip-user-telefone-principal', user.user_telefone_principal);
+  setFieldValue('ip-user-nascimento', user.user_nascimento);
+  updateJsMasks();
+}
+
+/** Checks name, birth date and main phone; passed, the new data are held and sent. */
+export function editarPerfil(): void {
+  const nome = fieldValue('ip-user-nome');
+  const nascimento = fieldValue('ip-user-nascimento');
+  const principal = fieldValue('ip-user-telefone-principal');
+  const failed = [
+    !validateNameNumber(nome) && 'ip-user-nome',
+    !birthDatePasses(nascimento) && 'ip-user-nascimento',
+    !phonePasses(principal) && 'ip-user-telefone-principal',
+  ].filter((id): id is string => id !== false);
+  for (const id of failed) markRequired(id);
+  if (failed.length > 0) {
+    setUserComplete(false);
+    showAlert('Ops!', TEXTS.failed, 'Ok');
+    return;
+  }
+  setPersonalData({
+    user_nome: nome,
+    user_sexo: fieldValue('sl-user-sexo'),
+    user_telefone_principal: principal,
+    user_telefone_secundario: fieldValue('ip-user-telefone-secundario'),
+    user_nascimento: nascimento,
+  });
+  setUserComplete(true);
+  openPopupLoading('Atualizando dados', loadingPlaceholderHtml, settings.loadingPopup);
+  updateDbUserProfile();
+}
+
+export function updateDbUserProfile(): void {
+  postForm(
+    '/app/signup/user_update_profile.php',
+    [
+      ['userTokenEmail', user.user_login_email],
+      ['userTokenPassword', user.user_login_password],
+      ['userSexo', String(user.user_sexo)],
+      ['userNome', user.user_nome],
+      ['userTelefonePrincipal', user.user_telefone_principal],
+      ['userTelefoneSecundario', user.user_telefone_secundario],
+      ['userNascimento', user.user_nascimento],
+    ],
+    {
+      succeeded: (reply) => {
+        if (isResponse(reply, 1)) {
+          closeAlert();
+          updateLocalStorage();
+          updatePedidosUserView();
+        } else if (isResponse(reply, 2) || isResponse(reply, 0)) {
+          // The store did not take it: a fresh login brings back what it holds.
+          sendLoginData(user.user_login_email, user.user_login_password);
+        } else {
+          showAlert('Ops!', TEXTS.error, 'Ok');
+        }
+        closePopupLoading();
+      },
+    },
+  );
+}

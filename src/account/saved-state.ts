@@ -1,0 +1,230 @@
+/**
+ * The saved app state: one record under "saveAppData" with the cart, the delivery address,
+ * the payment choices and the login e-mail. The password goes to the protected
+ * credential store, never into the record. Only this module reads or writes the record.
+ */
+import { credentialStore } from '../../src-core/credential-store';
+import { type CartLine, cart, restoreCartLines } from '../cart/cart-state';
+import { payment, setPaymentChoices } from '../checkout/payment-state';
+import { type AddressValues, address, setAddress, setAddressComplete } from './address-state';
+import { getDataCompletoUser, setLoginCredentials, user } from './user-state';
+
+export const SAVED_STATE_KEY = 'saveAppData';
+
+export interface SavedRecord {
+  dataCarrinho: { carrinhoCurrent: CartLine[] };
+  dataUser: Record<string, never>;
+  dataEndereco: {
+    cep: string;
+    estado: string;
+    cidade: string;
+    bairro: string;
+    rua: string;
+    numero: string | number;
+    complemento: string;
+  };
+  dataPagamento: { pagamentoFrete: number | string; pagamentoMetodo: number };
+  dataLogin: { dataLoginEmail: string; dataLoginPassword?: string };
+}
+
+/** The steps of other modules that the restore and every write run, handed over at start. */
+export interface SavedStateSteps {
+  /** The automatic login, or the logged-out view when no login is saved. */
+  checkLoginUser(): void;
+  /** The customer, payment and address summaries, in this order. */
+  summaries: Array<() => void>;
+  /** The address test, which also starts a quote for a complete address and a cart. */
+  getDataCompletoEndereco(): boolean;
+}
+
+let steps: SavedStateSteps = {
+  checkLoginUser: () => {},
+  summaries: [],
+  getDataCompletoEndereco: () => false,
+};
+
+/** What this module holds: the text read at start, and the login last put into the credential store. */
+const held: { storedText: string | null; credential: { email: string; password: string } } = {
+  storedText: null,
+  credential: { email: '', password: '' },
+};
+
+/** Credential store calls run one after another, in the order the writes asked for them. */
+let credentialQueue: Promise<unknown> = Promise.resolve();
+
+export function setSavedStateSteps(next: SavedStateSteps): void {
+  steps = next;
+}
+
+export function resetSavedState(): void {
+  held.storedText = null;
+  held.credential = { email: '', password: '' };
+}
+
+/** While the scripts load: the stored text, parsed later by the restore. */
+export function readSavedState(): void {
+  held.storedText = localStorage.getItem(SAVED_STATE_KEY);
+}
+
+/** The restore, once at start: the first-run record, or the state from the saved one. */
+export function startLocalStorage(): void {
+  const record = parseRecord(held.storedText);
+  if (!record) {
+    writeRecord(firstRunRecord());
+    finishRestore();
+    return;
+  }
+  restoreCartLines(record.dataCarrinho.carrinhoCurrent);
+  setPaymentChoices(
+    wholeNumber(record.dataPagamento.pagamentoMetodo, 1),
+    wholeNumber(record.dataPagamento.pagamentoFrete, 0),
+  );
+  setAddress(addressOf(record.dataEndereco));
+  const email = record.dataLogin.dataLoginEmail;
+  const legacy = record.dataLogin.dataLoginPassword;
+  if (legacy !== undefined) {
+    // A record of an older version kept the password: it moves into the credential store now.
+    setLoginCredentials(email, legacy);
+    writeRecord(recordFromState());
+    syncCredential();
+    finishRestore();
+    return;
+  }
+  if (email === '') {
+    setLoginCredentials('', '');
+    finishRestore();
+    return;
+  }
+  // The store answers later: the rest of the restore, the automatic login first, waits for it.
+  void credentialStore()
+    .get(email)
+    .catch(() => '')
+    .then((password) => {
+      setLoginCredentials(email, password);
+      held.credential = { email, password };
+      finishRestore();
+    });
+}
+
+/** Writes the whole record from the state of the moment, then refreshes the summaries. */
+export function updateLocalStorage(): void {
+  writeRecord(recordFromState());
+  syncCredential();
+  for (const refresh of steps.summaries) refresh();
+}
+
+function finishRestore(): void {
+  steps.checkLoginUser();
+  for (const refresh of steps.summaries) refresh();
+  getDataCompletoUser();
+  setAddressComplete(steps.getDataCompletoEndereco());
+}
+
+function firstRunRecord(): SavedRecord {
+  return {
+    dataCarrinho: { carrinhoCurrent: [] },
+    dataUser: {},
+    dataEndereco: { cep: '', estado: '', cidade: '', bairro: '', rua: '', numero: '', complemento: '' },
+    dataPagamento: { pagamentoFrete: 0, pagamentoMetodo: 1 },
+    dataLogin: { dataLoginEmail: '' },
+  };
+}
+
+function recordFromState(): SavedRecord {
+  return {
+    dataCarrinho: { carrinhoCurrent: cart.car_produtos },
+    dataUser: {},
+    dataEndereco: {
+      cep: address.endereco_cep,
+      estado: address.endereco_estado,
+      cidade: address.endereco_cidade,
+      bairro: address.endereco_bairro,
+      rua: address.endereco_rua,
+      numero: address.endereco_numero,
+      complemento: address.endereco_complemento,
+    },
+    dataPagamento: { pagamentoFrete: payment.pagamento_frete, pagamentoMetodo: payment.pagamento_metodo },
+    dataLogin: { dataLoginEmail: user.user_login_email },
+  };
+}
+
+function writeRecord(record: SavedRecord): void {
+  try {
+    localStorage.setItem(SAVED_STATE_KEY, JSON.stringify(record));
+  } catch (error) {
+    // A full or refused storage loses the save, not the run.
+    console.warn('saveAppData: not written', error);
+  }
+}
+
+/** The credential store holds the password of the e-mail logged in now, or none. */
+function syncCredential(): void {
+  const email = user.user_login_email;
+  const password = user.user_login_password;
+  const last = held.credential;
+  if (last.email === email && last.password === password) return;
+  held.credential = { email, password };
+  const store = credentialStore();
+  credentialQueue = credentialQueue
+    .then(() => {
+      if (password !== '' && email !== '') return store.set(email, password);
+      if (last.email !== '') return store.remove(last.email);
+      return undefined;
+    })
+    .catch((error) => console.warn('credential store: not updated', error));
+}
+
+/** The record, or null when the text is not a JSON object with the five sections. */
+export function parseRecord(text: string | null): SavedRecord | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(value)) return null;
+  const { dataCarrinho, dataUser, dataEndereco, dataPagamento, dataLogin } = value;
+  if (![dataCarrinho, dataUser, dataEndereco, dataPagamento, dataLogin].every(isObject)) return null;
+  const login = dataLogin as Record<string, unknown>;
+  const lines = (dataCarrinho as Record<string, unknown>).carrinhoCurrent;
+  return {
+    dataCarrinho: { carrinhoCurrent: Array.isArray(lines) ? lines.filter(isCartLine) : [] },
+    dataUser: {},
+    dataEndereco: dataEndereco as SavedRecord['dataEndereco'],
+    dataPagamento: dataPagamento as SavedRecord['dataPagamento'],
+    dataLogin: {
+      dataLoginEmail: typeof login.dataLoginEmail === 'string' ? login.dataLoginEmail : '',
+      ...(typeof login.dataLoginPassword === 'string' ? { dataLoginPassword: login.dataLoginPassword } : {}),
+    },
+  };
+}
+
+function addressOf(saved: SavedRecord['dataEndereco']): AddressValues {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const numero = saved.numero;
+  return {
+    endereco_cep: text(saved.cep),
+    endereco_estado: text(saved.estado),
+    endereco_cidade: text(saved.cidade),
+    endereco_bairro: text(saved.bairro),
+    endereco_rua: text(saved.rua),
+    endereco_numero: typeof numero === 'number' && Number.isFinite(numero) ? numero : text(numero),
+    endereco_complemento: text(saved.complemento),
+  };
+}
+
+/** A whole number written as a number or as its digits; the fallback for anything else. */
+function wholeNumber(value: unknown, fallback: number): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value.trim());
+  return fallback;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isCartLine(line: unknown): line is CartLine {
+  return Array.isArray(line) && line.length === 6 && typeof line[0] === 'string' && Array.isArray(line[4]);
+}
