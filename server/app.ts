@@ -4,12 +4,14 @@ import { resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Database } from './db/sqlite';
 import { openStoreDatabase, picturesDirOf } from './db/store-db';
 import { installFaults, type Random } from './faults';
 import { APP_ORIGINS, appUrl, HOSTS } from './hosts';
+import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
+import { orderRoutes } from './routes/orders';
 import type { DemoSettings } from './settings';
 import { type Certificate, loadCertificate } from './tls';
 
@@ -28,8 +30,12 @@ export interface StoreParts {
   db: Database;
   picturesDir: string;
   random?: Random;
+  /** The clock of the account endpoints; the real one when left out. */
+  now?: () => Date;
   /** Fastify's log level; no log when left out. */
   logLevel?: 'error' | 'warn' | 'info';
+  /** Where the log goes; standard output when left out. */
+  logStream?: { write(line: string): void };
 }
 
 /** Prepares the data folder (seeding it when needed) and listens on the configured port over HTTPS. */
@@ -62,7 +68,13 @@ export async function startDemoStore(settings: DemoSettings): Promise<DemoStore>
  * so it answers 404). Without a certificate it speaks plain HTTP, for `inject` tests.
  */
 export async function buildApp(parts: StoreParts, certificate?: Certificate): Promise<FastifyInstance> {
-  const logger = parts.logLevel ? { level: parts.logLevel } : false;
+  const logger = parts.logLevel
+    ? {
+        level: parts.logLevel,
+        serializers: { req: requestForLog },
+        ...(parts.logStream && { stream: parts.logStream }),
+      }
+    : false;
   const app = (certificate
     ? Fastify({ https: certificate, logger })
     : Fastify({ logger })) as unknown as FastifyInstance;
@@ -75,6 +87,8 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
         await api.register(fastifyFormbody);
         installFaults(api, parts.settings, random);
         catalogueRoutes(api, { db: parts.db, random });
+        accountRoutes(api, { db: parts.db, now: parts.now });
+        orderRoutes(api, { db: parts.db });
       },
       { prefix: '/app' },
     );
@@ -90,6 +104,14 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
     });
   });
   return app;
+}
+
+/**
+ * A request as the log shows it: method, host and path, never the query, which carries
+ * the customer's e-mail and password on the order endpoints.
+ */
+function requestForLog(request: FastifyRequest): Record<string, string> {
+  return { method: request.method, host: request.host, path: request.url.split('?')[0] };
 }
 
 /** Every route registered in this scope (and below it) answers only for that host. */

@@ -8,6 +8,7 @@ import '../src-core/styles/layout.css';
 import '../src-core/styles/components.css';
 import './styles/app.css';
 import './styles/catalogue-items.css';
+import './styles/order-items.css';
 import { loadHandler, startLoading } from './shell';
 
 startLoading();

@@ -1,12 +1,19 @@
 import type { Database } from './sqlite';
 
 /** Raised whenever the tables change, so an older data folder is seeded again at start. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /**
- * The catalogue's tables. Money is kept in whole centavos. Variation identifiers start
+ * The store's tables. Money is kept in whole centavos. Variation identifiers start
  * at 1001 (see the seed), so that one identifier names either a product or a variation
- * when the cart asks for price and stock. Customers and orders get their tables later.
+ * when the cart asks for price and stock.
+ *
+ * Customers: the e-mail is unique whatever its letter case; the password is kept only as
+ * an scrypt hash with the customer's own salt. A password reset keeps a hash of its
+ * token, never the token. Postal codes say which shipping kinds deliver there; a code
+ * missing from the table does not exist, one that no kind delivers to is not served.
+ * Orders: the reference is a number of 18 digits, past what a double holds exactly, so
+ * it is kept as text of exactly those digits and read back as text.
  */
 const SCHEMA = `
 CREATE TABLE categorias (
@@ -100,6 +107,74 @@ CREATE TABLE textos (
   chave TEXT PRIMARY KEY,
   valor TEXT NOT NULL
 );
+CREATE TABLE clientes (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  senha_salt BLOB NOT NULL,
+  senha_hash BLOB NOT NULL,
+  nome TEXT NOT NULL,
+  cpf TEXT NOT NULL CHECK (cpf GLOB '[0-9][0-9][0-9].[0-9][0-9][0-9].[0-9][0-9][0-9]-[0-9][0-9]'),
+  sexo INTEGER NOT NULL DEFAULT 0 CHECK (sexo IN (0, 1, 2)),
+  celular TEXT NOT NULL,
+  telefone TEXT NOT NULL DEFAULT '',
+  nascimento TEXT NOT NULL,
+  bloqueado INTEGER NOT NULL DEFAULT 0 CHECK (bloqueado IN (0, 1)),
+  cep TEXT NOT NULL DEFAULT '',
+  estado TEXT NOT NULL DEFAULT '',
+  cidade TEXT NOT NULL DEFAULT '',
+  bairro TEXT NOT NULL DEFAULT '',
+  rua TEXT NOT NULL DEFAULT '',
+  numero TEXT NOT NULL DEFAULT '',
+  complemento TEXT NOT NULL DEFAULT '',
+  criado_em TEXT NOT NULL
+);
+CREATE TABLE redefinicoes_senha (
+  id INTEGER PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+  token_hash TEXT NOT NULL UNIQUE,
+  criado_em TEXT NOT NULL,
+  expira_em TEXT NOT NULL
+);
+CREATE INDEX redefinicoes_senha_cliente ON redefinicoes_senha(cliente_id);
+CREATE TABLE ceps (
+  cep TEXT PRIMARY KEY CHECK (cep GLOB '[0-9][0-9][0-9][0-9][0-9]-[0-9][0-9][0-9]'),
+  uf TEXT NOT NULL,
+  cidade TEXT NOT NULL,
+  rua TEXT NOT NULL,
+  bairro TEXT NOT NULL,
+  entrega_pac INTEGER NOT NULL CHECK (entrega_pac IN (0, 1)),
+  entrega_sedex INTEGER NOT NULL CHECK (entrega_sedex IN (0, 1)),
+  entrega_gratis INTEGER NOT NULL CHECK (entrega_gratis IN (0, 1)),
+  entrega_local INTEGER NOT NULL CHECK (entrega_local IN (0, 1))
+);
+CREATE TABLE pedidos (
+  id INTEGER PRIMARY KEY,
+  referencia TEXT NOT NULL UNIQUE
+    CHECK (length(referencia) = 18 AND referencia GLOB '[1-9]*' AND referencia NOT GLOB '*[^0-9]*'),
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+  criado_em TEXT NOT NULL,
+  etapa INTEGER NOT NULL CHECK (etapa BETWEEN 1 AND 5),
+  pagamento TEXT NOT NULL CHECK (pagamento IN ('cartao', 'boleto')),
+  parcelas INTEGER NOT NULL DEFAULT 1 CHECK (parcelas BETWEEN 1 AND 12),
+  frete TEXT NOT NULL CHECK (frete IN ('pac', 'sedex', 'gratis', 'local')),
+  frete_prazo_dias INTEGER NOT NULL,
+  frete_centavos INTEGER NOT NULL,
+  subtotal_centavos INTEGER NOT NULL,
+  total_centavos INTEGER NOT NULL,
+  entrega TEXT NOT NULL
+);
+CREATE INDEX pedidos_cliente ON pedidos(cliente_id, criado_em);
+CREATE TABLE pedido_itens (
+  id INTEGER PRIMARY KEY,
+  pedido_id INTEGER NOT NULL REFERENCES pedidos(id),
+  produto_id INTEGER REFERENCES produtos(id),
+  nome TEXT NOT NULL,
+  quantidade INTEGER NOT NULL CHECK (quantidade >= 1),
+  preco_unitario_centavos INTEGER NOT NULL,
+  opcoes TEXT NOT NULL DEFAULT '',
+  ordem INTEGER NOT NULL
+);
+CREATE INDEX pedido_itens_pedido ON pedido_itens(pedido_id);
 `;
 
 /** Creates the tables in an empty database and stamps it with the schema version. */

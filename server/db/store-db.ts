@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { type PictureJob, writePictures } from '../pictures/render';
 import { createSchema, SCHEMA_VERSION, schemaVersionOf } from './schema';
 import { cataloguePictures, seedCatalogue } from './seed';
+import { seedAccounts } from './seed-accounts';
 import { type Database, openDatabase } from './sqlite';
 
 /** Where the pictures live inside the data folder; served under /produto-data/. */
@@ -26,8 +27,7 @@ export function openStoreDatabase(dataDir: string, reset: boolean): Database {
     db.close();
     for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
     db = openDatabase(file);
-    createSchema(db);
-    seedCatalogue(db);
+    seedStore(db);
   }
   ensurePictures(pictures, cataloguePictures());
   return db;
@@ -43,10 +43,16 @@ function ensurePictures(dir: string, jobs: PictureJob[]): void {
   writeFileSync(stampFile, stamp);
 }
 
-/** A seeded catalogue that lives only in memory, without pictures: for tests. */
-export function openMemoryCatalogue(): Database {
+/** A seeded store (catalogue, customers, postal codes, orders) that lives only in memory, without pictures: for tests. */
+export function openMemoryStore(): Database {
   const db = openDatabase(':memory:');
+  seedStore(db);
+  return db;
+}
+
+/** Creates the tables of an empty database and fills them with the demo store's data. */
+function seedStore(db: Database): void {
   createSchema(db);
   seedCatalogue(db);
-  return db;
+  db.transaction(() => seedAccounts(db))();
 }

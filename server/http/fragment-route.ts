@@ -14,7 +14,8 @@ export interface FragmentRequest {
   staticOrigin: string;
 }
 
-export type FragmentHandler = (request: FragmentRequest) => FragmentReply;
+/** Answers a fragment request, at once or later (a password check runs off the event loop). */
+export type FragmentHandler = (request: FragmentRequest) => FragmentReply | Promise<FragmentReply>;
 
 /**
  * Registers a fragment endpoint: checks the callback name (400 when it is not one the
@@ -22,7 +23,7 @@ export type FragmentHandler = (request: FragmentRequest) => FragmentReply;
  * throws answers `response` 0 with a short message, never a broken reply.
  */
 export function fragmentRoute(app: FastifyInstance, path: string, handler: FragmentHandler): void {
-  app.get(path, (request: FastifyRequest, reply: FastifyReply) => {
+  app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
     const callback = queryField(request.query, 'jsoncallback');
     if (callback === undefined || !CALLBACK_NAME.test(callback)) {
       return sendFrameText(reply, 'Parâmetro jsoncallback inválido.', 400);
@@ -35,7 +36,7 @@ export function fragmentRoute(app: FastifyInstance, path: string, handler: Fragm
       staticOrigin: staticOriginFor(request.headers.host ?? ''),
     };
     try {
-      return sendFramed(reply, callback, handler(fragmentRequest));
+      return sendFramed(reply, callback, await handler(fragmentRequest));
     } catch (error) {
       request.log.error(error);
       return sendFramed(reply, callback, failure('Não foi possível carregar este conteúdo agora.'));
@@ -58,6 +59,14 @@ export function success(
   fields: Record<string, unknown> = {},
 ): FragmentReply {
   return { response: 1, index: nextIndex, innerHtml: innerHtml.markup, ...fields };
+}
+
+/** A reply that carries only data (a postal-code lookup): its code and fields, no content. */
+export function dataOnly(
+  response: FragmentReply['response'],
+  fields: Record<string, unknown> = {},
+): FragmentReply {
+  return { response, index: 1, innerHtml: '', ...fields };
 }
 
 /** `response` 0 with a short message the app shows in place of the content. */

@@ -6,8 +6,8 @@ export const CALLBACK_NAME = /^cb_[0-9]{1,20}$/;
 
 /** What a fragment endpoint answers, before framing. */
 export interface FragmentReply {
-  /** 1 success, 0 error, 2 end of content. */
-  response: 0 | 1 | 2;
+  /** 1 success, 0 error, 2 end of content; an endpoint may name more (the postal-code lookup's 3, no such code). */
+  response: 0 | 1 | 2 | 3;
   /** The page to ask for next. */
   index: number;
   innerHtml: string;

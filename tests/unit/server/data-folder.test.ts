@@ -46,7 +46,7 @@ function fetchFrom(
 }
 
 describe('the data folder', () => {
-  it('is made and seeded at first start, served over HTTPS, and reseeded on reset without remaking the rest', async () => {
+  it('is made and seeded at first start, served over HTTPS, and reseeded on reset or when older, without remaking the rest', async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'demo-store-'));
     const settings = readSettings({
       PORT: '0',
@@ -83,5 +83,19 @@ describe('the data folder', () => {
     expect(reseeded.body.toString()).toContain('PRIMEIRACOMPRA');
     expect(readFileSync(join(dataDir, 'tls', 'cert.pem'), 'utf8')).toBe(certificate);
     expect(statSync(join(dataDir, 'produto-data', 'banner-1_b.jpg')).mtimeMs).toBe(pictureTime);
+
+    // A folder made before the customers' tables existed is seeded again, without asking.
+    const older = openDatabase(join(dataDir, 'store.db'));
+    older.exec('DROP TABLE ceps');
+    older.pragma('user_version = 1');
+    older.close();
+    const upgraded = await startDemoStore(settings);
+    const cep = await fetchFrom(
+      upgraded.port,
+      'www.localhost',
+      '/app/get_cep.php?jsoncallback=cb_1&index=1&cepDestino=12242-000',
+    );
+    await upgraded.close();
+    expect(cep.body.toString()).toMatch(/^cb_1\(\{"response":1,.*"cidade":"São José dos Campos"/);
   }, 60_000);
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../../server/app';
+import { buildApp, type StoreParts } from '../../../server/app';
 import type { Database } from '../../../server/db/sqlite';
-import { openMemoryCatalogue } from '../../../server/db/store-db';
+import { openMemoryStore } from '../../../server/db/store-db';
 import { DEFAULT_SETTINGS, type DemoSettings } from '../../../server/settings';
 
 export const WWW = 'www.localhost:8443';
@@ -11,14 +11,18 @@ export interface TestStore {
   db: Database;
 }
 
-/** The demo store over a fresh in-memory catalogue, answering `inject` without a socket. */
-export async function testStore(settings: Partial<DemoSettings> = {}): Promise<TestStore> {
-  const db = openMemoryCatalogue();
+/** The demo store over a fresh in-memory store, answering `inject` without a socket. */
+export async function testStore(
+  settings: Partial<DemoSettings> = {},
+  parts: Pick<StoreParts, 'now' | 'logLevel' | 'logStream'> = {},
+): Promise<TestStore> {
+  const db = openMemoryStore();
   const app = await buildApp({
     settings: { ...DEFAULT_SETTINGS, appOutDir: '/nonexistent', ...settings },
     db,
     picturesDir: '/nonexistent',
     random: () => 0.5,
+    ...parts,
   });
   return { app, db };
 }
@@ -52,6 +56,16 @@ export async function ask(
   fields: Array<[string, string]> = [],
   index = 1,
 ): Promise<Reply> {
+  return JSON.parse(await askText(store, path, fields, index)) as Reply;
+}
+
+/** The JSON text inside a fragment reply's frame, as sent (long numbers still whole). */
+export async function askText(
+  store: TestStore,
+  path: string,
+  fields: Array<[string, string]> = [],
+  index = 1,
+): Promise<string> {
   const res = await store.app.inject({
     url: `/app/${path}?${fragmentQuery(fields, index)}`,
     headers: { host: WWW },
@@ -59,7 +73,32 @@ export async function ask(
   const match = /^cb_1700000000000\(([\s\S]*)\)$/.exec(res.body);
   if (res.statusCode !== 200 || !match)
     throw new Error(`${path}: ${res.statusCode} ${res.body.slice(0, 200)}`);
-  return JSON.parse(match[1]) as Reply;
+  return match[1];
+}
+
+/** Posts a form to an /app/ endpoint as the app does (domain first) and gives the reply's text. */
+export async function postText(
+  store: TestStore,
+  path: string,
+  fields: Record<string, string>,
+): Promise<string> {
+  const res = await store.app.inject({
+    method: 'POST',
+    url: `/app/${path}`,
+    headers: { host: WWW, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ lojaUrl: 'localhost:8443', ...fields }).toString(),
+  });
+  if (res.statusCode !== 200) throw new Error(`${path}: ${res.statusCode} ${res.body.slice(0, 200)}`);
+  return res.body;
+}
+
+/** The same post, its reply parsed. */
+export async function post(
+  store: TestStore,
+  path: string,
+  fields: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  return JSON.parse(await postText(store, path, fields)) as Record<string, unknown>;
 }
 
 /** An element's start tag: its name and attributes (values as written, still escaped). */

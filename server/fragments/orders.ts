@@ -1,0 +1,105 @@
+import type { Etapa, Pedido, PedidoResumo } from '../db/orders';
+import type { ShippingKind } from '../db/postal-codes';
+import { html, type Markup } from './html';
+import { reais } from './money';
+
+/** The steps an order goes through, in order: what each says once reached and while awaited (the first is always reached). */
+const ETAPAS: Record<Etapa, { titulo: string; situacao: string; feito: string; aguardando?: string }> = {
+  1: {
+    titulo: 'Pedido realizado',
+    situacao: 'Aguardando pagamento',
+    feito: 'Recebemos o seu pedido.',
+  },
+  2: {
+    titulo: 'Pagamento aprovado',
+    situacao: 'Pagamento aprovado',
+    feito: 'O pagamento foi confirmado.',
+    aguardando: 'Aguardando a confirmação do pagamento.',
+  },
+  3: {
+    titulo: 'Em preparação',
+    situacao: 'Em preparação',
+    feito: 'Os produtos foram separados e embalados com cuidado.',
+    aguardando: 'Os produtos serão separados e embalados após o pagamento.',
+  },
+  4: {
+    titulo: 'Enviado',
+    situacao: 'Enviado',
+    feito: 'O pedido saiu para entrega.',
+    aguardando: 'O pedido será enviado assim que estiver pronto.',
+  },
+  5: {
+    titulo: 'Entregue',
+    situacao: 'Entregue',
+    feito: 'O pedido chegou ao endereço de entrega.',
+    aguardando: 'Acompanhe aqui a chegada do pedido.',
+  },
+};
+const STEPS: Etapa[] = [1, 2, 3, 4, 5];
+
+const FRETES: Record<ShippingKind, string> = {
+  pac: 'PAC',
+  sedex: 'SEDEX',
+  gratis: 'Frete grátis',
+  local: 'Entrega local',
+};
+
+/** An order's date and time as the customer reads it: "04/11/2023 às 15:32". */
+export function orderDateText(criadoEm: string): string {
+  return `${orderDay(criadoEm)} às ${criadoEm.slice(11, 16)}`;
+}
+
+function orderDay(criadoEm: string): string {
+  const [year, month, day] = criadoEm.slice(0, 10).split('-');
+  return `${day}/${month}/${year}`;
+}
+
+/** The order list: one row per order that opens its details, or one line saying there is none. */
+export function orderList(pedidos: PedidoResumo[]): Markup {
+  if (pedidos.length === 0) return html`<p class="list-empty content-lazy-load">Nenhum pedido encontrado</p>`;
+  const rows = pedidos.map(
+    (p) =>
+      html`<li class="content-lazy-load"><a class="box-pedido bt-open-pedido" data-pedido-ref="${p.referencia}"><span class="box-pedido-text"><strong class="box-pedido-ref">Ref: ${p.referencia}</strong><small class="box-pedido-info">${orderDay(p.criado_em)} · ${reais(p.total_centavos)}</small></span><span class="box-pedido-status box-pedido-status-${p.etapa}">${ETAPAS[p.etapa].situacao}</span></a></li>`,
+  );
+  return html`<ul class="box-list-pedido">${rows}</ul>`;
+}
+
+/** The details of one order: its steps, the products, the amounts, the payment and the delivery. */
+export function orderDetails(p: Pedido): Markup {
+  return html`${steps(p)}${products(p)}${amounts(p)}${box('Pagamento', [paymentText(p)])}${box('Entrega', [
+    `${FRETES[p.frete]} · até ${p.frete_prazo_dias} ${p.frete_prazo_dias === 1 ? 'dia útil' : 'dias úteis'}`,
+    p.entrega,
+  ])}`;
+}
+
+function steps(p: Pedido): Markup {
+  const items = STEPS.map((n) => {
+    const e = ETAPAS[n];
+    const reached = n <= p.etapa;
+    const cls = reached ? 'li-pedido-breadcrumb-complete' : 'li-pedido-breadcrumb-waiting';
+    return html`<li class="${cls}"><h4>${e.titulo}</h4><p>${reached ? e.feito : e.aguardando}</p></li>`;
+  });
+  return html`<div class="pedido-breadcrumb content-lazy-load"><h3>Situação: ${ETAPAS[p.etapa].situacao}</h3><ol>${items}</ol></div>`;
+}
+
+function products(p: Pedido): Markup {
+  const items = p.itens.map(
+    (i) =>
+      html`<li><strong>${i.nome}</strong>${i.opcoes !== '' && html`<small>${i.opcoes}</small>`}<span>${i.quantidade} × ${reais(i.preco_unitario_centavos)}</span><b>${reais(i.quantidade * i.preco_unitario_centavos)}</b></li>`,
+  );
+  return html`<div class="pedido-box pedido-box-carrinho content-lazy-load"><h3>Produtos</h3><ul>${items}</ul></div>`;
+}
+
+function amounts(p: Pedido): Markup {
+  const frete = p.frete_centavos === 0 ? 'Grátis' : reais(p.frete_centavos);
+  return html`<div class="pedido-box pedido-box-valores content-lazy-load"><h3>Valores</h3><ul><li><span>Produtos</span><b>${reais(p.subtotal_centavos)}</b></li><li><span>Frete (${FRETES[p.frete]})</span><b>${frete}</b></li><li class="pedido-box-total"><span>Total</span><b>${reais(p.total_centavos)}</b></li></ul></div>`;
+}
+
+function paymentText(p: Pedido): string {
+  if (p.pagamento === 'boleto') return 'Boleto bancário';
+  return p.parcelas === 1 ? 'Cartão de crédito, à vista' : `Cartão de crédito em ${p.parcelas}x`;
+}
+
+function box(titulo: string, lines: string[]): Markup {
+  return html`<div class="pedido-box content-lazy-load"><h3>${titulo}</h3><ul>${lines.map((l) => html`<li>${l}</li>`)}</ul></div>`;
+}

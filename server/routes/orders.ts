@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import { checkLogin } from '../accounts/login';
+import { orderOf, ordersOf } from '../db/orders';
+import type { Database } from '../db/sqlite';
+import { orderDateText, orderDetails, orderList } from '../fragments/orders';
+import { failure, fragmentRoute, success } from '../http/fragment-route';
+
+export interface OrderDeps {
+  db: Database;
+}
+
+const LOGIN_NEEDED = 'Não conseguimos confirmar o seu login. Entre de novo para ver os seus pedidos.';
+const NOT_FOUND = 'Pedido não encontrado.';
+/** An order reference: 18 digits, the first not a zero. */
+const REFERENCE = /^[1-9][0-9]{17}$/;
+
+/**
+ * The customer's order list and the details of one order. Both ask for the login in
+ * every request; an order is found only among the customer's own, so a reference of
+ * someone else's order answers as an unknown one.
+ */
+export function orderRoutes(api: FastifyInstance, { db }: OrderDeps): void {
+  fragmentRoute(api, '/pedidos/get_list_orders.php', async (r) => {
+    const check = await checkLogin(db, r.field('userEmail'), r.field('userPassword'));
+    if (check.outcome !== 'accepted') return failure(LOGIN_NEEDED);
+    return success(orderList(ordersOf(db, check.clienteId)), 2);
+  });
+
+  fragmentRoute(api, '/pedidos/get_pedido_detalhes.php', async (r) => {
+    const check = await checkLogin(db, r.field('userEmail'), r.field('userPassword'));
+    if (check.outcome !== 'accepted') return failure(LOGIN_NEEDED);
+    const referencia = (r.field('pedidoRef') ?? '').trim();
+    const pedido = REFERENCE.test(referencia) ? orderOf(db, check.clienteId, referencia) : undefined;
+    if (!pedido) return failure(NOT_FOUND);
+    return success(orderDetails(pedido), 2, {
+      pedidoRef: BigInt(pedido.referencia),
+      pedidoData: orderDateText(pedido.criado_em),
+    });
+  });
+}
