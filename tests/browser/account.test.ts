@@ -27,7 +27,24 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await page.locator('.bt-login-confirm').tap();
 }
 
+/** The e-mails the browser's credential store holds a sealed password for. */
+function sealedEmails(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const open = indexedDB.open('credenciais');
+      open.onsuccess = () => resolve(open.result);
+    });
+    if (!db.objectStoreNames.contains('segredos')) return [];
+    return new Promise((resolve) => {
+      const keys = db.transaction('segredos').objectStore('segredos').getAllKeys();
+      keys.onsuccess = () => resolve(keys.result);
+    });
+  });
+}
+
 async function openProfile(page: Page): Promise<void> {
+  // A tap while a move runs lands on the loading overlay, as a finger's would.
+  await expect(page.locator('#loading')).toBeHidden();
   await page.locator('#footer-fixed #bt-footer-4').tap();
   await waitForPage(page, 'page-profile');
 }
@@ -172,8 +189,10 @@ test('a reload logs the customer in again by itself; the saved record holds no p
   await openApp(page);
   await logIn(page, CUSTOMER.email, CUSTOMER.password);
   await expect(page.locator('#page1 .bt-logout')).toBeVisible();
-  await page.reload();
+  // The password is sealed and stored a moment after the login reply.
+  await expect.poll(() => sealedEmails(page)).toEqual([CUSTOMER.email]);
   const login = page.waitForRequest(/user_login\.php/);
+  await page.reload();
   await waitForPage(page, 'page1');
   await login;
   await expect(page.locator('#page1 .bt-logout')).toBeVisible();
