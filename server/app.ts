@@ -10,6 +10,7 @@ import { openStoreDatabase, picturesDirOf } from './db/store-db';
 import { installFaults, type Random } from './faults';
 import { APP_ORIGINS, appUrl, HOSTS } from './hosts';
 import { accountRoutes } from './routes/account';
+import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import { orderRoutes } from './routes/orders';
 import type { DemoSettings } from './settings';
@@ -89,6 +90,7 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
         catalogueRoutes(api, { db: parts.db, random });
         accountRoutes(api, { db: parts.db, now: parts.now });
         orderRoutes(api, { db: parts.db });
+        cartRoutes(api, { db: parts.db });
       },
       { prefix: '/app' },
     );

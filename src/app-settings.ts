@@ -10,6 +10,6 @@ export const appSettings = {
   quoteAfterLoginMs: 500,
   /** Between two status checks of a card payment. */
   paymentStatusCheckMs: 3000,
-  /** From a placed order to the emptied cart. */
-  emptyCartAfterOrderMs: 3000,
+  /** From the removal of the last line, or a placed order, to the emptied cart. */
+  emptyCartMs: 3000,
 } as const;

@@ -17,7 +17,9 @@ import { loadButtonsAccount, savedStateSteps } from './account/account';
 import { updateJsMasks } from './account/masks';
 import { readSavedState, setSavedStateSteps, startLocalStorage } from './account/saved-state';
 import { resetAppState } from './app-state';
-import { carrinhoListPreview, loadButtonsCarrinho } from './cart/cart-screen';
+import { cartListActions } from './cart/cart';
+import { carrinhoListPreview, setCartListActions } from './cart/cart-list';
+import { loadButtonsCarrinho } from './cart/cart-screen';
 import { measureScreenWidth } from './catalogue/catalogue-state';
 import { loadButtonsCatalogue } from './catalogue/grids';
 import {
@@ -42,6 +44,7 @@ export function startLoading(): void {
   configureFramework({ lojaURL: __lojaURL, debug: __debug });
   registerHooks(lifecycleHooks);
   setSavedStateSteps(savedStateSteps);
+  setCartListActions(cartListActions);
   insertGestureStrips();
   readSavedState();
   initFrameworkState();

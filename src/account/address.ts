@@ -24,6 +24,7 @@ import { settings } from '../../src-core/settings';
 import { cart } from '../cart/cart-state';
 import { buscaFrete } from '../cart/shipping';
 import { updatePedidosUserView } from '../orders/orders';
+import { fillFromPostalCode, showAddressSection } from './address-alert';
 import {
   type AddressValues,
   address,
@@ -31,7 +32,6 @@ import {
   setAddress,
   setAddressComplete,
 } from './address-state';
-import { replyText } from './reply-fields';
 import { updateLocalStorage } from './saved-state';
 import { user } from './user-state';
 
@@ -71,12 +71,6 @@ const CHECKS: Array<{ value: keyof AddressValues; min: number; line: string; mar
   { value: 'endereco_cidade', min: 2, line: '- Cidade', mark: false },
 ];
 
-const SECTIONS = {
-  search: 'ui-endereco-cep',
-  loading: 'ui-endereco-cep-loading',
-  complete: 'ui-endereco-completo',
-} as const;
-
 /** The previews' edit links and placeholders, the lookup, "Editar" beside the code, and the confirmations. */
 export function loadButtonsEndereco(): void {
   for (const el of byClass('bt-user-edit-endereco')) wireOnce(el, 'user-edit-endereco', editaEnderecoEntrega);
@@ -106,7 +100,7 @@ export function editaEnderecoEntrega(): void {
     setFieldValue(id, String(address[value]));
   }
   openAlert('Endereço', false, '#alert-endereco');
-  showSection(address.endereco_cep.trim().length < 8 ? 'search' : 'complete');
+  showAddressSection(address.endereco_cep.trim().length < 8 ? 'search' : 'complete');
 }
 
 /** Looks up the typed postal code; the shared address changes only when a confirmation passes. */
@@ -116,13 +110,13 @@ export function buscaCep(): void {
     showAlert('Ops!', TEXTS.cepIncomplete, 'Ok');
     return;
   }
-  showSection('loading');
+  showAddressSection('loading');
   getJson(
     '/app/get_cep.php',
     [['cepDestino', cep]],
     null,
     (reply: Reply) => {
-      if (isResponse(reply, 1)) lookupFound(cep, reply);
+      if (isResponse(reply, 1)) fillFromPostalCode(cep, reply);
       else if (isResponse(reply, 2)) backToSearch(TEXTS.notDelivered, TEXTS.changeCep);
       else if (isResponse(reply, 3)) backToSearch(TEXTS.unknownCep, TEXTS.changeCep);
       // Any other answer must not leave the lookup's spinner in place of the search.
@@ -136,7 +130,7 @@ export function buscaCep(): void {
 
 /** Back to the search: fields and state stay as they are. */
 export function editCep(): void {
-  showSection('search');
+  showAddressSection('search');
 }
 
 /** Checks the alert's fields; passed, they become the address, saved and sent. */
@@ -245,25 +239,7 @@ export function getDataCompletoEndereco(): boolean {
   return complete;
 }
 
-function lookupFound(cep: string, reply: Reply): void {
-  setFieldValue('ip-endereco-cep', cep);
-  setFieldValue('ip-endereco-estado', replyText(reply.uf));
-  setFieldValue('ip-endereco-cidade', replyText(reply.cidade));
-  setFieldValue('ip-endereco-rua', replyText(reply.rua));
-  setFieldValue('ip-endereco-bairro', replyText(reply.bairro));
-  setFieldValue('ip-endereco-numero', '');
-  setFieldValue('ip-endereco-complemento', '');
-  showSection('complete');
-}
-
 function backToSearch(message: string, button: string): void {
   showAlert('Ops!', message, button);
-  showSection('search');
-}
-
-function showSection(shown: keyof typeof SECTIONS): void {
-  for (const [name, id] of Object.entries(SECTIONS)) {
-    if (name === shown) showElement(byId(id), 'block');
-    else hideElement(byId(id));
-  }
+  showAddressSection('search');
 }

@@ -1,7 +1,10 @@
-/** The cart's lines, in the order they were added. Only the cart's operations write it. */
+/**
+ * The cart: its lines in the order they were added, the totals and the last shipping
+ * quote's tables. Only the cart and shipping operations write it.
+ */
 
 /** One chosen option of a product: kind, label, extra price (text from a choice list, else 0), value. */
-export type CartOption = [kind: string, label: string, extraPrice: string | number, value: string];
+export type CartOption = [tipo: string, label: string, preco: string | number, valor: string];
 
 /** One cart line, as it is also saved: variation id, quantity, name, unit price, options, picture key. */
 export type CartLine = [
@@ -13,12 +16,35 @@ export type CartLine = [
   produtoThumb: string,
 ];
 
+/** The four shipping kinds' places in the quote tables: PAC, SEDEX, free shipping, delivery. */
+export type QuoteTable = [unknown, unknown, unknown, unknown];
+
 export interface CartState {
   car_produtos: CartLine[];
+  /** The sum of the lines, rounded to cents. */
+  car_valorSubtotal: number;
+  /** The chosen shipping option's amount. */
+  car_valorFrete: number;
+  /** Subtotal plus shipping, not rounded. */
+  car_valorTotal: number;
+  car_valorFreteArr: [number, number, number, number];
+  car_prazoFreteArr: QuoteTable;
+  car_prazoFreteLabelArr: QuoteTable;
+  /** The line a removal waits to be confirmed for. */
+  carrinhoIndex: string;
 }
 
 export function initialCartState(): CartState {
-  return { car_produtos: [] };
+  return {
+    car_produtos: [],
+    car_valorSubtotal: 0,
+    car_valorFrete: 0,
+    car_valorTotal: 0,
+    car_valorFreteArr: [0, 0, 0, 0],
+    car_prazoFreteArr: [0, 0, 0, 0],
+    car_prazoFreteLabelArr: [0, 0, 0, 0],
+    carrinhoIndex: '',
+  };
 }
 
 const state: CartState = initialCartState();
@@ -32,4 +58,48 @@ export function resetCart(): void {
 /** The lines a saved record brings back. */
 export function restoreCartLines(lines: CartLine[]): void {
   state.car_produtos = lines;
+}
+
+export function appendLine(line: CartLine): void {
+  state.car_produtos.push(line);
+}
+
+export function setLineQuantity(index: number, quantity: number): void {
+  const line = state.car_produtos[index];
+  if (line) line[1] = quantity;
+}
+
+export function removeLine(index: number): void {
+  state.car_produtos.splice(index, 1);
+}
+
+/** No lines, no totals, no quote. */
+export function emptyCart(): void {
+  Object.assign(state, initialCartState());
+}
+
+export function setSubtotal(value: number): void {
+  state.car_valorSubtotal = value;
+}
+
+export function setFrete(value: number): void {
+  state.car_valorFrete = value;
+}
+
+export function setTotal(value: number): void {
+  state.car_valorTotal = value;
+}
+
+export function setQuoteTables(
+  amounts: CartState['car_valorFreteArr'],
+  times: QuoteTable,
+  labels: QuoteTable,
+): void {
+  state.car_valorFreteArr = amounts;
+  state.car_prazoFreteArr = times;
+  state.car_prazoFreteLabelArr = labels;
+}
+
+export function setPendingRemoval(index: string): void {
+  state.carrinhoIndex = index;
 }

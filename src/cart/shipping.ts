@@ -1,4 +1,193 @@
-/** The shipping quote. It arrives with the cart; until then a quote asks nothing. */
+/**
+ * The shipping quote: the options the store offers for the cart and the postal code,
+ * the choice among them (the earlier choice wins while it is offered), and its amount in
+ * the total.
+ */
+import { wireOnce } from '../../src-core/activation';
+import { byClass, byId } from '../../src-core/dom';
+import { fieldValue } from '../../src-core/form-fields';
+import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
+import { touchHasMoved } from '../../src-core/gesture-state';
+import { showAlert } from '../../src-core/phone-bridge';
+import { fillFromPostalCode, showAddressSection } from '../account/address-alert';
+import { address } from '../account/address-state';
+import { updateLocalStorage } from '../account/saved-state';
+import { parcelasDisponiveis } from '../checkout/installments';
+import { freteKind, payment, setFreteKind, setPurchaseAllowed } from '../checkout/payment-state';
+import { carrinhoListPreview, showRecomputing, updateCarrinho } from './cart-list';
+import { cart, type QuoteTable, setFrete, setQuoteTables } from './cart-state';
+import { carrinhoParaTexto } from './cart-text';
+import { numeroParaMoeda, readAmount } from './money';
 
-/** Quotes shipping for the cart and the delivery address. */
-export function buscaFrete(): void {}
+/** The four shipping kinds in their order, with the reply fields of each. */
+const KINDS = [
+  { kind: 2, amount: 'economicoValor', time: 'economicoPrazo', label: 'economicoPrazoLabel' },
+  { kind: 3, amount: 'sedexValor', time: 'sedexPrazo', label: 'sedexPrazoLabel' },
+  { kind: 4, amount: 'valorCru', time: 'prazoCru', label: 'prazoCruLabel' },
+  { kind: 5, amount: 'deliveryValor', time: 'deliveryPrazo', label: 'deliveryPrazoLabel' },
+] as const;
+
+const FREE_SHIPPING = 4;
+const CHOICE = 'get-opt-frete';
+/** The full masked postal code, "99999-999". */
+const CEP_LENGTH = 9;
+
+const TEXTS = {
+  notDelivered: 'Não entregamos neste CEP, tente novamente outro número de CEP.',
+  unknownCep: 'Este CEP parece não existir. Confira os números e tente novamente.',
+  changeCep: 'Alterar CEP',
+  noOption: 'Nenhuma opção de frete para este CEP.',
+  notDeliveredShort: 'Não entregamos neste CEP.',
+  unknownCepShort: 'CEP não encontrado.',
+  failed: 'Não foi possível calcular o frete. Toque para tentar de novo.',
+};
+
+/** Quotes the cart to the postal code in the address search field; a code that is not whole asks nothing. */
+export function buscaFrete(): void {
+  setPurchaseAllowed(false);
+  const cep = fieldValue('ip-endereco-cep-busca');
+  if (cep.trim().length !== CEP_LENGTH) {
+    carrinhoListPreview();
+    return;
+  }
+  showAddressSection('loading');
+  showRecomputing(CHOICE);
+  getJson(
+    '/app/get_frete.php',
+    [
+      ['carrinho', carrinhoParaTexto()],
+      ['cepDestino', cep],
+    ],
+    null,
+    (reply: Reply) => {
+      if (isResponse(reply, 1)) quoted(cep, reply);
+      else if (isResponse(reply, 2)) refused(TEXTS.notDelivered, TEXTS.notDeliveredShort);
+      else if (isResponse(reply, 3)) refused(TEXTS.unknownCep, TEXTS.unknownCepShort);
+      else notQuoted();
+      followInstallments();
+    },
+    true,
+    1,
+    { noReply: notQuoted },
+  );
+}
+
+/** Makes a kind the choice: its amount goes into the total, and the choice is saved. */
+export function escolheOpcaoFrete(kind: number | string): void {
+  const n = Math.trunc(Number(kind));
+  setFreteKind(n);
+  setFrete(readAmount(cart.car_valorFreteArr[n - 2]));
+  updateCarrinho();
+  updateLocalStorage();
+}
+
+/** The choice list's changes choose the kind, and the instalments follow the new total. */
+export function carregarButtonsFreteOpcao(): void {
+  for (const el of byClass('bt-frete-tipo')) {
+    wireOnce(
+      el,
+      'frete-tipo',
+      () => {
+        escolheOpcaoFrete((el as HTMLSelectElement).value);
+        followInstallments();
+      },
+      'change',
+    );
+  }
+}
+
+/** The text of a kind's entry: "Label: Até 5 - R$23,50", free shipping "Label: 7 - Grátis". */
+export function entryText(kind: number, label: unknown, time: unknown, amount: number): string {
+  if (kind === FREE_SHIPPING) return `${String(label)}: ${String(time)} - Grátis`;
+  return `${String(label)}: Até ${String(time)} - R$${numeroParaMoeda(amount)}`;
+}
+
+function quoted(cep: string, reply: Reply): void {
+  fillFromPostalCode(cep, reply);
+  const field = (name: string) => reply[name];
+  const amounts = KINDS.map((k) => readAmount(field(k.amount))) as [number, number, number, number];
+  const times = KINDS.map((k) => field(k.time) ?? null) as QuoteTable;
+  const labels = KINDS.map((k) => field(k.label) ?? null) as QuoteTable;
+  setQuoteTables(amounts, times, labels);
+  const offered = KINDS.filter((_, i) => times[i] !== null);
+  const earlier = freteKind();
+  const chosen = offered.find((k) => k.kind === earlier) ?? offered[0];
+  if (!chosen) {
+    // Nothing offered: no choice, and no amount the customer cannot see.
+    setFreteKind(0);
+    setFrete(0);
+    showChoiceMessage(TEXTS.noOption);
+  } else {
+    if (chosen.kind === earlier) escolheOpcaoFrete(chosen.kind);
+    setFrete(amounts[chosen.kind - 2]);
+    showChoiceList(
+      offered.map((k) => k.kind),
+      chosen.kind,
+    );
+    setFreteKind(String(chosen.kind));
+    carregarButtonsFreteOpcao();
+  }
+  setPurchaseAllowed(true);
+  updateLocalStorage();
+  carrinhoListPreview();
+}
+
+/** Not delivered, or no such code: back to the search, and no shipping amount in the total. */
+function refused(dialog: string, shown: string): void {
+  showAlert('Ops!', dialog, TEXTS.changeCep);
+  showAddressSection('search');
+  setFrete(0);
+  showChoiceMessage(shown);
+  carrinhoListPreview();
+}
+
+/**
+ * No quote this time: nothing is chosen from it and the purchase waits, but the customer
+ * sees why and can ask again; the address alert leaves its spinner.
+ */
+function notQuoted(): void {
+  showAddressSection(address.endereco_cep.trim().length >= 8 ? 'complete' : 'search');
+  setFrete(0);
+  showChoiceMessage(TEXTS.failed, buscaFrete);
+  updateCarrinho();
+  setPurchaseAllowed(false);
+}
+
+function followInstallments(): void {
+  if (payment.data_completo_pagamento && payment.pagamento_metodo === 1) parcelasDisponiveis();
+}
+
+function showChoiceList(kinds: number[], chosen: number): void {
+  const select = document.createElement('select');
+  select.className = 'ui-formulario-select bt-frete-tipo';
+  select.setAttribute('aria-label', 'Escolha o frete');
+  for (const kind of kinds) {
+    const i = kind - 2;
+    const text = entryText(
+      kind,
+      cart.car_prazoFreteLabelArr[i],
+      cart.car_prazoFreteArr[i],
+      cart.car_valorFreteArr[i],
+    );
+    select.append(new Option(text, String(kind), kind === chosen, kind === chosen));
+  }
+  const glyph = document.createElement('i');
+  glyph.className = 'material-icons';
+  glyph.textContent = 'unfold_more';
+  const wrap = document.createElement('div');
+  wrap.className = 'select-wrap';
+  wrap.append(glyph, select);
+  byId(CHOICE)?.replaceChildren(wrap);
+}
+
+function showChoiceMessage(text: string, retry?: () => void): void {
+  const message = document.createElement('p');
+  message.className = retry ? 'json-retry' : 'frete-aviso';
+  message.textContent = text;
+  if (retry) {
+    wireOnce(message, 'frete-retry', () => {
+      if (!touchHasMoved()) retry();
+    });
+  }
+  byId(CHOICE)?.replaceChildren(message);
+}

@@ -7,7 +7,7 @@ import {
 } from '../../../src/account/address';
 import { address } from '../../../src/account/address-state';
 import { nav } from '../../../src-core/nav-state';
-import { dialogs, lastTo, savedRecord, sentTo, startApp, stopApp, type } from './support';
+import { dialogs, lastTo, savedRecord, sentTo, startApp, stopApp, type } from '../app-support';
 
 afterEach(stopApp);
 

@@ -17,7 +17,7 @@ import {
   stopApp,
   tapOn,
   type,
-} from './support';
+} from '../app-support';
 
 afterEach(stopApp);
 

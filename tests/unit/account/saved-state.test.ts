@@ -4,7 +4,7 @@ import { updateLocalStorage } from '../../../src/account/saved-state';
 import { user } from '../../../src/account/user-state';
 import { cart } from '../../../src/cart/cart-state';
 import { payment } from '../../../src/checkout/payment-state';
-import { credentials, loggedOutView, requests, savedRecord, sentTo, startApp, stopApp } from './support';
+import { credentials, loggedOutView, requests, savedRecord, sentTo, startApp, stopApp } from '../app-support';
 
 afterEach(stopApp);
 

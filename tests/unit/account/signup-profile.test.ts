@@ -4,7 +4,7 @@ import { editarPerfil, openProfileAlert } from '../../../src/account/profile';
 import { validaUserData } from '../../../src/account/signup';
 import { user } from '../../../src/account/user-state';
 import { nav } from '../../../src-core/nav-state';
-import { dialogs, lastTo, sentTo, startApp, stopApp, type } from './support';
+import { dialogs, lastTo, sentTo, startApp, stopApp, type } from '../app-support';
 
 afterEach(stopApp);
 

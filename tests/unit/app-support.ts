@@ -1,15 +1,15 @@
 /** The whole document, started as the app starts, over the shared fake back end and a credential store in memory. */
 import { readFileSync } from 'node:fs';
 import { vi } from 'vitest';
-import { loadHandler, resetShellForTests, startLoading } from '../../../src/shell';
+import { loadHandler, resetShellForTests, startLoading } from '../../src/shell';
 import {
   type CredentialStore,
   memoryCredentialStore,
   setCredentialStore,
-} from '../../../src-core/credential-store';
-import { clearHooks } from '../../../src-core/hooks';
-import { setImageLoader } from '../../../src-core/reveal';
-import { installFakeBackend, lastTo, requests, settle, uninstallFakeBackend } from '../fake-backend';
+} from '../../src-core/credential-store';
+import { clearHooks } from '../../src-core/hooks';
+import { setImageLoader } from '../../src-core/reveal';
+import { installFakeBackend, lastTo, requests, settle, uninstallFakeBackend } from './fake-backend';
 
 const documentBody = readFileSync('index.html', 'utf8').replace(/^[\s\S]*<body[^>]*>|<\/body>[\s\S]*$/g, '');
 

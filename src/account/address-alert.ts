@@ -1,0 +1,33 @@
+/** The address alert's three sections and the fields a postal-code answer fills. */
+import { byId } from '../../src-core/dom';
+import { hideElement, setFieldValue, showElement } from '../../src-core/form-fields';
+import type { Reply } from '../../src-core/fragment-loader';
+import { replyText } from './reply-fields';
+
+const SECTIONS = {
+  search: 'ui-endereco-cep',
+  loading: 'ui-endereco-cep-loading',
+  complete: 'ui-endereco-completo',
+} as const;
+
+export type AddressSection = keyof typeof SECTIONS;
+
+/** Shows one section of the alert and hides the other two. */
+export function showAddressSection(shown: AddressSection): void {
+  for (const [name, id] of Object.entries(SECTIONS)) {
+    if (name === shown) showElement(byId(id), 'block');
+    else hideElement(byId(id));
+  }
+}
+
+/** The code looked up, and the state, city, street and district the store answered; number and complement start empty. */
+export function fillFromPostalCode(cep: string, reply: Reply): void {
+  setFieldValue('ip-endereco-cep', cep);
+  setFieldValue('ip-endereco-estado', replyText(reply.uf));
+  setFieldValue('ip-endereco-cidade', replyText(reply.cidade));
+  setFieldValue('ip-endereco-rua', replyText(reply.rua));
+  setFieldValue('ip-endereco-bairro', replyText(reply.bairro));
+  setFieldValue('ip-endereco-numero', '');
+  setFieldValue('ip-endereco-complemento', '');
+  showAddressSection('complete');
+}

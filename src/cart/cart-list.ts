@@ -1,0 +1,160 @@
+/**
+ * The cart list in the cart modal, the subtotal and total, and the cart shortcuts. The
+ * list's controls act through the actions the cart hands over at start.
+ */
+import { wireOnce } from '../../src-core/activation';
+import { frameworkConfig } from '../../src-core/config';
+import { byClass, byId, loadingPlaceholder, setText } from '../../src-core/dom';
+import { startRevealPass } from '../../src-core/reveal';
+import { payment, setInstallmentValue, setPurchaseAllowed } from '../checkout/payment-state';
+import { type CartLine, type CartOption, cart, setSubtotal, setTotal } from './cart-state';
+import { numeroParaMoeda, roundToCents } from './money';
+
+/** What a line's quantity selector and removal link do. */
+export interface CartListActions {
+  changeQuantity(index: number, quantity: string): void;
+  askRemoval(index: string): void;
+}
+
+let actions: CartListActions = { changeQuantity: () => {}, askRemoval: () => {} };
+
+/** The largest quantity a line's selector offers. */
+export const MAX_SELECTABLE = 49;
+
+/** The boleto's fee, shown with the total but neither added to it nor sent. */
+const BOLETO_FEE = 1;
+
+export function setCartListActions(next: CartListActions): void {
+  actions = next;
+}
+
+/** Draws the lines, recomputes the subtotal, wires the controls, then refreshes the totals. */
+export function carrinhoListPreview(): void {
+  const lines = cart.car_produtos;
+  if (lines.length > 0) {
+    let sum = 0;
+    const list = document.createElement('ul');
+    lines.forEach((line, i) => {
+      list.append(lineItem(line, i));
+      sum += line[3] * line[1];
+    });
+    setSubtotal(roundToCents(sum));
+    const area = byId('ui-carrinho-lista-produtos-preview');
+    if (area) {
+      area.replaceChildren(list);
+      // The pictures reveal in order with whatever else waits, as a fragment's would.
+      startRevealPass(area);
+    }
+    carregarButtonsCarrinhoQuantidade();
+    carregarButtonsCarrinhoExcluir();
+  }
+  updateCarrinho();
+}
+
+/** The total, the shortcuts and the purchase-allowed flag. */
+export function updateCarrinho(): void {
+  const totals = byClass('get-carrinho-total');
+  const subtotals = byClass('get-carrinho-subtotal');
+  for (const el of [...totals, ...subtotals]) setText(el, '...');
+  const total = Number(cart.car_valorSubtotal) + Number(cart.car_valorFrete);
+  setTotal(total);
+  setInstallmentValue(total);
+  const filled = cart.car_produtos.length > 0;
+  for (const shortcut of byClass('ui-footer-bt-carrinho')) {
+    if (filled) shortcut.style.display = 'block';
+    else shortcut.style.removeProperty('display');
+  }
+  byId('page-wrap-app')?.classList.toggle('carrinho-ativo', filled);
+  const boleto = payment.pagamento_metodo === 2 && payment.data_completo_pagamento;
+  const shown = boleto ? total + BOLETO_FEE : total;
+  for (const el of totals) setText(el, `R$ ${numeroParaMoeda(shown)}`);
+  for (const el of subtotals) setText(el, `R$ ${numeroParaMoeda(cart.car_valorSubtotal)}`);
+  setPurchaseAllowed(true);
+}
+
+/** Each line's selector changes its quantity. */
+export function carregarButtonsCarrinhoQuantidade(): void {
+  for (const el of byClass('ui-select-quantidade')) {
+    wireOnce(
+      el,
+      'carrinho-quantidade',
+      () =>
+        actions.changeQuantity(
+          Number(el.getAttribute('data-sl-carrinho-index')),
+          (el as HTMLSelectElement).value,
+        ),
+      'change',
+    );
+  }
+}
+
+/** Each line's "Excluir do carrinho" asks to confirm its removal. */
+export function carregarButtonsCarrinhoExcluir(): void {
+  for (const el of byClass('bt-carrinho-excluir-produto')) {
+    wireOnce(el, 'carrinho-excluir', () => actions.askRemoval(el.getAttribute('data-carrinho-index') ?? ''));
+  }
+}
+
+/** The turning glyph into each of these areas: the values they show are being recomputed. */
+export function showRecomputing(...ids: string[]): void {
+  for (const id of ids) byId(id)?.replaceChildren(loadingPlaceholder());
+}
+
+/** "( + R$ " and the extra price as stored; nothing for no extra price. */
+export function surchargeNote(preco: CartOption[2]): string {
+  return preco === 0 || preco === '0.00' ? '' : `( + R$ ${preco})`;
+}
+
+function lineItem(line: CartLine, index: number): HTMLElement {
+  const [, quantidade, produtoNome, precoUnitario, personalizacao, produtoThumb] = line;
+  const item = element('li', 'ui-carrinho-lista');
+  const wrap = element('div', 'ls-content-car-wrap');
+  const thumb = element('div', 'ls-content-car-thumbnail content-lazy-load');
+  const picture = element('img', 'image-lazy-load');
+  picture.setAttribute('src', `https://static.${frameworkConfig.lojaURL}/produto-data/${produtoThumb}_m.jpg`);
+  picture.setAttribute('alt', '');
+  thumb.append(picture);
+  const name = element('div', 'ls-content-car-name');
+  name.append(
+    element('h3', '', produtoNome),
+    element('b', '', `Preço unitário: R$ ${numeroParaMoeda(precoUnitario)}`),
+    document.createElement('br'),
+  );
+  for (const [, label, preco, valor] of personalizacao) {
+    name.append(element('b', '', label), `: ${valor} ${surchargeNote(preco)}`, document.createElement('br'));
+  }
+  wrap.append(thumb, name);
+  item.append(wrap, quantitySelector(quantidade, index), removal(index));
+  return item;
+}
+
+function quantitySelector(quantidade: number, index: number): HTMLElement {
+  const block = element('div', 'ls-content-car-quantidade select-wrap');
+  const select = element('select', 'ui-formulario-select ui-select-quantidade') as HTMLSelectElement;
+  select.setAttribute('data-sl-carrinho-index', String(index));
+  select.setAttribute('aria-label', 'Quantidade');
+  for (let n = 1; n <= MAX_SELECTABLE; n++) {
+    const option = new Option(`${n} Unidades`, String(n), false, n === quantidade);
+    select.append(option);
+  }
+  // A quantity the selector does not offer leaves no entry chosen.
+  if (quantidade > MAX_SELECTABLE || quantidade < 1) select.selectedIndex = -1;
+  block.append(element('i', 'material-icons', 'unfold_more'), select);
+  return block;
+}
+
+function removal(index: number): HTMLElement {
+  const block = element('div', 'ls-content-car-excluir');
+  const link = element('a', 'bt-carrinho-excluir-produto', 'Excluir do carrinho');
+  link.setAttribute('data-carrinho-index', String(index));
+  link.setAttribute('role', 'button');
+  block.append(link);
+  return block;
+}
+
+function element(tag: string, className: string, text?: string): HTMLElement {
+  const el = document.createElement(tag);
+  if (className) el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}

@@ -1,0 +1,231 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { updateLocalStorage } from '../../../src/account/saved-state';
+import { carrinhoAddProduto, cartListActions } from '../../../src/cart/cart';
+import { carrinhoListPreview, updateCarrinho } from '../../../src/cart/cart-list';
+import { type CartLine, cart, restoreCartLines } from '../../../src/cart/cart-state';
+import { payment, setPaymentComplete } from '../../../src/checkout/payment-state';
+import { nav } from '../../../src-core/nav-state';
+import { dialogs, lastTo, savedRecord, sentTo, startApp, stopApp, tapOn } from '../app-support';
+
+afterEach(stopApp);
+
+const ADD = '/app/pagamento/car_add_produto.php';
+const stockReply = (stock: number, preco = '10.00') => ({
+  response: 1,
+  produtoPreco: preco,
+  produtoQuantidade: stock,
+  produtoNome: 'Caneca <b>Azul</b>',
+  produtoThumb: 'caneca-azul',
+});
+const line = (id: string, qty: number, options: CartLine[4] = []): CartLine => [
+  id,
+  qty,
+  'Caneca',
+  10,
+  options,
+  'caneca',
+];
+const quantities = () => cart.car_produtos.map((l) => `${l[0]}x${l[1]}`);
+
+describe('additions and quantity changes stay within the stock', () => {
+  const cases: Array<{
+    name: string;
+    lines: CartLine[];
+    add: [string, number, CartLine[4], number?];
+    stock: number;
+    after: string[];
+  }> = [
+    { name: 'an empty cart takes the product', lines: [], add: ['1001', 1, []], stock: 5, after: ['1001x1'] },
+    {
+      name: 'a sold-out product is not taken, even by an empty cart',
+      lines: [],
+      add: ['1001', 1, []],
+      stock: 0,
+      after: [],
+    },
+    {
+      name: 'a product held without options adds one to its last line',
+      lines: [line('1001', 2), line('1001', 1)],
+      add: ['1001', 1, []],
+      stock: 5,
+      after: ['1001x2', '1001x2'],
+    },
+    {
+      name: 'a product with options makes a new line',
+      lines: [line('1001', 1)],
+      add: ['1001', 1, [['text', 'Nome', 0, 'Ana']]],
+      stock: 5,
+      after: ['1001x1', '1001x1'],
+    },
+    {
+      name: 'an addition past the stock changes nothing',
+      lines: [line('1001', 5)],
+      add: ['1001', 1, []],
+      stock: 5,
+      after: ['1001x5'],
+    },
+    {
+      name: 'a product new to a non-empty cart is taken within its stock',
+      lines: [line('2002', 1)],
+      add: ['1001', 1, []],
+      stock: 1,
+      after: ['2002x1', '1001x1'],
+    },
+    {
+      name: '3 units, stock 5, choosing 5',
+      lines: [line('1001', 3)],
+      add: ['1001', 5, [], 0],
+      stock: 5,
+      after: ['1001x5'],
+    },
+    {
+      name: 'another line holds 2, choosing 4 sets 3',
+      lines: [line('1001', 2), line('1001', 1)],
+      add: ['1001', 4, [], 1],
+      stock: 5,
+      after: ['1001x2', '1001x3'],
+    },
+    {
+      name: 'with no stock left a change keeps the line as it is',
+      lines: [line('1001', 5), line('1001', 1)],
+      add: ['1001', 3, [], 1],
+      stock: 5,
+      after: ['1001x5', '1001x1'],
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      await startApp();
+      restoreCartLines(c.lines.map((l) => [...l] as CartLine));
+      carrinhoAddProduto(...c.add);
+      expect(lastTo(ADD).field('produtoVariacaoId')).toBe(c.add[0]);
+      await lastTo(ADD).answer(stockReply(c.stock));
+      expect(quantities()).toEqual(c.after);
+    });
+  }
+});
+
+test('an added line keeps the name as text and the price with the surcharges; the cart opens and is saved', async () => {
+  await startApp();
+  carrinhoAddProduto('1001', 1, [
+    ['select', 'Cor', '5.50', 'Azul'],
+    ['text', 'Nome', 0, '<i>Ana</i>'],
+  ]);
+  expect(payment.pagamento_liberado).toBe(false);
+  await lastTo(ADD).answer(stockReply(5, '89.90'));
+  expect(cart.car_produtos).toEqual([
+    [
+      '1001',
+      1,
+      'Caneca <b>Azul</b>',
+      95.4,
+      [
+        ['select', 'Cor', '5.50', 'Azul'],
+        ['text', 'Nome', 0, '<i>Ana</i>'],
+      ],
+      'caneca-azul',
+    ],
+  ]);
+  expect(nav.modalCurrent).toBe('#modal-carrinho');
+  expect(savedRecord().dataCarrinho).toEqual({ carrinhoCurrent: cart.car_produtos });
+  const item = document.querySelector('#ui-carrinho-lista-produtos-preview .ui-carrinho-lista')!;
+  expect(item.querySelector('h3')?.textContent).toBe('Caneca <b>Azul</b>');
+  expect(item.querySelector('.ls-content-car-name')?.textContent).toBe(
+    'Caneca <b>Azul</b>Preço unitário: R$ 95,40Cor: Azul ( + R$ 5.50)Nome: <i>Ana</i> ',
+  );
+  expect(item.querySelector('img')?.getAttribute('src')).toMatch(
+    /^https:\/\/static\.localhost:\d+\/produto-data\/caneca-azul_m\.jpg$/,
+  );
+});
+
+test('a reply other than 1, or none, leaves the cart and what it showed as they were', async () => {
+  await startApp();
+  restoreCartLines([line('1001', 2)]);
+  carrinhoListPreview();
+  const shown = document.getElementById('ui-carrinho-lista-produtos-preview')!.innerHTML;
+  carrinhoAddProduto('1001', 1, []);
+  expect(document.querySelector('#ui-carrinho-lista-produtos-preview .json-reload')).not.toBeNull();
+  await lastTo(ADD).answer({ response: 0 });
+  expect([quantities(), document.getElementById('ui-carrinho-lista-produtos-preview')!.innerHTML]).toEqual([
+    ['1001x2'],
+    shown,
+  ]);
+  expect([payment.pagamento_liberado, document.querySelector('.get-carrinho-subtotal')?.textContent]).toEqual(
+    [true, 'R$ 20,00'],
+  );
+  carrinhoAddProduto('1001', 1, []);
+  await lastTo(ADD).drop();
+  expect([quantities(), dialogs]).toEqual([['1001x2'], ['Erro na rede, tente novamente']]);
+});
+
+test('the list: 49 quantities, a quantity above them selects none, and the subtotal counts it whole', async () => {
+  await startApp();
+  restoreCartLines([line('1001', 3), line('2002', 60)]);
+  carrinhoListPreview();
+  const [first, second] = document.querySelectorAll<HTMLSelectElement>('.ui-select-quantidade');
+  expect([first.options.length, first.options[0].text, first.value, second.selectedIndex]).toEqual([
+    49,
+    '1 Unidades',
+    '3',
+    -1,
+  ]);
+  expect(cart.car_valorSubtotal).toBe(630);
+  expect(document.querySelector('.get-carrinho-subtotal')?.textContent).toBe('R$ 630,00');
+});
+
+test('a surcharge note shows the extra price as stored, and none for 0 or "0.00"', async () => {
+  await startApp();
+  restoreCartLines([
+    line('1001', 1, [
+      ['a', 'Cor', '0.00', 'Azul'],
+      ['b', 'Nome', 0, 'Ana'],
+      ['c', 'Laço', '5.00', 'Sim'],
+    ]),
+  ]);
+  carrinhoListPreview();
+  expect(document.querySelector('.ls-content-car-name')?.textContent).toContain(
+    'Cor: Azul Nome: Ana Laço: Sim ( + R$ 5.00)',
+  );
+});
+
+test('the boleto fee shows in the total only once the payment data are complete', async () => {
+  await startApp(
+    JSON.stringify({
+      dataCarrinho: { carrinhoCurrent: [line('1001', 1)] },
+      dataUser: {},
+      dataEndereco: {},
+      dataPagamento: { pagamentoFrete: 0, pagamentoMetodo: 2 },
+      dataLogin: { dataLoginEmail: '' },
+    }),
+  );
+  updateCarrinho();
+  expect([document.querySelector('.get-carrinho-total')?.textContent, cart.car_valorTotal]).toEqual([
+    'R$ 10,00',
+    10,
+  ]);
+  setPaymentComplete(true);
+  updateCarrinho();
+  expect([document.querySelector('.get-carrinho-total')?.textContent, cart.car_valorTotal]).toEqual([
+    'R$ 11,00',
+    10,
+  ]);
+});
+
+test('removing the last line asks first, closes the cart at once and empties it 3000 ms later', async () => {
+  await startApp();
+  restoreCartLines([line('1001', 1)]);
+  updateLocalStorage();
+  carrinhoListPreview();
+  cartListActions.askRemoval('0');
+  expect(document.querySelector('#alert-default .alert-title')?.textContent).toBe(
+    'Excusar?'.replace('Excusar', 'Excluir'),
+  );
+  tapOn('#alert-default .bt-carrinho-excluir-produto-confirmar');
+  expect([cart.car_produtos, nav.alertCurrent]).toEqual([[], null]);
+  expect(document.getElementById('page-wrap-app')?.classList.contains('carrinho-ativo')).toBe(false);
+  vi.advanceTimersByTime(2999);
+  expect(savedRecord().dataCarrinho).toEqual({ carrinhoCurrent: [line('1001', 1)] });
+  vi.advanceTimersByTime(1);
+  expect(savedRecord().dataCarrinho).toEqual({ carrinhoCurrent: [] });
+  expect(sentTo('/app/get_frete.php')).toEqual([]);
+});
