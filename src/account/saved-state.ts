@@ -225,6 +225,30 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A saved line as the cart writes it; anything else is dropped, line by line. */
 function isCartLine(line: unknown): line is CartLine {
-  return Array.isArray(line) && line.length === 6 && typeof line[0] === 'string' && Array.isArray(line[4]);
+  if (!Array.isArray(line) || line.length !== 6) return false;
+  const [produtoId, quantidade, produtoNome, precoUnitario, personalizacao, produtoThumb] = line;
+  return (
+    typeof produtoId === 'string' &&
+    Number.isInteger(quantidade) &&
+    quantidade >= 1 &&
+    typeof produtoNome === 'string' &&
+    typeof precoUnitario === 'number' &&
+    Number.isFinite(precoUnitario) &&
+    Array.isArray(personalizacao) &&
+    personalizacao.every(isCartOption) &&
+    typeof produtoThumb === 'string'
+  );
+}
+
+function isCartOption(option: unknown): boolean {
+  return (
+    Array.isArray(option) &&
+    option.length === 4 &&
+    typeof option[0] === 'string' &&
+    typeof option[1] === 'string' &&
+    (typeof option[2] === 'string' || typeof option[2] === 'number') &&
+    typeof option[3] === 'string'
+  );
 }

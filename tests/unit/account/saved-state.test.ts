@@ -81,6 +81,18 @@ test('a saved record comes back whole; the shipping kind as digit text counts as
   expect(savedRecord().dataPagamento).toEqual({ pagamentoFrete: 3, pagamentoMetodo: 2 });
 });
 
+test('a saved cart keeps its sound lines and drops the malformed ones, one by one', async () => {
+  const bad = [
+    ['1002', 0, 'Sem unidades', 10, [], 'x'],
+    ['1003', 1, 'Preço em texto', '10', [], 'x'],
+    ['1004', 1, 'Opção torta', 10, [['a', 'b']], 'x'],
+    '1005,1,',
+    null,
+  ];
+  await startApp(record({ dataCarrinho: { carrinhoCurrent: [LINE, ...bad, LINE] } }));
+  expect(cart.car_produtos).toEqual([LINE, LINE]);
+});
+
 test('a saved login restores the e-mail, reads the password from the credential store and logs in again', async () => {
   await startApp(record({ dataLogin: { dataLoginEmail: 'ana@ex.com' } }), { 'ana@ex.com': 'segredo123' });
   expect([sentTo(LOGIN)[0]?.field('userEmail'), sentTo(LOGIN)[0]?.field('userPassword')]).toEqual([

@@ -229,3 +229,17 @@ test('removing the last line asks first, closes the cart at once and empties it 
   expect(savedRecord().dataCarrinho).toEqual({ carrinhoCurrent: [] });
   expect(sentTo('/app/get_frete.php')).toEqual([]);
 });
+
+test('a product added while the emptied cart waits for its reset stays in the cart', async () => {
+  await startApp();
+  restoreCartLines([line('1001', 1)]);
+  carrinhoListPreview();
+  cartListActions.askRemoval('0');
+  tapOn('#alert-default .bt-carrinho-excluir-produto-confirmar');
+  vi.advanceTimersByTime(1000);
+  carrinhoAddProduto('2002', 1, []);
+  await lastTo(ADD).answer(stockReply(5));
+  vi.advanceTimersByTime(2000);
+  expect(quantities()).toEqual(['2002x1']);
+  expect(savedRecord().dataCarrinho.carrinhoCurrent).toEqual(cart.car_produtos);
+});
