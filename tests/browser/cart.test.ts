@@ -45,9 +45,7 @@ test('a product with a surcharged option and one without go into the cart, each 
   await openApp(page);
   await openProduct(page, 'taças', 10);
   await buy(page, 10, (p) =>
-    p
-      .locator('#get-produto-current-add select.ui-select-produto-opcao')
-      .selectOption({ index: 1 }),
+    p.locator('#get-produto-current-add select.ui-select-produto-opcao').selectOption({ index: 1 }),
   );
   await expect(lines(page)).toHaveCount(1);
   await expect(lines(page).first()).toContainText('( + R$ 12.50)');
