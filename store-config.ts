@@ -38,7 +38,8 @@ export function contentSecurityPolicy(config: StoreConfig): string {
   const gateway = new URL(config.gatewayLibraryUrl).origin;
   return [
     "default-src 'self'",
-    `script-src 'self' ${gateway}`,
+    // The gateway's one library file, and nothing else of its host.
+    `script-src 'self' ${config.gatewayLibraryUrl}`,
     `connect-src ${www} ${gateway}`,
     `img-src 'self' data: https://static.${config.lojaURL} ${www}`,
     "style-src 'self' 'unsafe-inline'",

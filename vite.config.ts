@@ -4,11 +4,17 @@ import { contentSecurityPolicy, readStoreConfig } from './store-config.ts';
 
 const store = readStoreConfig();
 
-/** Puts the store's Content-Security-Policy into the document at build time. */
+/** Puts the store's Content-Security-Policy and the gateway's library into the document at build time. */
 function storePolicy(): Plugin {
   return {
     name: 'store-policy',
-    transformIndexHtml: (html) => html.replace('%STORE_CSP%', contentSecurityPolicy(store)),
+    transformIndexHtml: (html) => ({
+      html: html.replace('%STORE_CSP%', contentSecurityPolicy(store)),
+      // The gateway's library, deferred so it runs before the app's module without holding the first paint.
+      tags: [
+        { tag: 'script', attrs: { src: store.gatewayLibraryUrl, defer: true }, injectTo: 'head-prepend' },
+      ],
+    }),
   };
 }
 

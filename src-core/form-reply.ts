@@ -17,6 +17,8 @@ export interface FormReplyHandlers<R> {
   succeeded(reply: R): void;
   /** No usable reply; when left out, the blocking loading popup closes and the network error dialog shows. */
   noReply?: () => void;
+  /** A complete reply with status 200 whose body is of another kind; when left out, the no-reply step runs. */
+  unexpected?: (reply: unknown) => void;
 }
 
 /** Posts the fields; the handlers see a reply object, or nothing usable. */
@@ -53,6 +55,7 @@ function postExpecting<R>(
   postJson(path, fields, (reply: unknown, status: number, state: FormPostState) => {
     if (state !== 4) return;
     if (status === 200 && usable(reply)) handlers.succeeded(reply);
+    else if (status === 200 && handlers.unexpected) handlers.unexpected(reply);
     else (handlers.noReply ?? networkErrorNoReply)();
   });
 }

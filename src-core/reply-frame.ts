@@ -53,8 +53,12 @@ export function readFramedReply(body: string, name: string): Reply | undefined {
 
 /** Whether the reply's `response` is n, given as a number or as its digit text. */
 export function isResponse(reply: Reply | null | undefined, n: number): boolean {
-  const code = reply?.response;
-  return code === n || code === String(n);
+  return isCode(reply?.response, n);
+}
+
+/** Whether a reply field is the code n, given as a number or as its digit text. */
+export function isCode(value: unknown, n: number): boolean {
+  return value === n || value === String(n);
 }
 
 function isRecord(value: unknown): value is Reply {

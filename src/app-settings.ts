@@ -8,8 +8,6 @@ export const appSettings = {
   signupSuccessMs: 350,
   /** From the cart modal opening after a login to the shipping quote. */
   quoteAfterLoginMs: 500,
-  /** Between two status checks of a card payment. */
-  paymentStatusCheckMs: 3000,
   /** From the removal of the last line, or a placed order, to the emptied cart. */
   emptyCartMs: 3000,
 } as const;

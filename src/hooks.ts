@@ -30,7 +30,7 @@ import {
   getProdView,
   getProdViewSuggestions,
 } from './catalogue/product-view';
-import { gatewaySession, loadPagseguroScript } from './checkout/gateway-session';
+import { hasSenderHash, loadPagseguroScript } from './checkout/gateway-session';
 import { footerMenuActive } from './footer-menu';
 import { updatePedidosUserView } from './orders/orders';
 
@@ -61,7 +61,7 @@ function emptyDetailsHeader(): void {
 }
 
 function refreshHome(): void {
-  if (gatewaySession.hashPagseguro === '') loadPagseguroScript();
+  if (!hasSenderHash()) loadPagseguroScript();
   getBanners();
   getCupons();
   getSwipeProdOfertas();

@@ -2,8 +2,6 @@
  * The payment gateway's browser library behind a replaceable adapter: the five operations
  * the checkout calls, with results delivered to callbacks on the event thread. Card data
  * go only through here, never to the store back end.
- *
- * The checkout is not built yet: the default adapter is a stub that answers nothing.
  */
 
 export interface GatewayBrand {
@@ -23,18 +21,21 @@ export interface CardTokenRequest {
   expirationYear: string;
 }
 
-/** An error reply: `errors` maps the gateway's error codes to their texts. */
-export interface GatewayError {
-  error: true;
-  errors: Record<string, string>;
+/** A failure reply: `error` set, and `errors` keyed by the gateway's codes (either may be missing). */
+export interface GatewayFailure {
+  error?: unknown;
+  errors?: Record<string, unknown>;
+  [field: string]: unknown;
 }
 
 export interface GatewayCallbacks<T> {
   success(result: T): void;
-  error(reply: GatewayError): void;
+  error(reply: GatewayFailure): void;
 }
 
 export interface GatewayAdapter {
+  /** False when the library is not there (it did not load): only the boleto can be offered. */
+  available(): boolean;
   setSessionId(sessionId: string): void;
   onSenderHashReady(callback: (reply: { status: string; senderHash: string }) => void): void;
   getBrand(cardBin: string, callbacks: GatewayCallbacks<{ brand: GatewayBrand }>): void;
@@ -45,20 +46,57 @@ export interface GatewayAdapter {
   createCardToken(request: CardTokenRequest, callbacks: GatewayCallbacks<{ card: { token: string } }>): void;
 }
 
-/** Answers nothing until the checkout brings the adapter over the gateway's library. */
-export const stubGatewayAdapter: GatewayAdapter = {
-  setSessionId: () => {},
-  onSenderHashReady: () => {},
-  getBrand: () => {},
-  getInstallments: () => {},
-  createCardToken: () => {},
+/** What the gateway's library publishes under `window.PagSeguroDirectPayment`. */
+interface DirectPayment {
+  setSessionId(id: string): void;
+  onSenderHashReady(callback: (reply: { status: string; senderHash: string }) => void): void;
+  getBrand(options: object): void;
+  getInstallments(options: object): void;
+  createCardToken(options: object): void;
+}
+
+function library(): DirectPayment | undefined {
+  return (window as Window & { PagSeguroDirectPayment?: DirectPayment }).PagSeguroDirectPayment;
+}
+
+/** The library's callbacks, with the empty completion the checkout never needs. */
+function withCallbacks<T>(callbacks: GatewayCallbacks<T>): object {
+  return {
+    success: (result: T) => callbacks.success(result),
+    error: (reply: GatewayFailure) => callbacks.error(reply ?? {}),
+    complete: () => {},
+  };
+}
+
+/** The adapter over the library the document loaded; without it every call reports an error. */
+export const directPaymentAdapter: GatewayAdapter = {
+  available: () => library() !== undefined,
+  setSessionId: (id) => library()?.setSessionId(id),
+  onSenderHashReady: (callback) => {
+    const lib = library();
+    if (lib) lib.onSenderHashReady(callback);
+    else queueMicrotask(() => callback({ status: 'error', senderHash: '' }));
+  },
+  getBrand: (cardBin, callbacks) =>
+    call((lib) => lib.getBrand({ cardBin, ...withCallbacks(callbacks) }), callbacks),
+  getInstallments: (request, callbacks) =>
+    call((lib) => lib.getInstallments({ ...request, ...withCallbacks(callbacks) }), callbacks),
+  createCardToken: (request, callbacks) =>
+    call((lib) => lib.createCardToken({ ...request, ...withCallbacks(callbacks) }), callbacks),
 };
 
-let adapter: GatewayAdapter = stubGatewayAdapter;
+function call<T>(work: (lib: DirectPayment) => void, callbacks: GatewayCallbacks<T>): void {
+  const lib = library();
+  if (lib) work(lib);
+  // Reported later, as the library would: every result arrives on its own turn of the event loop.
+  else queueMicrotask(() => callbacks.error({ error: true }));
+}
 
-/** Replaces the gateway (tests, or another platform); null puts the default back. */
+let adapter: GatewayAdapter = directPaymentAdapter;
+
+/** Replaces the gateway (tests, or another platform); null puts the library's adapter back. */
 export function setGatewayAdapter(next: GatewayAdapter | null): void {
-  adapter = next ?? stubGatewayAdapter;
+  adapter = next ?? directPaymentAdapter;
 }
 
 export function gateway(): GatewayAdapter {

@@ -1,42 +1,206 @@
 /**
- * Placing an order. The framework cannot read the app's cart, customer or address, so the
- * app hands over everything an order needs in one typed record.
- *
- * The checkout is not built yet: `placeOrder` is a stub that sends nothing.
+ * Placing an order with the store: a boleto order in one post, a card order as a gateway
+ * token, the post, and status checks until the payment is decided. The framework cannot
+ * read the app's cart, customer or address, so the app hands over one typed record.
  */
+import { postForm, postFormForNumber } from '../form-reply';
+import { getJson, isCode, isResponse, type Reply } from '../fragment-loader';
+import { settings } from '../settings';
+import { type GatewayFailure, gateway } from './gateway';
 
-/** 1: credit card in instalments; 2: boleto. */
-export type PaymentMethod = 1 | 2;
+export interface OrderCustomer {
+  email: string;
+  nome: string;
+  cpf: string;
+  telefonePrincipal: string;
+  telefoneSecundario: string;
+  nascimento: string;
+}
 
+export interface OrderAddress {
+  cep: string;
+  rua: string;
+  numero: string;
+  complemento: string;
+  bairro: string;
+  cidade: string;
+  estado: string;
+}
+
+/** Card data, held in memory only and handed to the gateway alone. */
 export interface OrderCard {
   number: string;
   cvv: string;
   expirationMonth: string;
   expirationYear: string;
-  holderName: string;
   brand: string;
-  installmentQuantity: number;
-  installmentAmount: number;
 }
 
 export interface OrderRecord {
-  method: PaymentMethod;
-  /** The cart text, as the store back end reads it. */
+  /** The cart text. */
   carrinho: string;
-  /** The shipping option chosen. */
-  frete: number;
-  total: number;
-  customer: { email: string; password: string };
-  /** Card data, in memory only, for a card order. */
+  /** The shipping kind chosen. */
+  shiptype: string;
+  senderHash: string;
+  customer: OrderCustomer;
+  address: OrderAddress;
+  numParcelas: string;
+  valorParcelas: string;
+  /** Present for a card order. */
   card?: OrderCard;
 }
 
 /** How an order ends, for the app to show. */
 export interface OrderOutcome {
-  approved(reference: bigint | number | string): void;
-  refused(reasons: string[]): void;
-  noReply(): void;
+  /** The card payment is being checked. */
+  analysing(): void;
+  /** Placed: a card payment approved (no link), or a boleto registered (with its link). */
+  placed(reference: string, boletoLink: string | null): void;
+  /** The gateway or the store refused the order, with its failure reply. */
+  refused(reply: GatewayFailure): void;
+  /** The card payment came back refused or cancelled. */
+  denied(): void;
+  /** Still under analysis after every check the app makes: the order stands, its outcome comes later. */
+  stillAnalysing(reference: string): void;
+  /** No usable reply from the store. */
+  networkError(): void;
 }
 
-/** Stub until the checkout: nothing is sent and no outcome is reported. */
-export function placeOrder(_order: OrderRecord, _outcome: OrderOutcome): void {}
+const STATUS_APPROVED = 3;
+const STATUS_ANALYSING = 1;
+
+/** Places the order: by card when the record holds a card, by boleto otherwise. */
+export function placeOrder(order: OrderRecord, outcome: OrderOutcome): void {
+  if (order.card) placeCardOrder(order, order.card, outcome);
+  else placeBoletoOrder(order, outcome);
+}
+
+/** Tells the store a boleto order is confirmed; either way the order stands. */
+export function confirmBoletoOrder(
+  reference: string,
+  boletoLink: string,
+  status: number,
+  done: { confirmed(): void; notConfirmed(): void },
+): void {
+  getJson(
+    '/app/pedidos/carrinho_update_confirmacao.php',
+    [
+      ['pRef', reference],
+      ['bUrl', boletoLink],
+      ['pStatus', String(status)],
+    ],
+    null,
+    (reply: Reply) => (isResponse(reply, 1) ? done.confirmed() : done.notConfirmed()),
+    true,
+    1,
+    { noReply: done.notConfirmed },
+  );
+}
+
+/** The order's fields in the order the store reads them; a card order adds its token. */
+export function orderFields(order: OrderRecord, cardToken?: string): Array<[string, string]> {
+  const { customer: c, address: a } = order;
+  return [
+    ['id', '1'],
+    ['carrinho', order.carrinho],
+    ['email', c.email],
+    ['shiptype', order.shiptype],
+    ['nome', c.nome],
+    ['cpf', c.cpf],
+    ['meucupomkey', ''],
+    ['telefone_secundario', c.telefoneSecundario],
+    ['telefone_principal', c.telefonePrincipal],
+    ['cep', a.cep],
+    ['endereco', a.rua],
+    ['numero', a.numero],
+    ['complemento', a.complemento],
+    ['bairro', a.bairro],
+    ['cidade', a.cidade],
+    ['estado', a.estado],
+    ['pais', 'BRA'],
+    ['senderHash', order.senderHash],
+    ...(cardToken === undefined ? [] : ([['cardToken', cardToken]] as Array<[string, string]>)),
+    ['enderecoPagamento', a.rua],
+    ['numeroPagamento', a.numero],
+    ['complementoPagamento', a.complemento],
+    ['bairroPagamento', a.bairro],
+    ['cepPagamento', a.cep],
+    ['cidadePagamento', a.cidade],
+    ['estadoPagamento', a.estado],
+    ['cardNome', c.nome],
+    ['cardCPF', c.cpf],
+    ['cardNasc', c.nascimento],
+    ['cardFoneArea', c.telefoneSecundario],
+    ['cardFoneNum', c.telefonePrincipal],
+    ['numParcelas', order.numParcelas],
+    ['valorParcelas', order.valorParcelas],
+  ];
+}
+
+/** A reference exactly as the reply carries it: digits of a long number are never rounded. */
+export function referenceText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint'
+    ? String(value)
+    : '';
+}
+
+function placeBoletoOrder(order: OrderRecord, outcome: OrderOutcome): void {
+  postForm('/app/checkout/pagamentoBoleto.php', orderFields(order), {
+    succeeded: (reply) => {
+      if (isCode(reply.status, 1)) {
+        outcome.placed(referenceText(reply.reference), String(reply.paymentLink ?? ''));
+      } else {
+        outcome.refused(reply);
+      }
+    },
+    noReply: outcome.networkError,
+  });
+}
+
+function placeCardOrder(order: OrderRecord, card: OrderCard, outcome: OrderOutcome): void {
+  gateway().createCardToken(
+    {
+      cardNumber: card.number,
+      brand: card.brand,
+      cvv: card.cvv,
+      expirationMonth: card.expirationMonth,
+      expirationYear: card.expirationYear,
+    },
+    {
+      // A token error is a refusal, with or without its error mark.
+      error: (reply) => outcome.refused(reply),
+      success: ({ card: { token } }) => {
+        postForm('/app/checkout/pagamentoCartao.php', orderFields(order, token), {
+          succeeded: (reply) => {
+            if (reply.error) {
+              outcome.refused(reply);
+              return;
+            }
+            const reference = referenceText(reply.reference);
+            setTimeout(
+              () => checkStatus(String(reply.code ?? ''), reference, outcome, 1),
+              settings.paymentStatusCheckMs,
+            );
+          },
+          noReply: outcome.networkError,
+        });
+      },
+    },
+  );
+}
+
+/** One status check; under analysis it asks again, up to the checks the settings allow. */
+function checkStatus(code: string, reference: string, outcome: OrderOutcome, check: number): void {
+  outcome.analysing();
+  postFormForNumber('/app/checkout/getStatus.php', [['id', code]], {
+    succeeded: (status) => {
+      if (status === STATUS_APPROVED) outcome.placed(reference, null);
+      else if (status !== STATUS_ANALYSING) outcome.denied();
+      else if (check >= settings.paymentStatusChecksMax) outcome.stillAnalysing(reference);
+      else setTimeout(() => checkStatus(code, reference, outcome, check + 1), settings.paymentStatusCheckMs);
+    },
+    // Anything but a number is a refusal; a failed request is the network's.
+    unexpected: outcome.denied,
+    noReply: outcome.networkError,
+  });
+}

@@ -11,7 +11,7 @@ import { showAlert } from '../../src-core/phone-bridge';
 import { settings } from '../../src-core/settings';
 import { updateLocalStorage } from '../account/saved-state';
 import { appSettings } from '../app-settings';
-import { parcelasDisponiveis } from '../checkout/installments';
+import { parcelasDisponiveis } from '../checkout/payment-method';
 import { payment, resetPaymentForEmptyCart, setPurchaseAllowed } from '../checkout/payment-state';
 import { type CartListActions, carrinhoListPreview, showRecomputing, updateCarrinho } from './cart-list';
 import {
@@ -129,6 +129,14 @@ export function _function_btExcluirProdutoCarrinho(): void {
     if (payment.data_completo_pagamento && payment.pagamento_metodo === 1) parcelasDisponiveis();
   }
   closeAlert();
+}
+
+/** The first lines, an order's, leave the cart; the lines after them stay, saved and drawn. */
+export function removeOrderedLines(count: number): void {
+  for (let i = 0; i < count; i++) removeLine(0);
+  setFrete(0);
+  updateLocalStorage();
+  buscaFrete();
 }
 
 /** No lines, totals or quote; the payment data to confirm again; saved and drawn. */

@@ -12,7 +12,7 @@ import { showAlert } from '../../src-core/phone-bridge';
 import { fillFromPostalCode, showAddressSection } from '../account/address-alert';
 import { address } from '../account/address-state';
 import { updateLocalStorage } from '../account/saved-state';
-import { parcelasDisponiveis } from '../checkout/installments';
+import { parcelasDisponiveis } from '../checkout/payment-method';
 import { freteKind, payment, setFreteKind, setPurchaseAllowed } from '../checkout/payment-state';
 import { carrinhoListPreview, showRecomputing, updateCarrinho } from './cart-list';
 import { cart, type QuoteTable, setFrete, setQuoteTables } from './cart-state';

@@ -1,6 +1,46 @@
-/** The payment gateway's session. It arrives with the checkout; until then nothing starts. */
+/** The payment gateway's session, which delivers the sender hash every payment carries. */
 
-export const gatewaySession = { hashPagseguro: '' };
+import { gateway } from '../../src-core/checkout/gateway';
+import { byId } from '../../src-core/dom';
+import { hideElement, setFieldValue, showElement } from '../../src-core/form-fields';
+import { getJson, type Reply } from '../../src-core/fragment-loader';
+import { showAlert } from '../../src-core/phone-bridge';
+import { payment, setSenderHash } from './payment-state';
 
-/** Starts the gateway session, which delivers the sender hash. */
-export function loadPagseguroScript(): void {}
+/** Starts the gateway session; without the gateway's library the card form says so and boleto stays. */
+export function loadPagseguroScript(): void {
+  if (!gateway().available()) {
+    hideElement(byId('ui-carrinho-credit-card-loading'));
+    showElement(byId('ui-carrinho-credit-card-unavailable'), 'block');
+    // A boleto needs no card token: the purchase can go on with it.
+    showPurchaseButton();
+    return;
+  }
+  getJson('/app/checkout/getSession.php', [], null, (reply: Reply) => {
+    const session = Array.isArray(reply.foo) ? reply.foo[0] : undefined;
+    if (typeof session !== 'string' || session === '') return;
+    gateway().setSessionId(session);
+    gateway().onSenderHashReady((answer) => {
+      if (answer.status === 'error') {
+        showAlert('Ops!', 'Erro dos dados enviado. Corrija e tente novamente.', 'Ok');
+        return;
+      }
+      setSenderHash(answer.senderHash);
+      showPurchaseButton();
+    });
+    hideElement(byId('ui-carrinho-credit-card-loading'));
+    showElement(byId('ui-carrinho-credit-card'), 'block');
+    setFieldValue('sl-cartao-mes', '');
+    setFieldValue('sl-cartao-ano', '');
+  });
+}
+
+/** Whether a session has delivered its hash (the home page's pull asks again while it has not). */
+export function hasSenderHash(): boolean {
+  return payment.hashPagseguro !== '';
+}
+
+function showPurchaseButton(): void {
+  byId('bt-compra-loading')?.remove();
+  showElement(byId('bt-compra-enabled'), 'block');
+}

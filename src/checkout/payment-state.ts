@@ -17,7 +17,36 @@ export interface PaymentState {
   pagamento_boleto_url: string | null;
   /** The purchase may go ahead: nothing is being recomputed and no order runs. */
   pagamento_liberado: boolean;
+  /** The gateway's sender hash; empty until it is delivered. */
+  hashPagseguro: string;
+  /** The card as confirmed, in memory only: never saved, never sent to the store. */
+  pagamento_cartao_numero: string;
+  pagamento_cartao_codigo: string;
+  pagamento_cartao_vencimento_mes: string;
+  pagamento_cartao_vencimento_ano: string;
+  /** The card brand the gateway named; empty while none is known. */
+  data_cartao_brand: string;
+  /** The last order placed, as text, digit for digit. */
+  pedidoRefCurrent: string;
+  /** The cart text and the number of lines of the order being placed. */
+  pedidoCarrinhoTexto: string;
+  pedidoLinhas: number;
 }
+
+export type HeldCard = Pick<
+  PaymentState,
+  | 'pagamento_cartao_numero'
+  | 'pagamento_cartao_codigo'
+  | 'pagamento_cartao_vencimento_mes'
+  | 'pagamento_cartao_vencimento_ano'
+>;
+
+const NO_CARD: HeldCard = {
+  pagamento_cartao_numero: '',
+  pagamento_cartao_codigo: '',
+  pagamento_cartao_vencimento_mes: '',
+  pagamento_cartao_vencimento_ano: '',
+};
 
 export function initialPaymentState(): PaymentState {
   return {
@@ -28,6 +57,12 @@ export function initialPaymentState(): PaymentState {
     pagamento_parcelamento_valor: 0,
     pagamento_boleto_url: null,
     pagamento_liberado: false,
+    hashPagseguro: '',
+    ...NO_CARD,
+    data_cartao_brand: '',
+    pedidoRefCurrent: '',
+    pedidoCarrinhoTexto: '',
+    pedidoLinhas: 0,
   };
 }
 
@@ -73,4 +108,42 @@ export function resetPaymentForEmptyCart(): void {
 export function freteKind(): number {
   const kind = Number(state.pagamento_frete);
   return Number.isInteger(kind) ? kind : 0;
+}
+
+export function setPaymentMethod(metodo: number): void {
+  state.pagamento_metodo = metodo;
+}
+
+export function setSenderHash(hash: string): void {
+  state.hashPagseguro = hash;
+}
+
+/** The card as the form holds it, or none. */
+export function holdCard(card: HeldCard | null): void {
+  Object.assign(state, card ?? NO_CARD);
+}
+
+export function setCardBrand(brand: string): void {
+  state.data_cartao_brand = brand;
+}
+
+export function setInstallments(quantidade: number | string, valor: number | string): void {
+  state.pagamento_parcelamento_quantidade = Number(quantidade);
+  state.pagamento_parcelamento_valor = valor;
+}
+
+export function setPlacedOrder(reference: string): void {
+  state.pedidoRefCurrent = reference;
+}
+
+/** The cart an order is placed for, so that only its lines leave the cart afterwards. */
+export function setOrderedCart(text: string, lines: number): void {
+  state.pedidoCarrinhoTexto = text;
+  state.pedidoLinhas = lines;
+}
+
+/** The expiry month or year as its selector shows it. */
+export function setCardExpiry(part: 'mes' | 'ano', value: string): void {
+  if (part === 'mes') state.pagamento_cartao_vencimento_mes = value;
+  else state.pagamento_cartao_vencimento_ano = value;
 }

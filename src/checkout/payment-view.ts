@@ -1,4 +1,35 @@
-/** The payment summary. It arrives with the checkout; until then it shows nothing. */
+/** The payment section of the cart, and the card form refilled from the card held. */
+import { byClass, byId, setText } from '../../src-core/dom';
+import { hideElement, setFieldValue, showElement } from '../../src-core/form-fields';
+import { payment } from './payment-state';
 
-/** Refreshes the payment summaries from the payment choices. */
-export function updateDataPagamentoView(): void {}
+const METHOD_TEXT: Record<number, string> = { 1: 'Cartão de crédito', 2: 'Boleto (+R$1,00)' };
+
+/** Twelve asterisks and the card's last four characters. */
+export function maskedCardNumber(number: string): string {
+  return `************${number.slice(-4)}`;
+}
+
+export function updateDataPagamentoView(): void {
+  hideElement(byId('ui-carrinho-pagamento-preview-loading'));
+  const card = payment.pagamento_metodo === 1;
+  for (const el of byClass('get-pagamento-metodo')) setText(el, METHOD_TEXT[payment.pagamento_metodo] ?? '');
+  (card ? showElement : hideElement)(byId('ui-carrinho-select-metodo-pagamento'));
+  if (card) {
+    setFieldValue('ip-cartao-numero', payment.pagamento_cartao_numero);
+    setFieldValue('ip-cartao-seguranca', payment.pagamento_cartao_codigo);
+    setFieldValue('sl-cartao-mes', payment.pagamento_cartao_vencimento_mes);
+    setFieldValue('sl-cartao-ano', payment.pagamento_cartao_vencimento_ano);
+  }
+  const complete = payment.data_completo_pagamento;
+  const cardShown = card && complete;
+  (cardShown ? showElement : hideElement)(byId('ui-carrinho-pagamento-cartao-preview'));
+  if (cardShown) {
+    for (const el of byClass('get-cartao-numero-tip'))
+      setText(el, maskedCardNumber(payment.pagamento_cartao_numero));
+  }
+  for (const id of ['ui-carrinho-pagamento-preview', 'bt-carrinho-pagamento-edit']) {
+    (complete ? showElement : hideElement)(byId(id));
+  }
+  (complete ? hideElement : showElement)(byId('ui-carrinho-pagamento-preview-empty'));
+}

@@ -1,0 +1,253 @@
+/**
+ * The payment method: the payment alert with its card and boleto sections, the card's
+ * checks, brand and instalments by the gateway, and the boleto's confirmation.
+ */
+import { wireOnce } from '../../src-core/activation';
+import { closeAlert, openAlert } from '../../src-core/alert';
+import { type GatewayInstallment, gateway } from '../../src-core/checkout/gateway';
+import { byClass, byId, loadingPlaceholderHtml, setText } from '../../src-core/dom';
+import {
+  fieldValue,
+  hideElement,
+  markRequired,
+  setFieldValue,
+  showElement,
+} from '../../src-core/form-fields';
+import { showAlert } from '../../src-core/phone-bridge';
+import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
+import { settings } from '../../src-core/settings';
+import { updateLocalStorage } from '../account/saved-state';
+import { showRecomputing, updateCarrinho } from '../cart/cart-list';
+import { cart } from '../cart/cart-state';
+import { numeroParaMoeda } from '../cart/money';
+import {
+  holdCard,
+  payment,
+  setCardBrand,
+  setCardExpiry,
+  setInstallments,
+  setPaymentComplete,
+  setPaymentMethod,
+  setPurchaseAllowed,
+} from './payment-state';
+import { updateDataPagamentoView } from './payment-view';
+
+const INSTALLMENTS = 'get-cartao-installments';
+const SECTIONS = { card: 'ui-carrinho-pagamento-card', boleto: 'ui-carrinho-pagamento-boleto' };
+/** The instalments the store pays the interest of. */
+const MAX_INSTALLMENTS_NO_INTEREST = 2;
+
+const TEXTS = {
+  failedTitle: 'Um ou mais dados está errado',
+  failed: 'Corrija os dados do(s) campo(s): ',
+  invalidTitle: 'Cartão inválido',
+  invalid: 'Corrija os dados do cartão de crédito e tente novamente.',
+  cardError: 'Erro de cartão',
+  installmentsError: 'Erro',
+};
+
+/** The card form's checks in their order: the line each adds and the field it marks. */
+const CARD_CHECKS = [
+  { field: 'ip-cartao-numero', min: 9, line: '- Número do cartão ', mark: true },
+  { field: 'sl-cartao-mes', min: 1, line: '- Mês de vencimento ', mark: false },
+  { field: 'sl-cartao-ano', min: 1, line: '- Ano de vencimento ', mark: false },
+  { field: 'ip-cartao-seguranca', min: 2, line: '- Código do cartão ', mark: true },
+];
+
+/** The payment links, the alert's options and the expiry selectors. */
+export function loadButtonsPagamento(): void {
+  for (const el of byClass('bt-user-edit-pagamento')) wireOnce(el, 'edit-pagamento', abrirPagamento);
+  for (const el of byClass('bt-payment-type')) wireOnce(el, 'payment-type', editarMetodoPagamento);
+  for (const el of byClass('bt-edit-metodo-pagamento'))
+    wireOnce(el, 'metodo-pagamento', confirmarMetodoPagamento);
+  for (const part of ['mes', 'ano'] as const) {
+    for (const el of byClass(`sl-cartao-${part}`)) {
+      wireOnce(el, 'cartao-vencimento', () => setCardExpiry(part, (el as HTMLSelectElement).value), 'change');
+    }
+  }
+  const form = byId('ui-carrinho-credit-card');
+  if (form) wireOnce(form, 'no-submit', (event) => event.preventDefault(), 'submit');
+}
+
+/** Opens the payment alert on the confirmed method, the card form filled from the card held. */
+export function abrirPagamento(): void {
+  setFieldValue('ip-pagamento-metodo', String(payment.pagamento_metodo));
+  openAlert('Pagamento', false, '#alert-pagamento');
+  if (payment.pagamento_metodo === 1) {
+    showSection('card');
+    updateDataPagamentoView();
+  } else {
+    showSection('boleto');
+  }
+}
+
+/** Switches the alert between card and boleto; the confirmed method stays until a confirmation. */
+export function editarMetodoPagamento(): void {
+  const shown = fieldValue('ip-pagamento-metodo') === '2' ? 'card' : 'boleto';
+  showSection(shown);
+  setFieldValue('ip-pagamento-metodo', shown === 'card' ? '1' : '2');
+}
+
+/** Confirms the method the alert shows. */
+export function confirmarMetodoPagamento(): void {
+  if (fieldValue('ip-pagamento-metodo') === '2') {
+    editarDadosBoleto();
+    return;
+  }
+  holdCard(null);
+  editarDadosCartao();
+}
+
+export function editarDadosBoleto(): void {
+  setPaymentMethod(2);
+  setPaymentComplete(true);
+  setPurchaseAllowed(true);
+  updateCarrinho();
+  updateLocalStorage();
+  closeAlert();
+}
+
+/** The card form's checks; passed, the gateway names the brand. */
+export function editarDadosCartao(): void {
+  hideElement(byId('ui-carrinho-pagamento-preview'));
+  hideElement(byId('ui-carrinho-pagamento-preview-empty'));
+  showElement(byId('ui-carrinho-pagamento-preview-loading'));
+  openPopupLoading('Cadastrando cartão', loadingPlaceholderHtml, settings.loadingPopup);
+  const failed = cardCheckLines();
+  if (failed.length > 0) {
+    closePopupLoading();
+    updateDataPagamentoView();
+    setPurchaseAllowed(true);
+    showAlert(TEXTS.failedTitle, `${TEXTS.failed}\r\n${failed.join('')}`, 'Ok');
+    return;
+  }
+  brandCard();
+}
+
+/** The lines of the card form's failed checks, each ended by a line break; their fields marked. */
+export function cardCheckLines(): string[] {
+  const failed = CARD_CHECKS.filter((check) => fieldValue(check.field).trim().length < check.min);
+  for (const check of failed) if (check.mark) markRequired(check.field);
+  return failed.map((check) => `${check.line}\r\n`);
+}
+
+export function brandCard(): void {
+  setPurchaseAllowed(false);
+  showRecomputing(INSTALLMENTS);
+  holdCard(null);
+  setCardBrand('');
+  gateway().getBrand(fieldValue('ip-cartao-numero'), {
+    success: ({ brand }) => {
+      setCardBrand(brand.name);
+      closeAlert();
+      closePopupLoading();
+      parcelasDisponiveis();
+    },
+    error: () => {
+      showInstallmentsText(TEXTS.cardError);
+      cartaoDeCreditoErro();
+      closePopupLoading();
+    },
+  });
+}
+
+/** The gateway's instalments for the total, as a selector whose first entry is chosen. */
+export function parcelasDisponiveis(): void {
+  setPurchaseAllowed(false);
+  showRecomputing(INSTALLMENTS);
+  gateway().getInstallments(
+    {
+      amount: cart.car_valorTotal,
+      brand: payment.data_cartao_brand,
+      maxInstallmentNoInterest: MAX_INSTALLMENTS_NO_INTEREST,
+    },
+    {
+      success: ({ installments }) => {
+        showInstallments(installments[payment.data_cartao_brand] ?? []);
+        updateDataCartaoSuccess();
+        setPurchaseAllowed(true);
+      },
+      error: () => {
+        cartaoDeCreditoParcelaErro();
+        showInstallmentsText(TEXTS.installmentsError);
+      },
+    },
+  );
+}
+
+/** One instalment's entry: "3 x R$ 33,33". */
+export function installmentLabel(option: GatewayInstallment): string {
+  return `${option.quantity} x R$ ${numeroParaMoeda(option.installmentAmount)}`;
+}
+
+/** The card is accepted: held in memory, the method confirmed, the instalment choice followed. */
+export function updateDataCartaoSuccess(): void {
+  const select = byId('bt-cartao-installments') as HTMLSelectElement | null;
+  if (select) {
+    wireOnce(
+      select,
+      'parcela',
+      () => {
+        const chosen = select.selectedOptions[0];
+        setInstallments(select.value, chosen?.getAttribute('data-pagamento-parcela') ?? '');
+      },
+      'change',
+    );
+  }
+  holdCard({
+    pagamento_cartao_numero: fieldValue('ip-cartao-numero'),
+    pagamento_cartao_codigo: fieldValue('ip-cartao-seguranca'),
+    pagamento_cartao_vencimento_mes: fieldValue('sl-cartao-mes'),
+    pagamento_cartao_vencimento_ano: fieldValue('sl-cartao-ano'),
+  });
+  setPaymentMethod(1);
+  setInstallments(1, 0);
+  setPaymentComplete(true);
+  updateLocalStorage();
+  closePopupLoading();
+  updateCarrinho();
+}
+
+export function cartaoDeCreditoErro(): void {
+  setPurchaseAllowed(true);
+  showAlert(TEXTS.invalidTitle, TEXTS.invalid, 'Ok');
+  updateDataPagamentoView();
+  if (payment.pagamento_metodo === 1) setPaymentComplete(false);
+}
+
+export function cartaoDeCreditoParcelaErro(): void {
+  setPurchaseAllowed(true);
+  if (payment.pagamento_metodo === 1) setPaymentComplete(false);
+}
+
+function showInstallments(options: GatewayInstallment[]): void {
+  const select = document.createElement('select');
+  select.id = 'bt-cartao-installments';
+  select.className = 'ui-formulario-select bt-cartao-parcela';
+  select.setAttribute('aria-label', 'Parcelas');
+  for (const option of options) {
+    const entry = new Option(installmentLabel(option), String(option.quantity));
+    entry.setAttribute('data-pagamento-parcela', String(option.installmentAmount));
+    select.append(entry);
+  }
+  select.selectedIndex = options.length > 0 ? 0 : -1;
+  const glyph = document.createElement('i');
+  glyph.className = 'material-icons';
+  glyph.textContent = 'unfold_more';
+  const wrap = document.createElement('div');
+  wrap.className = 'select-wrap';
+  wrap.append(glyph, select);
+  byId(INSTALLMENTS)?.replaceChildren(wrap);
+}
+
+function showInstallmentsText(text: string): void {
+  const el = byId(INSTALLMENTS);
+  if (el) setText(el, text);
+}
+
+function showSection(shown: keyof typeof SECTIONS): void {
+  for (const [name, id] of Object.entries(SECTIONS)) {
+    if (name === shown) showElement(byId(id), 'block');
+    else hideElement(byId(id));
+  }
+}

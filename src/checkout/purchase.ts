@@ -1,0 +1,79 @@
+/**
+ * The purchase check behind "CONFIRMAR COMPRA": nothing is bought while the sender hash is
+ * missing, the totals are being settled or a datum is incomplete; the first missing
+ * item's alert opens instead. Passed, the order starts.
+ */
+import { openAlert } from '../../src-core/alert';
+import { gateway } from '../../src-core/checkout/gateway';
+import { loadingPlaceholderHtml } from '../../src-core/dom';
+import { touchHasMoved } from '../../src-core/gesture-state';
+import { closeLoading, openLoading } from '../../src-core/loading-overlay';
+import { nav } from '../../src-core/nav-state';
+import { showAlert } from '../../src-core/phone-bridge';
+import { openPopupLoading } from '../../src-core/popup';
+import { settings } from '../../src-core/settings';
+import { address } from '../account/address-state';
+import { openProfileAlert } from '../account/profile';
+import { user } from '../account/user-state';
+import { pagarBoleto, pagarCartao } from './order';
+import { payment, setPurchaseAllowed } from './payment-state';
+
+const TEXTS = {
+  noHash: 'Erro na rede, confira sua conexão ou abra novamente o aplicativo.',
+  missingTitle: 'Ops! Dados incorretos',
+  missing: 'Confira os dados abaixo com erro e tente novamente: ',
+};
+
+/** The items a purchase needs, in the order the customer is led to them. */
+const ITEMS = [
+  { line: '- Dados de pagamento ', complete: () => payment.data_completo_pagamento, open: openPaymentAlert },
+  { line: '- Dados pessoais ', complete: () => user.data_completo_user, open: openProfileAlert },
+  {
+    line: '- Dados do endereço de entrega ',
+    complete: () => address.data_completo_endereco,
+    open: openAddressAlert,
+  },
+];
+
+/** The missing items' lines, each ended by a line break. */
+export function missingItemLines(): string[] {
+  return ITEMS.filter((item) => !item.complete()).map((item) => `${item.line}\r\n`);
+}
+
+export function finalizarCompra(): void {
+  if (touchHasMoved() || nav.popupLoadingOpen === 1) return;
+  const boleto = payment.pagamento_metodo === 2;
+  // Without the gateway's library only a boleto can be bought, and it needs no sender hash.
+  const hashNeeded = !(boleto && !gateway().available());
+  if (hashNeeded && payment.hashPagseguro === '') {
+    showAlert('Ops!', TEXTS.noHash, 'Ok');
+    return;
+  }
+  if (!payment.pagamento_liberado) return;
+  setPurchaseAllowed(false);
+  openLoading();
+  const missing = ITEMS.filter((item) => !item.complete());
+  if (missing.length === 0 && user.user_login_status) {
+    if (boleto) {
+      pagarBoleto(payment.hashPagseguro);
+      openPopupLoading('Registrando pedido...', loadingPlaceholderHtml, settings.loadingPopup);
+    } else {
+      pagarCartao(payment.hashPagseguro);
+      openPopupLoading('Processando pagamento...', loadingPlaceholderHtml, settings.loadingPopup);
+    }
+    return;
+  }
+  missing[0]?.open();
+  const lines = missing.map((item) => `${item.line}\r\n`).join('');
+  showAlert(TEXTS.missingTitle, `${TEXTS.missing}\r\n${lines}`, 'Ok');
+  setPurchaseAllowed(true);
+  closeLoading();
+}
+
+function openPaymentAlert(): void {
+  openAlert('Pagamento', false, '#alert-pagamento');
+}
+
+function openAddressAlert(): void {
+  openAlert('Endereço', false, '#alert-endereco');
+}

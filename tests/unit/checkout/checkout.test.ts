@@ -1,0 +1,240 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { setAddress, setAddressComplete } from '../../../src/account/address-state';
+import { sendLoginData } from '../../../src/account/login';
+import { restoreCartLines } from '../../../src/cart/cart-state';
+import { compraErro, pagarBoleto, pagarCartao, refusalMessages } from '../../../src/checkout/order';
+import { cardCheckLines, installmentLabel } from '../../../src/checkout/payment-method';
+import { payment, setPaymentComplete } from '../../../src/checkout/payment-state';
+import { maskedCardNumber } from '../../../src/checkout/payment-view';
+import { finalizarCompra, missingItemLines } from '../../../src/checkout/purchase';
+import { type GatewayAdapter, setGatewayAdapter } from '../../../src-core/checkout/gateway';
+import { orderFields } from '../../../src-core/checkout/order-placement';
+import { nav } from '../../../src-core/nav-state';
+import { settings } from '../../../src-core/settings';
+import { dialogs, lastTo, sentTo, startApp, stopApp, type } from '../app-support';
+
+afterEach(() => {
+  setGatewayAdapter(null);
+  stopApp();
+});
+
+describe('refusal messages', () => {
+  const cases = [
+    {
+      name: 'the `errors` codes in rising order',
+      reply: { errors: { 53017: 'cpf', 30400: 'card' } },
+      messages: ['Dados do cartão de crédito inválidos.', 'CPF inválido'],
+    },
+    {
+      name: 'a list of `error` entries, each with its code',
+      reply: { error: [{ code: 53041 }] },
+      messages: ['', 'Erro na rede, escolha o frete e tente novamente.'],
+    },
+    { name: 'codes the app does not know', reply: { errors: { 99999: 'x' } }, messages: [''] },
+  ];
+  for (const c of cases) {
+    test(c.name, () => expect(refusalMessages(c.reply)).toEqual(c.messages));
+  }
+
+  test('the alert shows the known messages as text; a refusal with no code at all still says something', async () => {
+    await startApp();
+    compraErro({ errors: { 53017: 'cpf', 30400: 'card' } });
+    const texts = () =>
+      Array.from(document.querySelectorAll('#alert-erro-compra .alert-content p'), (p) => p.textContent);
+    expect(texts()).toEqual(['Dados do cartão de crédito inválidos.', 'CPF inválido']);
+    expect([nav.alertCurrent, payment.pagamento_liberado]).toEqual(['#alert-erro-compra', true]);
+    compraErro({});
+    expect(texts()).toEqual(['Não foi possível concluir o pagamento. Confira os dados e tente novamente.']);
+  });
+});
+
+test('the card checks: eight digits and a one-digit code give their lines, in order, and mark their fields', async () => {
+  await startApp();
+  type('ip-cartao-numero', '41111111');
+  type('ip-cartao-seguranca', '1');
+  expect(cardCheckLines()).toEqual([
+    '- Número do cartão \r\n',
+    '- Mês de vencimento \r\n',
+    '- Ano de vencimento \r\n',
+    '- Código do cartão \r\n',
+  ]);
+  expect(document.getElementById('ip-cartao-numero')?.classList.contains('input-required')).toBe(true);
+});
+
+test('instalment labels and the masked card number', () => {
+  expect([
+    installmentLabel({ quantity: 1, installmentAmount: 3000 }),
+    installmentLabel({ quantity: 3, installmentAmount: 33.33 }),
+  ]).toEqual(['1 x R$ 3.000,00', '3 x R$ 33,33']);
+  expect(maskedCardNumber('4111111111111111')).toBe('************1111');
+});
+
+test('the missing items in their order: payment, personal data, address', async () => {
+  await startApp();
+  expect(missingItemLines()).toEqual([
+    '- Dados de pagamento \r\n',
+    '- Dados pessoais \r\n',
+    '- Dados do endereço de entrega \r\n',
+  ]);
+  setPaymentComplete(true);
+  setAddressComplete(true);
+  expect(missingItemLines()).toEqual(['- Dados pessoais \r\n']);
+});
+
+const ADDRESS = {
+  endereco_cep: '12242-000',
+  endereco_estado: 'SP',
+  endereco_cidade: 'São José dos Campos',
+  endereco_bairro: 'Jardim Esplanada',
+  endereco_rua: 'Avenida São João',
+  endereco_numero: '2200',
+  endereco_complemento: 'apto 54',
+};
+
+/** A logged-in customer with a cart, an address, a card confirmed and a sender hash. */
+async function readyToBuy(gatewayAdapter: Partial<GatewayAdapter> = {}): Promise<void> {
+  setGatewayAdapter({
+    available: () => true,
+    setSessionId: () => {},
+    onSenderHashReady: (callback) => callback({ status: 'success', senderHash: 'hash-1' }),
+    getBrand: (_bin, cb) => cb.success({ brand: { name: 'visa' } }),
+    getInstallments: (_r, cb) =>
+      cb.success({ installments: { visa: [{ quantity: 1, installmentAmount: 100 }] } }),
+    createCardToken: (_r, cb) => cb.success({ card: { token: 'token-1' } }),
+    ...gatewayAdapter,
+  });
+  await startApp();
+  await lastTo('/app/checkout/getSession.php').answer({ response: 1, foo: ['sessao-1'] });
+  sendLoginData('ana@ex.com', 'segredo123');
+  await lastTo('/app/signup/user_login.php').answer({
+    response: 1,
+    nome: 'Ana Souza',
+    cpf: '529.982.247-25',
+    email: 'ana@ex.com',
+    celular: '(11) 98765-4321',
+    nascimento: '10/05/1990',
+    ...Object.fromEntries(
+      Object.entries(ADDRESS).map(([k, v]) => [k.replace('endereco_', '').replace('estado', 'estado'), v]),
+    ),
+  });
+  setAddress(ADDRESS);
+  setAddressComplete(true);
+  restoreCartLines([['1001', 1, 'Panela', 100, [], 'panela']]);
+  type('ip-cartao-numero', '4111111111111111');
+  type('sl-cartao-mes', '12');
+  type('sl-cartao-ano', '2030');
+  type('ip-cartao-seguranca', '123');
+  document
+    .querySelector<HTMLElement>('#ui-carrinho-pagamento-card .bt-edit-metodo-pagamento')
+    ?.dispatchEvent(new Event('click'));
+  document
+    .querySelector<HTMLElement>('#ui-carrinho-pagamento-card .bt-edit-metodo-pagamento')
+    ?.dispatchEvent(new Event('touchend'));
+  vi.advanceTimersByTime(1000);
+}
+
+test('a card order sends the fields in their order, with the token and never the card', async () => {
+  await readyToBuy();
+  expect([payment.data_completo_pagamento, payment.hashPagseguro]).toEqual([true, 'hash-1']);
+  pagarCartao(payment.hashPagseguro);
+  const request = lastTo('/app/checkout/pagamentoCartao.php');
+  expect(request.fields.map(([name]) => name)).toEqual([
+    'lojaUrl',
+    ...orderFields(
+      {
+        carrinho: '',
+        shiptype: '',
+        senderHash: '',
+        customer: {} as never,
+        address: {} as never,
+        numParcelas: '',
+        valorParcelas: '',
+      },
+      't',
+    ).map(([n]) => n),
+  ]);
+  expect(request.field('cardToken')).toBe('token-1');
+  expect(request.field('carrinho')).toBe('1001,1,');
+  expect(request.body).not.toContain('4111111111111111');
+  expect(request.body).not.toMatch(/cvv|123&/);
+});
+
+test('two quick taps on "CONFIRMAR COMPRA" place one order', async () => {
+  await readyToBuy();
+  finalizarCompra();
+  finalizarCompra();
+  expect(sentTo('/app/checkout/pagamentoCartao.php')).toHaveLength(1);
+  expect(nav.popupLoadingOpen).toBe(1);
+});
+
+describe('a card order to its end', () => {
+  const cases = [
+    { name: 'approved at once', statuses: ['3'], title: 'Pagamento aprovado!', dialog: [] },
+    {
+      name: 'under analysis for three checks, then approved',
+      statuses: ['1', '1', '1', '3'],
+      title: 'Pagamento aprovado!',
+      dialog: [],
+    },
+    {
+      name: 'refused',
+      statuses: ['7'],
+      title: '...',
+      dialog: ['Compra negada. Confira o dados do cartão e tente novamente.'],
+    },
+    {
+      name: 'a status that is not a number',
+      statuses: ['"x"'],
+      title: '...',
+      dialog: ['Compra negada. Confira o dados do cartão e tente novamente.'],
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      await readyToBuy();
+      finalizarCompra();
+      await lastTo('/app/checkout/pagamentoCartao.php').answerBody(
+        '{"code":"TX1","reference":202412230001000123}',
+      );
+      for (const status of c.statuses) {
+        vi.advanceTimersByTime(settings.paymentStatusCheckMs);
+        expect(document.getElementById('pagamento-confirm-title')?.textContent).toBe('Analisando...');
+        await lastTo('/app/checkout/getStatus.php').answerBody(status);
+      }
+      expect(sentTo('/app/checkout/getStatus.php')).toHaveLength(c.statuses.length);
+      expect([document.getElementById('pedido-confirm-title')?.textContent, dialogs]).toEqual([
+        c.title,
+        c.dialog,
+      ]);
+      expect([nav.popupLoadingOpen, payment.pagamento_liberado]).toEqual([0, true]);
+      if (c.title !== '...') expect(payment.pedidoRefCurrent).toBe('202412230001000123');
+    });
+  }
+});
+
+test('a boleto order confirms its reference digit for digit and says "Pedido solicitado!"', async () => {
+  await readyToBuy();
+  pagarBoleto('hash-1');
+  await lastTo('/app/checkout/pagamentoBoleto.php').answerBody(
+    '{"status":1,"paymentLink":"https://www.localhost/boleto/abc","reference":202412230001000125}',
+  );
+  const confirm = lastTo('/app/pedidos/carrinho_update_confirmacao.php');
+  expect([confirm.field('pRef'), confirm.field('bUrl'), confirm.field('pStatus')]).toEqual([
+    '202412230001000125',
+    'https://www.localhost/boleto/abc',
+    '1',
+  ]);
+  await confirm.answer({ response: 1 });
+  expect(document.getElementById('pedido-confirm-title')?.textContent).toBe('Pedido solicitado!');
+});
+
+test('a payment post with no usable reply says so and releases the purchase', async () => {
+  await readyToBuy();
+  finalizarCompra();
+  await lastTo('/app/checkout/pagamentoCartao.php').answerBody('<html>', 200);
+  expect([dialogs, nav.popupLoadingOpen, payment.pagamento_liberado]).toEqual([
+    ['Erro na rede, tente novamente'],
+    0,
+    true,
+  ]);
+});
