@@ -1,0 +1,129 @@
+/** The road of a purchase, by card and by boleto, against the demo store and its sandbox gateway. */
+import { expect, type Page, test } from '@playwright/test';
+import { openApp, openSearchPage, waitForPage } from './support';
+
+const CUSTOMER = { email: 'cliente@exemplo.com.br', password: 'segredo123' };
+
+function dialogsOf(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message().replace(/^ms /, ''));
+    void dialog.accept();
+  });
+  return seen;
+}
+
+/** Logged in as the demo customer (complete data and address), with one product in the cart and its shipping quoted. */
+async function cartReady(page: Page): Promise<void> {
+  await openApp(page);
+  await page.locator('#page1 .home-login .bt-login').scrollIntoViewIfNeeded();
+  await page.locator('#page1 .home-login .bt-login').tap();
+  await waitForPage(page, 'page-login');
+  await page.locator('#ip-login-email').fill(CUSTOMER.email);
+  await page.locator('#ip-login-password').fill(CUSTOMER.password);
+  await page.locator('.bt-login-confirm').tap();
+  await waitForPage(page, 'page1');
+  await openSearchPage(page);
+  await page.locator('#busca-produto-termo').fill('moedor');
+  await page.locator('#busca-produto-termo').press('Enter');
+  await page.locator('#get-grid-prod-busca .bt-produto-open[data-produto-id="7"]').first().tap();
+  await waitForPage(page, 'page-produto-view');
+  await page.locator('#get-prod-view .bt-compra-produto[data-produto-id="7"]').tap();
+  await expect(page.locator('#get-produto-current-add .json-reload')).toHaveCount(0);
+  await page.locator('#alert-compra .bt-popup-add-produto-confirm').tap();
+  await expect(page.locator('#get-opt-frete .bt-frete-tipo')).toBeAttached();
+  await expect(page.locator('#bt-compra-enabled')).toBeVisible();
+  await expect(page.locator('#loading')).toBeHidden();
+}
+
+async function confirmCard(page: Page, number: string, cvc = '123'): Promise<void> {
+  await page.locator('#modal-carrinho .bt-user-edit-pagamento:visible').first().tap();
+  await expect(page.locator('#ui-carrinho-credit-card')).toBeVisible();
+  await page.locator('#ip-cartao-numero').fill(number);
+  await page.locator('#sl-cartao-mes').selectOption('12');
+  await page.locator('#sl-cartao-ano').selectOption('2030');
+  await page.locator('#ip-cartao-seguranca').fill(cvc);
+  await page.locator('#ui-carrinho-pagamento-card .bt-edit-metodo-pagamento').tap();
+  await expect(page.locator('#get-cartao-installments .bt-cartao-parcela')).toBeAttached();
+  await expect(page.locator('#modal-carrinho .get-cartao-numero-tip')).toHaveText(
+    `************${number.slice(-4)}`,
+  );
+  await expect(page.locator('#loading')).toBeHidden();
+}
+
+async function buy(page: Page): Promise<void> {
+  await page.locator('#bt-compra-enabled').tap();
+}
+
+test('a card approved at once: the success modal, and the new order under "Visualizar pedido"; no card data reach the store', async ({
+  page,
+}) => {
+  const toStore: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).hostname === 'www.localhost')
+      toStore.push(`${request.url()}\n${request.postData() ?? ''}`);
+  });
+  await cartReady(page);
+  await confirmCard(page, '4111111111111111');
+  await buy(page);
+  await expect(page.locator('#pedido-confirm-title')).toHaveText('Pagamento aprovado!');
+  await page.locator('#bt-pedido-current').tap();
+  await expect(page.locator('#get-pedido-current-ref')).toHaveText(/^Ref: \d{18}$/);
+  const ref = (await page.locator('#get-pedido-current-ref').textContent())?.replace('Ref: ', '') ?? '';
+  await page.locator('#modal-pedido-detalhe .bt-return').tap();
+  await expect(page.locator('#loading')).toBeHidden();
+  await page.locator('#footer-fixed #bt-footer-4').tap();
+  await waitForPage(page, 'page-profile');
+  await expect(page.locator(`#get-list-order .bt-open-pedido[data-pedido-ref="${ref}"]`)).toBeAttached();
+  const sent = toStore.join('\n');
+  expect(sent).not.toContain('4111111111111111');
+  expect(sent).not.toMatch(/[?&](cvv|cvc|ip-cartao|cardNumber)=/i);
+});
+
+test('a card under analysis shows "Analisando..." through three checks, then the success', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await cartReady(page);
+  await confirmCard(page, '5555555555554444');
+  await buy(page);
+  await expect(page.locator('#pagamento-confirm-title')).toHaveText('Analisando...', { timeout: 10_000 });
+  await expect(page.locator('#pedido-confirm-title')).toHaveText('Pagamento aprovado!', { timeout: 20_000 });
+});
+
+test('a refused card and a CVC of 000 get their messages, and the purchase can be tried again', async ({
+  page,
+}) => {
+  const dialogs = dialogsOf(page);
+  await cartReady(page);
+  await confirmCard(page, '4000000000000002');
+  await buy(page);
+  await expect
+    .poll(() => dialogs, { timeout: 10_000 })
+    .toContain('Compra negada. Confira o dados do cartão e tente novamente.');
+  await expect(page.locator('#popup-loading-pagamento')).toHaveCSS('opacity', '0');
+
+  await confirmCard(page, '4111111111111111', '000');
+  await buy(page);
+  await expect(page.locator('#alert-erro-compra .alert-content')).toContainText(
+    'Dados do cartão de crédito inválidos.',
+  );
+});
+
+test('a boleto order says "Pedido solicitado!"; with the payment missing, the payment alert opens first', async ({
+  page,
+}) => {
+  const dialogs = dialogsOf(page);
+  await cartReady(page);
+  await buy(page);
+  await expect
+    .poll(() => dialogs.at(-1))
+    .toBe('Confira os dados abaixo com erro e tente novamente: \r\n- Dados de pagamento \r\n');
+  await expect(page.locator('#alert-pagamento')).toHaveCSS('opacity', '1');
+  await page.locator('#ui-carrinho-pagamento-card .bt-payment-type').tap();
+  await page.locator('#ui-carrinho-pagamento-boleto .bt-edit-metodo-pagamento').tap();
+  await expect(page.locator('#modal-carrinho .get-pagamento-metodo')).toHaveText('Boleto (+R$1,00)');
+  await expect(page.locator('#loading')).toBeHidden();
+  await buy(page);
+  await expect(page.locator('#pedido-confirm-title')).toHaveText('Pedido solicitado!');
+});
