@@ -8,10 +8,13 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Database } from './db/sqlite';
 import { openStoreDatabase, picturesDirOf } from './db/store-db';
 import { installFaults, type Random } from './faults';
+import { GatewayRegistry } from './gateway/registry';
+import { gatewayRoutes } from './gateway/routes';
 import { APP_ORIGINS, appUrl, HOSTS } from './hosts';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
+import { boletoPageRoute, checkoutRoutes } from './routes/checkout';
 import { orderRoutes } from './routes/orders';
 import type { DemoSettings } from './settings';
 import { type Certificate, loadCertificate } from './tls';
@@ -31,7 +34,7 @@ export interface StoreParts {
   db: Database;
   picturesDir: string;
   random?: Random;
-  /** The clock of the account endpoints; the real one when left out. */
+  /** The clock of the account, checkout and gateway endpoints; the real one when left out. */
   now?: () => Date;
   /** Fastify's log level; no log when left out. */
   logLevel?: 'error' | 'warn' | 'info';
@@ -64,9 +67,11 @@ export async function startDemoStore(settings: DemoSettings): Promise<DemoStore>
 }
 
 /**
- * The server, one port for three sites told apart by the Host header: the app and
- * /app/ at www, pictures at static, the sandbox gateway at gateway (nothing there yet,
- * so it answers 404). Without a certificate it speaks plain HTTP, for `inject` tests.
+ * The server, one port for three sites told apart by the Host header: the app, /app/
+ * and the boleto pages at www, pictures at static, the sandbox gateway (its library and
+ * the calls it makes) at gateway. The checkout and the gateway share one in-memory
+ * registry of sessions and card tokens, as one process. Without a certificate it speaks
+ * plain HTTP, for `inject` tests.
  */
 export async function buildApp(parts: StoreParts, certificate?: Certificate): Promise<FastifyInstance> {
   const logger = parts.logLevel
@@ -80,6 +85,8 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
     ? Fastify({ https: certificate, logger })
     : Fastify({ logger })) as unknown as FastifyInstance;
   const random = parts.random ?? Math.random;
+  const now = parts.now ?? (() => new Date());
+  const gateway = new GatewayRegistry(now);
   await app.register(async (www) => {
     onHost(www, HOSTS.www);
     await www.register(
@@ -91,9 +98,11 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
         accountRoutes(api, { db: parts.db, now: parts.now });
         orderRoutes(api, { db: parts.db });
         cartRoutes(api, { db: parts.db });
+        checkoutRoutes(api, { db: parts.db, gateway, now });
       },
       { prefix: '/app' },
     );
+    boletoPageRoute(www, { db: parts.db });
     await serveApp(www, parts.settings.appOutDir);
   });
   await app.register(async (pictures) => {
@@ -104,6 +113,10 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
       decorateReply: false,
       maxAge: '1h',
     });
+  });
+  await app.register(async (gw) => {
+    onHost(gw, HOSTS.gateway);
+    await gatewayRoutes(gw, { registry: gateway, now });
   });
   return app;
 }

@@ -73,3 +73,42 @@ function choiceOf(piece: string, rotulo: string): string | undefined {
   const comma = afterLabel.indexOf(',');
   return comma < 0 ? undefined : afterLabel.slice(comma + 1);
 }
+
+/** An option's label without its hint: "Gravação (até 20 letras)" is "Gravação". */
+export function shortLabel(rotulo: string): string {
+  return rotulo.replace(/\s*\(.*\)$/, '');
+}
+
+/** The longest text kept of a free-text option that names no limit of its own. */
+const MAX_TYPED = 100;
+
+/**
+ * The options of a line as the customer reads them in the order ("Embalagem: Sem
+ * embalagem · Mensagem do cartão: Feliz aniversário"), in the product's order. Each
+ * option's value runs from its own `tipo,label,preco,` to the next option of the product
+ * (or the end), so a typed text may hold "|" and ","; it is cut to the option's length.
+ * Options left empty, and any text that names no option of the product, show nothing.
+ */
+export function optionsText(opcoes: string, productOptions: Opcao[]): string {
+  const found: Array<{ at: number; valueAt: number; option: Opcao }> = [];
+  for (const option of productOptions) {
+    const marker = new RegExp(`(?:^|\\|)${option.tipo},${escapeRegExp(option.rotulo)},[^,|]*,`);
+    const m = marker.exec(opcoes);
+    if (m) found.push({ at: m.index, valueAt: m.index + m[0].length, option });
+  }
+  found.sort((a, b) => a.at - b.at);
+  const parts: string[] = [];
+  found.forEach((f, k) => {
+    const end = k + 1 < found.length ? found[k + 1].at : opcoes.length;
+    const value = opcoes
+      .slice(f.valueAt, Math.max(f.valueAt, end))
+      .trim()
+      .slice(0, f.option.max_caracteres ?? MAX_TYPED);
+    if (value !== '') parts.push(`${shortLabel(f.option.rotulo)}: ${value}`);
+  });
+  return parts.join(' · ');
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -8,6 +8,9 @@ import type { Database } from './sqlite';
 export interface CartItem {
   produtoId: number;
   nome: string;
+  /** The product's own name and the variation's, apart (null for a product without variations). */
+  produtoNome: string;
+  variacaoNome: string | null;
   precoCentavos: number;
   estoque: number;
   /** The product's picture key, as the catalogue uses it. */
@@ -22,16 +25,16 @@ export interface CartItem {
 export function cartItem(db: Database, id: number): CartItem | undefined {
   const variation = db
     .prepare(
-      `SELECT p.id AS produtoId, p.nome || ' - ' || v.nome AS nome, v.preco_centavos AS precoCentavos,
-         v.estoque AS estoque, p.imagem AS imagem, p.peso_gramas AS pesoGramas
+      `SELECT p.id AS produtoId, p.nome || ' - ' || v.nome AS nome, p.nome AS produtoNome, v.nome AS variacaoNome,
+         v.preco_centavos AS precoCentavos, v.estoque AS estoque, p.imagem AS imagem, p.peso_gramas AS pesoGramas
        FROM variacoes v JOIN produtos p ON p.id = v.produto_id WHERE v.id = ?`,
     )
     .get(id) as CartItem | undefined;
   if (variation) return variation;
   return db
     .prepare(
-      `SELECT p.id AS produtoId, p.nome AS nome, p.preco_centavos AS precoCentavos, p.estoque AS estoque,
-         p.imagem AS imagem, p.peso_gramas AS pesoGramas
+      `SELECT p.id AS produtoId, p.nome AS nome, p.nome AS produtoNome, NULL AS variacaoNome,
+         p.preco_centavos AS precoCentavos, p.estoque AS estoque, p.imagem AS imagem, p.peso_gramas AS pesoGramas
        FROM produtos p WHERE p.id = ? AND NOT EXISTS (SELECT 1 FROM variacoes v WHERE v.produto_id = p.id)`,
     )
     .get(id) as CartItem | undefined;

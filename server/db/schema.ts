@@ -1,7 +1,7 @@
 import type { Database } from './sqlite';
 
 /** Raised whenever the tables change, so an older data folder is seeded again at start. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /**
  * The store's tables. Money is kept in whole centavos. Variation identifiers start
@@ -13,7 +13,11 @@ export const SCHEMA_VERSION = 2;
  * token, never the token. Postal codes say which shipping kinds deliver there; a code
  * missing from the table does not exist, one that no kind delivers to is not served.
  * Orders: the reference is a number of 18 digits, past what a double holds exactly, so
- * it is kept as text of exactly those digits and read back as text.
+ * it is kept as text of exactly those digits and read back as text. An order's total is
+ * its products, its shipping and its fee (the boleto's); a card's interest is the
+ * payment's, kept with it. A payment keeps of a card only its brand and last four
+ * digits, and the outcome the sandbox gateway gives its test card; a boleto keeps the
+ * opaque identifier of its page.
  */
 const SCHEMA = `
 CREATE TABLE categorias (
@@ -160,8 +164,10 @@ CREATE TABLE pedidos (
   frete_prazo_dias INTEGER NOT NULL,
   frete_centavos INTEGER NOT NULL,
   subtotal_centavos INTEGER NOT NULL,
+  taxa_centavos INTEGER NOT NULL DEFAULT 0,
   total_centavos INTEGER NOT NULL,
-  entrega TEXT NOT NULL
+  entrega TEXT NOT NULL,
+  cancelado INTEGER NOT NULL DEFAULT 0 CHECK (cancelado IN (0, 1))
 );
 CREATE INDEX pedidos_cliente ON pedidos(cliente_id, criado_em);
 CREATE TABLE pedido_itens (
@@ -175,6 +181,21 @@ CREATE TABLE pedido_itens (
   ordem INTEGER NOT NULL
 );
 CREATE INDEX pedido_itens_pedido ON pedido_itens(pedido_id);
+CREATE TABLE pagamentos (
+  pedido_id INTEGER PRIMARY KEY REFERENCES pedidos(id),
+  transacao TEXT UNIQUE,
+  bandeira TEXT,
+  cartao_final TEXT CHECK (cartao_final IS NULL OR (length(cartao_final) = 4 AND cartao_final NOT GLOB '*[^0-9]*')),
+  desfecho TEXT CHECK (desfecho IN ('approve', 'analyse', 'refuse')),
+  consultas INTEGER NOT NULL DEFAULT 0,
+  parcela_centavos INTEGER,
+  cobrado_centavos INTEGER,
+  boleto_id TEXT UNIQUE,
+  linha_digitavel TEXT,
+  vencimento TEXT,
+  confirmado INTEGER NOT NULL DEFAULT 0 CHECK (confirmado IN (0, 1)),
+  CHECK ((transacao IS NULL) <> (boleto_id IS NULL))
+);
 `;
 
 /** Creates the tables in an empty database and stamps it with the schema version. */

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { hashPasswordNow } from '../accounts/passwords';
+import { shortLabel } from '../cart/cart-text';
 import { insertCustomer, type NovoCliente } from './customers';
 import { type Etapa, insertOrder, type NovoPedido } from './orders';
 import { type Cep, insertPostalCode } from './postal-codes';
@@ -288,9 +289,4 @@ function orderedItem(i: ItemSeed): NovoPedido['itens'][number] {
     preco_unitario_centavos: Math.round(reais * 100),
     opcoes: parts.join(' · '),
   };
-}
-
-/** An option's label without its hint: "Gravação (até 20 letras)" is "Gravação". */
-function shortLabel(rotulo: string): string {
-  return rotulo.replace(/\s*\(.*\)$/, '');
 }

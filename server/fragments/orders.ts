@@ -37,6 +37,19 @@ const ETAPAS: Record<Etapa, { titulo: string; situacao: string; feito: string; a
 };
 const STEPS: Etapa[] = [1, 2, 3, 4, 5];
 
+/** What a cancelled order shows after its first step. */
+const CANCELADO = {
+  titulo: 'Pagamento recusado',
+  situacao: 'Pagamento recusado',
+  feito: 'O pagamento não foi aprovado e o pedido foi cancelado.',
+};
+
+/** Where an order stands, in a few words: a card payment still being checked is "em análise". */
+function situationOf(p: PedidoResumo): string {
+  if (p.cancelado) return CANCELADO.situacao;
+  return p.etapa === 1 && p.pagamento === 'cartao' ? 'Pagamento em análise' : ETAPAS[p.etapa].situacao;
+}
+
 const FRETES: Record<ShippingKind, string> = {
   pac: 'PAC',
   sedex: 'SEDEX',
@@ -59,27 +72,29 @@ export function orderList(pedidos: PedidoResumo[]): Markup {
   if (pedidos.length === 0) return html`<p class="list-empty content-lazy-load">Nenhum pedido encontrado</p>`;
   const rows = pedidos.map(
     (p) =>
-      html`<li class="content-lazy-load"><a class="box-pedido bt-open-pedido" data-pedido-ref="${p.referencia}"><span class="box-pedido-text"><strong class="box-pedido-ref">Ref: ${p.referencia}</strong><small class="box-pedido-info">${orderDay(p.criado_em)} · ${reais(p.total_centavos)}</small></span><span class="box-pedido-status box-pedido-status-${p.etapa}">${ETAPAS[p.etapa].situacao}</span></a></li>`,
+      html`<li class="content-lazy-load"><a class="box-pedido bt-open-pedido" data-pedido-ref="${p.referencia}"><span class="box-pedido-text"><strong class="box-pedido-ref">Ref: ${p.referencia}</strong><small class="box-pedido-info">${orderDay(p.criado_em)} · ${reais(p.total_centavos)}</small></span><span class="box-pedido-status box-pedido-status-${p.cancelado ? 'cancelado' : p.etapa}">${situationOf(p)}</span></a></li>`,
   );
   return html`<ul class="box-list-pedido">${rows}</ul>`;
 }
 
 /** The details of one order: its steps, the products, the amounts, the payment and the delivery. */
-export function orderDetails(p: Pedido): Markup {
-  return html`${steps(p)}${products(p)}${amounts(p)}${box('Pagamento', [paymentText(p)])}${box('Entrega', [
+export function orderDetails(p: Pedido, wwwOrigin: string): Markup {
+  return html`${steps(p)}${products(p)}${amounts(p)}${payment(p, wwwOrigin)}${box('Entrega', [
     `${FRETES[p.frete]} · até ${p.frete_prazo_dias} ${p.frete_prazo_dias === 1 ? 'dia útil' : 'dias úteis'}`,
     p.entrega,
   ])}`;
 }
 
 function steps(p: Pedido): Markup {
-  const items = STEPS.map((n) => {
-    const e = ETAPAS[n];
-    const reached = n <= p.etapa;
-    const cls = reached ? 'li-pedido-breadcrumb-complete' : 'li-pedido-breadcrumb-waiting';
-    return html`<li class="${cls}"><h4>${e.titulo}</h4><p>${reached ? e.feito : e.aguardando}</p></li>`;
-  });
-  return html`<div class="pedido-breadcrumb content-lazy-load"><h3>Situação: ${ETAPAS[p.etapa].situacao}</h3><ol>${items}</ol></div>`;
+  const step = (reached: boolean, titulo: string, text: string | undefined) =>
+    html`<li class="${reached ? 'li-pedido-breadcrumb-complete' : 'li-pedido-breadcrumb-waiting'}"><h4>${titulo}</h4><p>${text}</p></li>`;
+  const items = p.cancelado
+    ? [step(true, ETAPAS[1].titulo, ETAPAS[1].feito), step(true, CANCELADO.titulo, CANCELADO.feito)]
+    : STEPS.map((n) => {
+        const e = ETAPAS[n];
+        return step(n <= p.etapa, e.titulo, n <= p.etapa ? e.feito : e.aguardando);
+      });
+  return html`<div class="pedido-breadcrumb content-lazy-load"><h3>Situação: ${situationOf(p)}</h3><ol>${items}</ol></div>`;
 }
 
 function products(p: Pedido): Markup {
@@ -92,12 +107,45 @@ function products(p: Pedido): Markup {
 
 function amounts(p: Pedido): Markup {
   const frete = p.frete_centavos === 0 ? 'Grátis' : reais(p.frete_centavos);
-  return html`<div class="pedido-box pedido-box-valores content-lazy-load"><h3>Valores</h3><ul><li><span>Produtos</span><b>${reais(p.subtotal_centavos)}</b></li><li><span>Frete (${FRETES[p.frete]})</span><b>${frete}</b></li><li class="pedido-box-total"><span>Total</span><b>${reais(p.total_centavos)}</b></li></ul></div>`;
+  const taxa =
+    p.taxa_centavos > 0 && html`<li><span>Taxa do boleto</span><b>${reais(p.taxa_centavos)}</b></li>`;
+  return html`<div class="pedido-box pedido-box-valores content-lazy-load"><h3>Valores</h3><ul><li><span>Produtos</span><b>${reais(p.subtotal_centavos)}</b></li><li><span>Frete (${FRETES[p.frete]})</span><b>${frete}</b></li>${taxa}<li class="pedido-box-total"><span>Total</span><b>${reais(p.total_centavos)}</b></li></ul></div>`;
 }
 
-function paymentText(p: Pedido): string {
-  if (p.pagamento === 'boleto') return 'Boleto bancário';
-  return p.parcelas === 1 ? 'Cartão de crédito, à vista' : `Cartão de crédito em ${p.parcelas}x`;
+const BANDEIRAS: Record<string, string> = {
+  visa: 'Visa',
+  mastercard: 'Mastercard',
+  amex: 'American Express',
+  hipercard: 'Hipercard',
+  elo: 'Elo',
+  diners: 'Diners Club',
+};
+
+/**
+ * How the order is paid. A card shows its brand and last four digits and the
+ * instalments with what they add up to; a boleto its due date, its digitable line and
+ * a link to its page on the store's own site.
+ */
+function payment(p: Pedido, wwwOrigin: string): Markup {
+  if (p.pagamento === 'boleto') {
+    const b = p.boleto;
+    if (!b) return box('Pagamento', ['Boleto bancário']);
+    const href = `${wwwOrigin}/boleto/${b.boleto_id}`;
+    return html`<div class="pedido-box content-lazy-load"><h3>Pagamento</h3><ul><li>Boleto bancário, vencimento em ${orderDay(b.vencimento)}</li><li class="pedido-boleto-linha">${b.linha_digitavel}</li><li><a class="pedido-boleto-link" href="${href}">Abrir o boleto</a></li></ul></div>`;
+  }
+  const c = p.cartao;
+  if (!c)
+    return box('Pagamento', [
+      p.parcelas === 1 ? 'Cartão de crédito, à vista' : `Cartão de crédito em ${p.parcelas}x`,
+    ]);
+  const plan =
+    p.parcelas === 1
+      ? `à vista, ${reais(c.cobrado_centavos)}`
+      : `em ${p.parcelas}x de ${reais(c.parcela_centavos)} (total ${reais(c.cobrado_centavos)})`;
+  return box('Pagamento', [
+    `Cartão de crédito ${BANDEIRAS[c.bandeira] ?? c.bandeira} final ${c.cartao_final}`,
+    `Pagamento ${plan}`,
+  ]);
 }
 
 function box(titulo: string, lines: string[]): Markup {

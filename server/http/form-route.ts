@@ -6,6 +6,8 @@ import { replyJson } from './json';
 export interface FormRequest {
   /** A form field as sent (the first value when it came more than once), or undefined when missing. */
   field(name: string): string | undefined;
+  /** The site the form came to, e.g. "https://www.localhost:8443": for links to the store's own pages. */
+  origin: string;
 }
 
 /** A JSON object, or a bare number such as a payment status. Order references go in as bigints. */
@@ -23,7 +25,10 @@ const FAILED = { response: 0 };
  */
 export function formRoute(app: FastifyInstance, path: string, handler: FormHandler): void {
   app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
-    const formRequest: FormRequest = { field: (name) => queryField(request.body, name) };
+    const formRequest: FormRequest = {
+      field: (name) => queryField(request.body, name),
+      origin: `https://${request.headers.host ?? ''}`,
+    };
     let text: string;
     try {
       text = replyJson(await handler(formRequest));

@@ -12,6 +12,8 @@ export interface FragmentRequest {
   field(name: string): string | undefined;
   /** Where the pictures are served from, e.g. "https://static.localhost:8443". */
   staticOrigin: string;
+  /** The site the request came to, e.g. "https://www.localhost:8443": for links to the store's own pages. */
+  origin: string;
 }
 
 /** Answers a fragment request, at once or later (a password check runs off the event loop). */
@@ -34,6 +36,7 @@ export function fragmentRoute(app: FastifyInstance, path: string, handler: Fragm
       index,
       field: (name) => queryField(request.query, name),
       staticOrigin: staticOriginFor(request.headers.host ?? ''),
+      origin: `https://${request.headers.host ?? ''}`,
     };
     try {
       return sendFramed(reply, callback, await handler(fragmentRequest));

@@ -32,7 +32,7 @@ export function orderRoutes(api: FastifyInstance, { db }: OrderDeps): void {
     const referencia = (r.field('pedidoRef') ?? '').trim();
     const pedido = REFERENCE.test(referencia) ? orderOf(db, check.clienteId, referencia) : undefined;
     if (!pedido) return failure(NOT_FOUND);
-    return success(orderDetails(pedido), 2, {
+    return success(orderDetails(pedido, r.origin), 2, {
       pedidoRef: BigInt(pedido.referencia),
       pedidoData: orderDateText(pedido.criado_em),
     });

@@ -66,7 +66,7 @@ test('a card approved at once: the success modal, and the new order under "Visua
   await cartReady(page);
   await confirmCard(page, '4111111111111111');
   await buy(page);
-  await expect(page.locator('#pedido-confirm-title')).toHaveText('Pagamento aprovado!');
+  await expect(page.locator('#pedido-confirm-title').first()).toHaveText('Pagamento aprovado!');
   await page.locator('#bt-pedido-current').tap();
   await expect(page.locator('#get-pedido-current-ref')).toHaveText(/^Ref: \d{18}$/);
   const ref = (await page.locator('#get-pedido-current-ref').textContent())?.replace('Ref: ', '') ?? '';
@@ -88,7 +88,9 @@ test('a card under analysis shows "Analisando..." through three checks, then the
   await confirmCard(page, '5555555555554444');
   await buy(page);
   await expect(page.locator('#pagamento-confirm-title')).toHaveText('Analisando...', { timeout: 10_000 });
-  await expect(page.locator('#pedido-confirm-title')).toHaveText('Pagamento aprovado!', { timeout: 20_000 });
+  await expect(page.locator('#pedido-confirm-title').first()).toHaveText('Pagamento aprovado!', {
+    timeout: 20_000,
+  });
 });
 
 test('a refused card and a CVC of 000 get their messages, and the purchase can be tried again', async ({
@@ -116,14 +118,15 @@ test('a boleto order says "Pedido solicitado!"; with the payment missing, the pa
   const dialogs = dialogsOf(page);
   await cartReady(page);
   await buy(page);
+  // The browser's own dialog shows the line breaks as it likes: only the lines matter.
   await expect
-    .poll(() => dialogs.at(-1))
-    .toBe('Confira os dados abaixo com erro e tente novamente: \r\n- Dados de pagamento \r\n');
+    .poll(() => dialogs.at(-1)?.split(/\r?\n/))
+    .toEqual(['Confira os dados abaixo com erro e tente novamente: ', '- Dados de pagamento ', '']);
   await expect(page.locator('#alert-pagamento')).toHaveCSS('opacity', '1');
   await page.locator('#ui-carrinho-pagamento-card .bt-payment-type').tap();
   await page.locator('#ui-carrinho-pagamento-boleto .bt-edit-metodo-pagamento').tap();
   await expect(page.locator('#modal-carrinho .get-pagamento-metodo')).toHaveText('Boleto (+R$1,00)');
   await expect(page.locator('#loading')).toBeHidden();
   await buy(page);
-  await expect(page.locator('#pedido-confirm-title')).toHaveText('Pedido solicitado!');
+  await expect(page.locator('#pedido-confirm-title').first()).toHaveText('Pedido solicitado!');
 });

@@ -47,7 +47,12 @@ describe('fragment framing', () => {
       url: `/app/get_banners.php?${fragmentQuery()}`,
     },
     { what: 'pictures on the app host', host: WWW, url: '/produto-data/banner-1_b.jpg' },
-    { what: 'the gateway host (nothing there yet)', host: 'gateway.localhost:8443', url: '/' },
+    { what: 'the gateway host’s root', host: 'gateway.localhost:8443', url: '/' },
+    {
+      what: 'an app endpoint on the gateway host',
+      host: 'gateway.localhost:8443',
+      url: `/app/checkout/getSession.php?${fragmentQuery()}`,
+    },
   ];
   for (const c of routing) {
     it(`answers 404 for ${c.what}`, async () => {

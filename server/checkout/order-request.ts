@@ -1,0 +1,145 @@
+import {
+  type Address,
+  addressOf,
+  birthDateOf,
+  cpfOf,
+  emailOf,
+  nameOf,
+  optionalPhoneOf,
+  phoneOf,
+} from '../accounts/checks';
+import { measureLines, type PricedLine, priceCart, withinStock } from '../cart/pricing';
+import { type ShippingOffer, shippingQuote } from '../cart/shipping';
+import { credentialsByEmail, customerById } from '../db/customers';
+import { postalCode, type ShippingKind } from '../db/postal-codes';
+import type { Database } from '../db/sqlite';
+import type { GatewayRegistry } from '../gateway/registry';
+import type { FormRequest } from '../http/form-route';
+
+/**
+ * The codes an order is refused with, each with the short text the gateway gives it.
+ * The app shows a message of its own for each code it knows.
+ */
+export const REFUSALS = {
+  email: ['53012', 'sender email invalid value'],
+  name: ['53015', 'sender name invalid value'],
+  cpf: ['53017', 'sender cpf invalid value'],
+  phone: ['53021', 'sender phone invalid value'],
+  birthDate: ['53048', 'holder birth date invalid value'],
+  areaCode: ['53050', 'area code invalid value'],
+  senderHash: ['53091', 'sender hash invalid'],
+  shipping: ['53041', 'shipping address or shipping type invalid'],
+  card: ['30400', 'invalid creditcard data'],
+  items: ['53004', 'items invalid or out of stock'],
+  installments: ['53038', 'installment quantity invalid value'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export type Refusal = keyof typeof REFUSALS;
+
+/** The codes and texts of a refusal's reasons, as the replies carry them. */
+export function refusalCodes(reasons: Iterable<Refusal>): Record<string, string> {
+  const errors: Record<string, string> = {};
+  for (const r of reasons) errors[REFUSALS[r][0]] = REFUSALS[r][1];
+  return errors;
+}
+
+/** The app's shipping kinds by the digit it sends as `shiptype`. */
+const SHIPTYPES: Record<string, ShippingKind> = { 2: 'pac', 3: 'sedex', 4: 'gratis', 5: 'local' };
+
+/** The area codes in use in Brazil. */
+const AREA_CODES = new Set(
+  '11 12 13 14 15 16 17 18 19 21 22 24 27 28 31 32 33 34 35 37 38 41 42 43 44 45 46 47 48 49 51 53 54 55 61 62 63 64 65 66 67 68 69 71 73 74 75 77 79 81 82 83 84 85 86 87 88 89 91 92 93 94 95 96 97 98 99'.split(
+    ' ',
+  ),
+);
+
+/** An order as the store makes it from a checkout request: whose, what, where, and for how much. */
+export interface CheckedOrder {
+  clienteId: number;
+  lines: PricedLine[];
+  frete: ShippingKind;
+  offer: ShippingOffer;
+  address: Address;
+  subtotalCentavos: number;
+}
+
+export type OrderCheck = { ok: true; order: CheckedOrder } | { ok: false; reasons: Set<Refusal> };
+
+/**
+ * Checks everything a checkout request says but the card, and makes the order from the
+ * store's own data: the customer registered with the e-mail (with the same CPF), the cart
+ * priced from the catalogue within its stock, the shipping kind quoted for the delivery
+ * postal code, and the holder's data (names, CPF, birth date, phones with real area
+ * codes) as the gateway checks them. Every reason is collected, so one refusal names
+ * them all. The amounts the app sends along are never read.
+ */
+export function checkOrder(db: Database, gateway: GatewayRegistry, r: FormRequest, now: Date): OrderCheck {
+  const reasons = new Set<Refusal>();
+  const refuse = (reason: Refusal) => reasons.add(reason);
+
+  const email = emailOf(r.field('email'));
+  const credentials = email === null ? undefined : credentialsByEmail(db, email);
+  const cliente = credentials && !credentials.bloqueado ? customerById(db, credentials.id) : undefined;
+  if (!cliente) refuse('email');
+
+  if (nameOf(r.field('nome')) === null || nameOf(r.field('cardNome')) === null) refuse('name');
+
+  const cpf = cpfOf(r.field('cpf'));
+  if (cpf === null || cpfOf(r.field('cardCPF')) !== cpf || (cliente && cliente.cpf !== cpf)) refuse('cpf');
+
+  if (birthDateOf(r.field('cardNasc'), now) === null) refuse('birthDate');
+
+  checkPhones(r, refuse);
+
+  if (!gateway.isSenderHash(r.field('senderHash'))) refuse('senderHash');
+
+  const lines = priceCart(db, r.field('carrinho') ?? '');
+  if (!lines || !withinStock(lines)) refuse('items');
+
+  const address = addressOf({
+    cep: r.field('cep'),
+    estado: r.field('estado'),
+    cidade: r.field('cidade'),
+    bairro: r.field('bairro'),
+    rua: r.field('endereco'),
+    numero: r.field('numero'),
+    complemento: r.field('complemento'),
+  });
+  const frete = SHIPTYPES[(r.field('shiptype') ?? '').trim()];
+  const place = address ? postalCode(db, address.cep) : undefined;
+  const offer =
+    place && lines && frete
+      ? shippingQuote(place.cep, place.entregas, measureLines(lines))[frete]
+      : undefined;
+  // Without a cart there is nothing to quote, so only its own reason is given.
+  if (!address || (lines && !offer) || (r.field('pais') ?? '').trim() !== 'BRA') refuse('shipping');
+
+  if (reasons.size > 0 || !cliente || !lines || !address || !offer) return { ok: false, reasons };
+  return {
+    ok: true,
+    order: {
+      clienteId: cliente.id,
+      lines,
+      frete,
+      offer,
+      address,
+      subtotalCentavos: measureLines(lines).subtotalCentavos,
+    },
+  };
+}
+
+/**
+ * The main phone must be a whole number (the app sends it twice, as the customer's and
+ * as the holder's) with an area code in use; the second phone is optional, but when it
+ * is a whole number its area code must be in use too.
+ */
+function checkPhones(r: FormRequest, refuse: (reason: Refusal) => void): void {
+  const main = phoneOf(r.field('telefone_principal'));
+  const second = optionalPhoneOf(r.field('telefone_secundario'));
+  if (main === null || phoneOf(r.field('cardFoneNum')) !== main) refuse('phone');
+  if (second === undefined || optionalPhoneOf(r.field('cardFoneArea')) !== second) refuse('phone');
+  const areaCode = (phone: string) => phone.replace(/\D/g, '').slice(0, 2);
+  if (main !== null && !AREA_CODES.has(areaCode(main))) refuse('areaCode');
+  if (second !== undefined && phoneOf(second) !== null && !AREA_CODES.has(areaCode(second)))
+    refuse('areaCode');
+}
