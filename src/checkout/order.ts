@@ -28,6 +28,7 @@ import { pedidoViewDetalhes } from '../orders/orders';
 import {
   holdCard,
   payment,
+  setBoletoUrl,
   setFreteKind,
   setOrderedCart,
   setPaymentMethod,
@@ -102,10 +103,9 @@ export function compraErro(reply: GatewayFailure): void {
   const alert = byId('alert-erro-compra');
   const content = alert ? firstByClass('alert-content', alert) : null;
   content?.replaceChildren();
-  const known = refusalMessages(reply).filter((text) => text !== '');
-  const coded = reply.errors !== undefined || reply.error !== undefined;
-  // A refusal that names no code at all must still say something.
-  const messages = known.length === 0 && !coded ? [TEXTS.refusedUnexplained] : known;
+  const all = refusalMessages(reply);
+  // A refusal that names no code at all must still say something; unknown codes say nothing.
+  const messages = all.length === 0 ? [TEXTS.refusedUnexplained] : all.filter((text) => text !== '');
   closePopupLoading();
   for (const text of messages) {
     const paragraph = document.createElement('p');
@@ -131,6 +131,7 @@ export function compraConfirmada(reference: string, boletoLink: string | null, s
       setFieldValue(id, '');
     return;
   }
+  setBoletoUrl(boletoLink);
   // The boleto is registered whatever the confirmation answers: the order stands and is never placed twice.
   const boleto = () => showSuccess(TEXTS.boletoTitle, TEXTS.boleto);
   confirmBoletoOrder(reference, boletoLink, status, { confirmed: boleto, notConfirmed: boleto });

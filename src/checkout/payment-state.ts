@@ -147,3 +147,7 @@ export function setCardExpiry(part: 'mes' | 'ano', value: string): void {
   if (part === 'mes') state.pagamento_cartao_vencimento_mes = value;
   else state.pagamento_cartao_vencimento_ano = value;
 }
+
+export function setBoletoUrl(link: string | null): void {
+  state.pagamento_boleto_url = link;
+}

@@ -43,8 +43,10 @@ describe('refusal messages', () => {
       Array.from(document.querySelectorAll('#alert-erro-compra .alert-content p'), (p) => p.textContent);
     expect(texts()).toEqual(['Dados do cartão de crédito inválidos.', 'CPF inválido']);
     expect([nav.alertCurrent, payment.pagamento_liberado]).toEqual(['#alert-erro-compra', true]);
-    compraErro({});
+    compraErro({ error: true });
     expect(texts()).toEqual(['Não foi possível concluir o pagamento. Confira os dados e tente novamente.']);
+    compraErro({ errors: { 99999: 'x' } });
+    expect(texts()).toEqual([]);
   });
 });
 
