@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { setAddress, setAddressComplete } from '../../../src/account/address-state';
 import { sendLoginData } from '../../../src/account/login';
 import { restoreCartLines } from '../../../src/cart/cart-state';
+import { buscaFrete } from '../../../src/cart/shipping';
 import { compraErro, pagarBoleto, pagarCartao, refusalMessages } from '../../../src/checkout/order';
 import { cardCheckLines, installmentLabel } from '../../../src/checkout/payment-method';
 import { payment, setPaymentComplete } from '../../../src/checkout/payment-state';
@@ -239,4 +240,12 @@ test('a payment post with no usable reply says so and releases the purchase', as
     0,
     true,
   ]);
+});
+
+test('a tap while a shipping quote is pending does nothing', async () => {
+  await readyToBuy();
+  buscaFrete();
+  expect(payment.pagamento_liberado).toBe(false);
+  finalizarCompra();
+  expect([sentTo('/app/checkout/pagamentoCartao.php'), nav.popupLoadingOpen, dialogs]).toEqual([[], 0, []]);
 });
