@@ -4,6 +4,16 @@ import { hideElement, setFieldValue, showElement } from '../../src-core/form-fie
 import type { Reply } from '../../src-core/fragment-loader';
 import { replyText } from './reply-fields';
 
+/** The full masked postal code, "99999-999". */
+export const CEP_LENGTH = 9;
+
+/** What the store's answers about a postal code tell the customer. */
+export const POSTAL_CODE_TEXTS = {
+  notDelivered: 'Não entregamos neste CEP, tente novamente outro número de CEP.',
+  unknownCep: 'Este CEP parece não existir. Confira os números e tente novamente.',
+  changeCep: 'Alterar CEP',
+};
+
 const SECTIONS = {
   search: 'ui-endereco-cep',
   loading: 'ui-endereco-cep-loading',

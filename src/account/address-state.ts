@@ -57,3 +57,16 @@ export function isAddressComplete(values: AddressValues = state): boolean {
     long(values.endereco_numero, 1)
   );
 }
+
+/** The address as the account posts send it, in their order. */
+export function addressPostFields(): Array<[string, string]> {
+  return [
+    ['userEndCep', state.endereco_cep],
+    ['userEndEstado', state.endereco_estado],
+    ['userEndCidade', state.endereco_cidade],
+    ['userEndRua', state.endereco_rua],
+    ['userEndNumero', String(state.endereco_numero)],
+    ['userEndComplemento', state.endereco_complemento],
+    ['userEndBairro', state.endereco_bairro],
+  ];
+}

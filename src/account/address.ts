@@ -24,10 +24,11 @@ import { settings } from '../../src-core/settings';
 import { cart } from '../cart/cart-state';
 import { buscaFrete } from '../cart/shipping';
 import { updatePedidosUserView } from '../orders/orders';
-import { fillFromPostalCode, showAddressSection } from './address-alert';
+import { CEP_LENGTH, fillFromPostalCode, POSTAL_CODE_TEXTS, showAddressSection } from './address-alert';
 import {
   type AddressValues,
   address,
+  addressPostFields,
   isAddressComplete,
   setAddress,
   setAddressComplete,
@@ -37,18 +38,12 @@ import { user } from './user-state';
 
 const TEXTS = {
   cepIncomplete: 'Insira o CEP completo do endereço.',
-  notDelivered: 'Não entregamos neste CEP, tente novamente outro número de CEP.',
-  unknownCep: 'Este CEP parece não existir. Confira os números e tente novamente.',
   lookupFailed: 'Não foi possível consultar este CEP agora. Tente novamente.',
-  changeCep: 'Alterar CEP',
   failedTitle: 'Um ou mais dados está errado',
   failed: 'Corrija os dados do(s) campo(s): ',
   updateErrorTitle: 'Ops! Dados incorretos',
   updateError: 'Tente novamente',
 };
-
-/** The full masked postal code, "99999-999". */
-const CEP_LENGTH = 9;
 
 /** The alert's fields, by the address value each one edits. */
 const FIELD_OF: Record<keyof AddressValues, string> = {
@@ -117,8 +112,9 @@ export function buscaCep(): void {
     null,
     (reply: Reply) => {
       if (isResponse(reply, 1)) fillFromPostalCode(cep, reply);
-      else if (isResponse(reply, 2)) backToSearch(TEXTS.notDelivered, TEXTS.changeCep);
-      else if (isResponse(reply, 3)) backToSearch(TEXTS.unknownCep, TEXTS.changeCep);
+      else if (isResponse(reply, 2))
+        backToSearch(POSTAL_CODE_TEXTS.notDelivered, POSTAL_CODE_TEXTS.changeCep);
+      else if (isResponse(reply, 3)) backToSearch(POSTAL_CODE_TEXTS.unknownCep, POSTAL_CODE_TEXTS.changeCep);
       // Any other answer must not leave the lookup's spinner in place of the search.
       else backToSearch(TEXTS.lookupFailed, 'Ok');
     },
@@ -170,13 +166,7 @@ export function updateDbUserAddress(): void {
     [
       ['userTokenEmail', user.user_login_email],
       ['userTokenPassword', user.user_login_password],
-      ['userEndCep', address.endereco_cep],
-      ['userEndEstado', address.endereco_estado],
-      ['userEndCidade', address.endereco_cidade],
-      ['userEndRua', address.endereco_rua],
-      ['userEndNumero', String(address.endereco_numero)],
-      ['userEndComplemento', address.endereco_complemento],
-      ['userEndBairro', address.endereco_bairro],
+      ...addressPostFields(),
     ],
     {
       succeeded: (reply) => {

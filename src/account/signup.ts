@@ -10,7 +10,7 @@ import { showAlert } from '../../src-core/phone-bridge';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
 import { appSettings } from '../app-settings';
-import { address } from './address-state';
+import { addressPostFields } from './address-state';
 import { birthDatePasses, phonePasses } from './form-checks';
 import { sendLoginData } from './login';
 import { setLoginCredentials } from './user-state';
@@ -85,13 +85,7 @@ export function sendUserData(
       ['userNome', nome],
       ['userNascimento', nascimento],
       ['userTelefone', telefone],
-      ['userEndCep', address.endereco_cep],
-      ['userEndEstado', address.endereco_estado],
-      ['userEndCidade', address.endereco_cidade],
-      ['userEndRua', address.endereco_rua],
-      ['userEndNumero', String(address.endereco_numero)],
-      ['userEndComplemento', address.endereco_complemento],
-      ['userEndBairro', address.endereco_bairro],
+      ...addressPostFields(),
     ],
     {
       succeeded: (reply) => {

@@ -9,7 +9,12 @@ import { fieldValue } from '../../src-core/form-fields';
 import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
 import { touchHasMoved } from '../../src-core/gesture-state';
 import { showAlert } from '../../src-core/phone-bridge';
-import { fillFromPostalCode, showAddressSection } from '../account/address-alert';
+import {
+  CEP_LENGTH,
+  fillFromPostalCode,
+  POSTAL_CODE_TEXTS,
+  showAddressSection,
+} from '../account/address-alert';
 import { address } from '../account/address-state';
 import { updateLocalStorage } from '../account/saved-state';
 import { parcelasDisponiveis } from '../checkout/payment-method';
@@ -29,13 +34,8 @@ const KINDS = [
 
 const FREE_SHIPPING = 4;
 const CHOICE = 'get-opt-frete';
-/** The full masked postal code, "99999-999". */
-const CEP_LENGTH = 9;
 
 const TEXTS = {
-  notDelivered: 'Não entregamos neste CEP, tente novamente outro número de CEP.',
-  unknownCep: 'Este CEP parece não existir. Confira os números e tente novamente.',
-  changeCep: 'Alterar CEP',
   noOption: 'Nenhuma opção de frete para este CEP.',
   notDeliveredShort: 'Não entregamos neste CEP.',
   unknownCepShort: 'CEP não encontrado.',
@@ -61,8 +61,8 @@ export function buscaFrete(): void {
     null,
     (reply: Reply) => {
       if (isResponse(reply, 1)) quoted(cep, reply);
-      else if (isResponse(reply, 2)) refused(TEXTS.notDelivered, TEXTS.notDeliveredShort);
-      else if (isResponse(reply, 3)) refused(TEXTS.unknownCep, TEXTS.unknownCepShort);
+      else if (isResponse(reply, 2)) refused(POSTAL_CODE_TEXTS.notDelivered, TEXTS.notDeliveredShort);
+      else if (isResponse(reply, 3)) refused(POSTAL_CODE_TEXTS.unknownCep, TEXTS.unknownCepShort);
       else notQuoted();
       followInstallments();
     },
@@ -134,7 +134,7 @@ function quoted(cep: string, reply: Reply): void {
 
 /** Not delivered, or no such code: back to the search, and no shipping amount in the total. */
 function refused(dialog: string, shown: string): void {
-  showAlert('Ops!', dialog, TEXTS.changeCep);
+  showAlert('Ops!', dialog, POSTAL_CODE_TEXTS.changeCep);
   showAddressSection('search');
   setFrete(0);
   showChoiceMessage(shown);

@@ -1,31 +1,6 @@
 /** The customer's account as a customer uses it, against the demo store's customers, addresses and orders. */
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, waitForPage } from './support';
-
-const CUSTOMER = { email: 'cliente@exemplo.com.br', password: 'segredo123' };
-
-/** The messages of the browser's own dialogs (the debug build's stand-in for the phone's), accepted as they come. */
-function dialogsOf(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message().replace(/^ms /, ''));
-    void dialog.accept();
-  });
-  return seen;
-}
-
-async function goToLogin(page: Page): Promise<void> {
-  await page.locator('#page1 .home-login .bt-login').scrollIntoViewIfNeeded();
-  await page.locator('#page1 .home-login .bt-login').tap();
-  await waitForPage(page, 'page-login');
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await goToLogin(page);
-  await page.locator('#ip-login-email').fill(email);
-  await page.locator('#ip-login-password').fill(password);
-  await page.locator('.bt-login-confirm').tap();
-}
+import { CUSTOMER, dialogsOf, goToLogin, logIn, openApp, waitForPage } from './support';
 
 /** The e-mails the browser's credential store holds a sealed password for. */
 function sealedEmails(page: Page): Promise<unknown> {

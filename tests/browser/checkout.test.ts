@@ -1,27 +1,11 @@
 /** The road of a purchase, by card and by boleto, against the demo store and its sandbox gateway. */
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, openSearchPage, waitForPage } from './support';
-
-const CUSTOMER = { email: 'cliente@exemplo.com.br', password: 'segredo123' };
-
-function dialogsOf(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message().replace(/^ms /, ''));
-    void dialog.accept();
-  });
-  return seen;
-}
+import { CUSTOMER, dialogsOf, logIn, openApp, openSearchPage, waitForPage } from './support';
 
 /** Logged in as the demo customer (complete data and address), with one product in the cart and its shipping quoted. */
 async function cartReady(page: Page): Promise<void> {
   await openApp(page);
-  await page.locator('#page1 .home-login .bt-login').scrollIntoViewIfNeeded();
-  await page.locator('#page1 .home-login .bt-login').tap();
-  await waitForPage(page, 'page-login');
-  await page.locator('#ip-login-email').fill(CUSTOMER.email);
-  await page.locator('#ip-login-password').fill(CUSTOMER.password);
-  await page.locator('.bt-login-confirm').tap();
+  await logIn(page, CUSTOMER.email, CUSTOMER.password);
   await waitForPage(page, 'page1');
   await openSearchPage(page);
   await page.locator('#busca-produto-termo').fill('moedor');

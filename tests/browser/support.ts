@@ -65,3 +65,29 @@ export async function openSearchPage(page: Page): Promise<void> {
   await page.locator('#page-produtos .bt-abrir-search').tap();
   await waitForPage(page, 'page-busca-produto');
 }
+/** The demo store's customer with complete data, an address and past orders. */
+export const CUSTOMER = { email: 'cliente@exemplo.com.br', password: 'segredo123' };
+
+/** The messages of the browser's own dialogs (the debug build's stand-in for the phone's), accepted as they come. */
+export function dialogsOf(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message().replace(/^ms /, ''));
+    void dialog.accept();
+  });
+  return seen;
+}
+
+/** From the home page's "Entrar ou cadastrar-se" to the login page. */
+export async function goToLogin(page: Page): Promise<void> {
+  await page.locator('#page1 .home-login .bt-login').scrollIntoViewIfNeeded();
+  await page.locator('#page1 .home-login .bt-login').tap();
+  await waitForPage(page, 'page-login');
+}
+
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await goToLogin(page);
+  await page.locator('#ip-login-email').fill(email);
+  await page.locator('#ip-login-password').fill(password);
+  await page.locator('.bt-login-confirm').tap();
+}
