@@ -2,6 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
 const PORT = process.env.TEST_PORT || '8543';
+// Separate folders let two runs of the browser tests share one checkout.
+const OUT_DIR = process.env.TEST_OUT_DIR || 'dist-test';
+const DATA_DIR = process.env.TEST_DATA_DIR || '.demo-store-test';
 
 /** Debian's Chromium, from CHROMIUM_PATH or the PATH; never a downloaded browser. */
 function chromiumPath(): string {
@@ -51,9 +54,10 @@ export default defineConfig({
     stdout: 'ignore',
     env: {
       PORT,
-      DEMO_DATA_DIR: '.demo-store-test',
+      DEMO_DATA_DIR: DATA_DIR,
       DEMO_RESET: '1',
-      APP_OUT_DIR: 'dist-test',
+      APP_OUT_DIR: OUT_DIR,
+      TEST_OUT_DIR: OUT_DIR,
       DEMO_FAULT_OVERRIDE: '1',
     },
   },
