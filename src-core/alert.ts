@@ -4,6 +4,7 @@ import { byClass, byId, clearInline, escapeText, firstByClass, setMarkup, setSty
 import { rearmEndOfContent, touchHasMoved } from './gesture-state';
 import { closeLoading } from './loading-overlay';
 import { markEndPending, nav, recordAlert } from './nav-state';
+import { liftScreen } from './screen-rest';
 import { settings } from './settings';
 import { beginTransition } from './transition-end';
 
@@ -16,6 +17,7 @@ export function openAlert(title: string, options: string | false, target?: strin
   const id = target || settings.defaultAlert;
   const alert = byId(id);
   if (touchHasMoved() || !alert?.classList.contains('ui-page-alert')) return;
+  liftScreen(alert);
   recordAlert(id);
   const text = firstByClass('alert-content', alert);
   if (text) text.scrollTop = 0;

@@ -7,6 +7,7 @@ import { openLoading } from './loading-overlay';
 import { nav, recordModalClosed, recordModalOpened, topPage } from './nav-state';
 import { resetPage } from './page-stack';
 import { closePopup } from './popup';
+import { liftScreen } from './screen-rest';
 import { settings } from './settings';
 import { beginTransition } from './transition-end';
 
@@ -16,6 +17,7 @@ export function openModal(target: string): void {
   if (nav.modalCurrent !== null || touchHasMoved()) return;
   const modal = byId(target);
   if (!modal?.classList.contains('ui-page-modal')) return;
+  liftScreen(modal);
   recordModalOpened(target);
   beginTransition('modal', settings.openMs);
   if (nav.popupCurrent) closePopup();

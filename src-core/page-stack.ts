@@ -6,6 +6,7 @@ import { callHook } from './hooks';
 import { openLoading } from './loading-overlay';
 import { nav, pageBelowTop, popPage, pushPage, resetPageStack, topPage } from './nav-state';
 import { closePopup } from './popup';
+import { liftScreen } from './screen-rest';
 import { settings } from './settings';
 import { beginTransition } from './transition-end';
 
@@ -34,6 +35,7 @@ export function pageTransitionStart(returning: boolean, target: string, leaving 
 export function openPageFade(target: string): void {
   const page = movablePage(target);
   if (!page) return;
+  liftScreen(page);
   closeOpenPopupAndAlert();
   const leaving = topPage();
   resetPage(page, byId(leaving), target !== '#page-galeria');
@@ -58,6 +60,7 @@ export function openPageFade(target: string): void {
 export function openPageLateral(target: string): void {
   const page = movablePage(target);
   if (!page) return;
+  liftScreen(page);
   const leaving = topPage();
   const current = byId(leaving);
   beginTransition('page', settings.openMs);
@@ -94,6 +97,7 @@ export function takeTopPageAway(): void {
   const leaving = topPage();
   const top = byId(leaving);
   const below = byId(pageBelowTop());
+  liftScreen(below);
   beginTransition('page', settings.closeMs);
   openLoading();
   if (top) {

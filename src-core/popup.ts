@@ -3,6 +3,7 @@ import { byClass, byId, clearInline, firstByClass, setMarkup, setStyles } from '
 import { rearmEndOfContent, touchHasMoved } from './gesture-state';
 import { closeLoading } from './loading-overlay';
 import { nav, recordLoadingPopup, recordPopup } from './nav-state';
+import { liftScreen, restScreen } from './screen-rest';
 import { settings } from './settings';
 
 /** Opens a popup; while one is open (or a touch has moved) it closes the open one instead. */
@@ -21,7 +22,10 @@ export function openPopup(title: string, options: string, target?: string | null
 
 /** Closes every popup at once, whichever of them is recorded as open. */
 export function closePopup(): void {
-  for (const popup of byClass('ui-page-popup')) clearInline(popup);
+  for (const popup of byClass('ui-page-popup')) {
+    clearInline(popup);
+    restScreen(popup);
+  }
   recordPopup(null);
 }
 
@@ -39,7 +43,10 @@ export function openPopupLoading(title: string, options: string, target?: string
 }
 
 export function closePopupLoading(): void {
-  for (const popup of byClass('ui-page-popup-loading')) clearInline(popup);
+  for (const popup of byClass('ui-page-popup-loading')) {
+    clearInline(popup);
+    restScreen(popup);
+  }
   recordLoadingPopup(false);
   recordPopup(null);
 }
@@ -49,6 +56,7 @@ function show(popup: HTMLElement, title: string, options: string): void {
   const list = firstByClass('popup-options', popup);
   if (titleEl) setMarkup(titleEl, title);
   if (list) setMarkup(list, options);
+  liftScreen(popup);
   const close = settings.timeAnimacaoClose;
   setStyles(popup, {
     top: '0px',

@@ -7,6 +7,7 @@ import { attachGestureHandlers, insertAutoHidePlaceholders } from './gestures';
 import { guardLoadingOverlayFocus } from './loading-overlay';
 import { recordPages } from './nav-state';
 import { insertPullStrips } from './pull-to-refresh';
+import { attachScrollShadows } from './scroll-shadow';
 import { attachTransitionEndHandlers } from './transition-end';
 
 /** While the document loads: the pull strips and the auto-hide header spacers. */
@@ -27,6 +28,7 @@ export { attachTransitionEndHandlers };
 export function frameworkLoadHandler(): void {
   attachGestureHandlers();
   guardLoadingOverlayFocus();
+  attachScrollShadows();
   recordPages(byClass('ui-page'));
   carregaBotoesListenerDefault();
 }

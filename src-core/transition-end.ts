@@ -8,6 +8,7 @@ import { byClass, byId, clearInline, firstByClass, screenIdOf } from './dom';
 import { callHook } from './hooks';
 import { closeLoading } from './loading-overlay';
 import { markMoveEnded, markMoveStarted, nav, topPage } from './nav-state';
+import { settleScreens } from './screen-rest';
 import { settings } from './settings';
 
 type EndKind = 'page' | 'modal' | 'alert';
@@ -45,6 +46,7 @@ function pageEnd(): void {
   callHook('page_open_end', topPage());
   callHook('page_close_end', nav.pageLeaving);
   markMoveEnded();
+  settleScreens();
   closeLoading();
 }
 
@@ -57,6 +59,7 @@ function modalEnd(): void {
     callHook('page_close_end', topPage());
   }
   markMoveEnded();
+  settleScreens();
   closeLoading();
 }
 
@@ -68,4 +71,5 @@ function alertEnd(alert: HTMLElement): void {
   const sheet = firstByClass('ui-alert-wrap', alert);
   if (sheet) clearInline(sheet);
   markMoveEnded();
+  settleScreens();
 }
