@@ -22,6 +22,11 @@ export interface FragmentOptions {
   noReply?: () => void;
   /** Asked when the reply arrives: false when a later request has taken the target over; the reply then changes nothing. */
   stillWanted?: () => boolean;
+  /**
+   * Runs once the request is over for the customer's eyes: its items revealed, or no
+   * items to wait for, or no usable reply. What waits on it must not wait for ever.
+   */
+  settled?: () => void;
 }
 
 interface FragmentRequest {
@@ -81,7 +86,10 @@ function send(request: FragmentRequest): void {
     if (ended) return;
     ended = true;
     clearTimeout(timer);
-    if (request.options.stillWanted && !request.options.stillWanted()) return;
+    if (request.options.stillWanted && !request.options.stillWanted()) {
+      request.options.settled?.();
+      return;
+    }
     const reply = body === null ? undefined : readFramedReply(body, name);
     if (reply) handleReply(request, reply);
     else noUsableReply(request);
@@ -97,17 +105,20 @@ function send(request: FragmentRequest): void {
 }
 
 function handleReply(request: FragmentRequest, reply: Reply): void {
+  const { settled } = request.options;
   // Looked up again: an earlier fragment may have replaced the element meanwhile.
   const el = byId(request.target);
+  let waiting = 0;
   if (el) {
     if (!isResponse(reply, 1)) removeLoadingPlaceholders(el);
     insertFragment(el, fragmentMarkup(reply), request.reload);
-    startRevealPass(el);
+    waiting = startRevealPass(el, settled);
   } else {
     ptrComplete();
   }
   if (gesture.isLoadingPTR) ptrComplete();
   request.callback(reply, reply.index);
+  if (waiting === 0) settled?.();
 }
 
 function insertFragment(el: HTMLElement, html: string, reload: boolean): void {
@@ -140,6 +151,7 @@ function noUsableReply(request: FragmentRequest): void {
   }
   if (gesture.isLoadingPTR) ptrComplete();
   request.options.noReply?.();
+  request.options.settled?.();
 }
 
 function isBlank(el: HTMLElement): boolean {

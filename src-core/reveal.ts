@@ -16,7 +16,17 @@ interface RevealPass {
   contentLazyTotal: number;
   indexNext: number;
   target: HTMLElement;
+  completed?: () => void;
 }
+
+/** One picture's load, shared by every pass that waits for it. */
+interface PictureLoad {
+  result: boolean | null;
+  waiting: Array<() => void>;
+}
+
+/** Loads under way or done, by picture element: a picture is asked for once, however many passes wait. */
+let pictureLoads = new WeakMap<Element, PictureLoad>();
 
 const loadWithImage: ImageLoader = (src, done) => {
   const picture = new Image();
@@ -30,14 +40,16 @@ let imageLoader: ImageLoader = loadWithImage;
 /** Replaces the picture loader (tests, or a platform with its own); null puts the browser's back. */
 export function setImageLoader(loader: ImageLoader | null): void {
   imageLoader = loader ?? loadWithImage;
+  pictureLoads = new WeakMap();
 }
 
 /**
  * Starts a reveal pass over every waiting item of the document, earlier fragments' included,
  * and does at once all it can without waiting for a picture. On completion the target's
- * loading placeholders go and a pull in progress ends.
+ * loading placeholders go, a pull in progress ends, and completed runs. Returns the number
+ * of items the pass took: with none it never completes.
  */
-export function startRevealPass(target: HTMLElement): void {
+export function startRevealPass(target: HTMLElement, completed?: () => void): number {
   const items = byClass('content-lazy-load');
   const pass: RevealPass = {
     items,
@@ -45,10 +57,12 @@ export function startRevealPass(target: HTMLElement): void {
     contentLazyTotal: items.length,
     indexNext: 0,
     target,
+    completed,
   };
   items.forEach((item, i) => {
     visitItem(pass, item, i);
   });
+  return items.length;
 }
 
 /** Takes every loading placeholder out of el, wherever inside it sits. */
@@ -63,12 +77,30 @@ function visitItem(pass: RevealPass, item: HTMLElement, i: number): void {
     return;
   }
   item.classList.add('content-lazy-loading');
+  whenPictureLoaded(picture, () => itemReady(pass, i));
+}
+
+function whenPictureLoaded(picture: HTMLElement, then: () => void): void {
+  const known = pictureLoads.get(picture);
+  if (known?.result === null) {
+    known.waiting.push(then);
+    return;
+  }
+  if (known) {
+    then();
+    return;
+  }
+  const load: PictureLoad = { result: null, waiting: [then] };
+  pictureLoads.set(picture, load);
   imageLoader(picture.getAttribute('src') ?? '', (loaded) => {
+    // A loader that reports twice must not count the picture twice.
+    if (load.result !== null) return;
+    load.result = loaded;
     if (!loaded) {
       picture.style.display = 'none';
       picture.setAttribute('src', '#');
     }
-    itemReady(pass, i);
+    for (const waiter of load.waiting.splice(0)) waiter();
   });
 }
 
@@ -100,4 +132,5 @@ function revealItem(item: HTMLElement): void {
 function completePass(pass: RevealPass): void {
   removeLoadingPlaceholders(pass.target);
   if (gesture.isLoadingPTR) ptrComplete();
+  pass.completed?.();
 }

@@ -10,4 +10,6 @@ export const appSettings = {
   quoteAfterLoginMs: 500,
   /** From the removal of the last line, or a placed order, to the emptied cart. */
   emptyCartMs: 3000,
+  /** The longest the other home listings wait at start-up for the banner to show. */
+  homeListingsWaitMs: 2000,
 } as const;

@@ -16,6 +16,7 @@ import {
 import { loadButtonsAccount, savedStateSteps } from './account/account';
 import { updateJsMasks } from './account/masks';
 import { readSavedState, setSavedStateSteps, startLocalStorage } from './account/saved-state';
+import { appSettings } from './app-settings';
 import { resetAppState } from './app-state';
 import { cartListActions } from './cart/cart';
 import { carrinhoListPreview, setCartListActions } from './cart/cart-list';
@@ -79,7 +80,18 @@ export function initApp(): void {
   loadPagseguroScript();
   loadButtonsBase();
   loadButtonsCarrinho();
-  getBanners();
+  getBanners(once(startHomeListingsAfterBanner, appSettings.homeListingsWaitMs));
+  carrinhoListPreview();
+  updatePedidosUserView();
+  updateJsMasks();
+}
+
+/**
+ * The listings after the banner, in their order. They wait until the banner shows (or
+ * cannot), so the first thing the customer sees is not held back by the work of the
+ * others and their pictures; a banner picture that never arrives holds them only so long.
+ */
+function startHomeListingsAfterBanner(): void {
   getCupons();
   getSwipeProdOfertas();
   getSwipeTagsRandom();
@@ -88,9 +100,19 @@ export function initApp(): void {
   getListBuscaRandom();
   getListCategoriasPreview();
   getGridTagsRandom();
-  carrinhoListPreview();
-  updatePedidosUserView();
-  updateJsMasks();
+}
+
+/** Runs action once: when the returned function is called or after limitMs, whichever comes first. */
+function once(action: () => void, limitMs: number): () => void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    action();
+  };
+  const timer = setTimeout(run, limitMs);
+  return run;
 }
 
 /** The base button wiring, to which each subsystem adds its buttons. */

@@ -5,7 +5,7 @@
 import { wireOnce } from '../../src-core/activation';
 import { carregarButtonsPage } from '../../src-core/buttons';
 import { byClass } from '../../src-core/dom';
-import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
+import { type FragmentOptions, getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
 import { rearmEndOfContent } from '../../src-core/gesture-state';
 import { openPageLateral } from '../../src-core/page-stack';
 import { catalogue, replyPageIndex } from './catalogue-state';
@@ -14,15 +14,27 @@ type Wiring = () => void;
 
 /** A listing replaced whole at each load, whose new items get the given wiring passes. */
 function loadListing(path: string, target: string, ...wiring: Wiring[]): void {
-  getJson(path, [], target, (reply: Reply) => {
-    if (!isResponse(reply, 1)) return;
-    for (const pass of wiring) pass();
-  });
+  loadListingThen({}, path, target, ...wiring);
 }
 
-/** Banners open a collection: they are wired as tags are. */
-export function getBanners(): void {
-  loadListing('/app/get_banners.php', 'get-banner', carregarButtonsTag);
+function loadListingThen(options: FragmentOptions, path: string, target: string, ...wiring: Wiring[]): void {
+  getJson(
+    path,
+    [],
+    target,
+    (reply: Reply) => {
+      if (!isResponse(reply, 1)) return;
+      for (const pass of wiring) pass();
+    },
+    true,
+    1,
+    options,
+  );
+}
+
+/** Banners open a collection: they are wired as tags are. Settled runs once they show, or cannot. */
+export function getBanners(settled?: () => void): void {
+  loadListingThen({ settled }, '/app/get_banners.php', 'get-banner', carregarButtonsTag);
 }
 
 export function getSwipeProdOfertas(): void {

@@ -133,3 +133,18 @@ test('a pass with no items never completes: the placeholder stays', () => {
   startRevealPass(byIdOf('alvo'));
   expect([placeholders('alvo'), gesture.isLoadingPTR]).toEqual([1, true]);
 });
+
+test('passes that wait for the same picture ask for it once, and each completes', () => {
+  document.body.innerHTML = `<div id="um">${loadingPlaceholderHtml}${item('X')}</div><div id="dois"></div>`;
+  const completed: string[] = [];
+  startRevealPass(byIdOf('um'), () => completed.push('um'));
+  byIdOf('dois').innerHTML = `${loadingPlaceholderHtml}${item('Y')}`;
+  startRevealPass(byIdOf('dois'), () => completed.push('dois'));
+  expect(loads.map((load) => load.src)).toEqual(['X.jpg', 'Y.jpg']);
+  report('Y.jpg', true);
+  report('X.jpg', true);
+  expect([revealed(), completed]).toEqual([
+    ['X', 'Y'],
+    ['um', 'dois'],
+  ]);
+});

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setLoginStatus } from '../../../src/account/user-state';
+import { appSettings } from '../../../src/app-settings';
 import { footerMenuActive } from '../../../src/footer-menu';
 import { backButtonPress, initApp, loadHandler, resetShellForTests, startLoading } from '../../../src/shell';
 import { byId } from '../../../src-core/dom';
@@ -8,6 +9,7 @@ import { gestureTracking as gesture } from '../../../src-core/gesture-state';
 import { callHook, clearHooks } from '../../../src-core/hooks';
 import { nav } from '../../../src-core/nav-state';
 import { openPageLateral } from '../../../src-core/page-stack';
+import { setImageLoader } from '../../../src-core/reveal';
 import { installFakeBackend, requests, uninstallFakeBackend } from '../fake-backend';
 
 const documentBody = readFileSync('index.html', 'utf8').replace(/^[\s\S]*<body[^>]*>|<\/body>[\s\S]*$/g, '');
@@ -42,19 +44,55 @@ test('before the start the store name, version and domain are empty; the start f
   expect(requested()).toEqual(firstRun);
 });
 
-test('the start asks for the nine home and catalogue listings at once, in order', () => {
-  loadHandler();
-  expect(requested().map((p) => p.replace('/app/', ''))).toEqual([
-    'get_banners.php',
-    'get_cupons.php',
-    'get_swipe_prod_promocoes.php',
-    'get_swipe_tags_random.php',
-    'get_swipe_prod_categorias_random.php',
-    'get_insta_produtos.php',
-    'get_list_buscas.php',
-    'get_list_categorias_preview.php',
-    'get_grid_tags_random.php',
-  ]);
+const AFTER_BANNER = [
+  'get_cupons.php',
+  'get_swipe_prod_promocoes.php',
+  'get_swipe_tags_random.php',
+  'get_swipe_prod_categorias_random.php',
+  'get_insta_produtos.php',
+  'get_list_buscas.php',
+  'get_list_categorias_preview.php',
+  'get_grid_tags_random.php',
+];
+
+describe('the start asks for the banner first, and the other eight listings in order once it shows', () => {
+  const banner = '<div class="content-lazy-load"><img class="image-lazy-load" src="banner.jpg"></div>';
+  const cases: Array<[string, (pictureLoaded: () => void) => Promise<void>]> = [
+    [
+      'its picture has loaded',
+      async (pictureLoaded) => {
+        await requests[0].answer({ response: 1, innerHtml: banner });
+        expect(listings()).toEqual(['get_banners.php']);
+        pictureLoaded();
+      },
+    ],
+    ['its request failed', () => requests[0].drop()],
+    [
+      'it has not shown within the wait',
+      async () => {
+        vi.advanceTimersByTime(appSettings.homeListingsWaitMs - 1);
+        expect(listings()).toEqual(['get_banners.php']);
+        vi.advanceTimersByTime(1);
+      },
+    ],
+  ];
+  const listings = () => requested().map((p) => p.replace('/app/', ''));
+  for (const [name, banner] of cases) {
+    test(name, async () => {
+      let pictureLoaded = () => {};
+      setImageLoader((_src, done) => {
+        pictureLoaded = () => done(true);
+      });
+      loadHandler();
+      expect(listings()).toEqual(['get_banners.php']);
+      await banner(() => pictureLoaded());
+      expect(listings()).toEqual(['get_banners.php', ...AFTER_BANNER]);
+      // Once started, the wait running out asks for nothing more.
+      vi.advanceTimersByTime(appSettings.homeListingsWaitMs);
+      expect(listings()).toHaveLength(1 + AFTER_BANNER.length);
+      setImageLoader(null);
+    });
+  }
 });
 
 describe('duplicated identifiers name the first element in document order', () => {
