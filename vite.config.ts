@@ -4,7 +4,10 @@ import { contentSecurityPolicy, readStoreConfig } from './store-config.ts';
 
 const store = readStoreConfig();
 
-/** Puts the store's Content-Security-Policy and the gateway's library into the document at build time. */
+/**
+ * Puts the store's Content-Security-Policy, the gateway's library and a preconnect to the
+ * picture host into the document at build time.
+ */
 function storePolicy(): Plugin {
   return {
     name: 'store-policy',
@@ -13,6 +16,12 @@ function storePolicy(): Plugin {
       // The gateway's library, deferred so it runs before the app's module without holding the first paint.
       tags: [
         { tag: 'script', attrs: { src: store.gatewayLibraryUrl, defer: true }, injectTo: 'head-prepend' },
+        // Without crossorigin: the pictures are plain <img> requests, which would not reuse a CORS connection.
+        {
+          tag: 'link',
+          attrs: { rel: 'preconnect', href: `https://static.${store.lojaURL}` },
+          injectTo: 'head',
+        },
       ],
     }),
   };

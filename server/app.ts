@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -11,6 +12,7 @@ import { installFaults, type Random } from './faults';
 import { GatewayRegistry } from './gateway/registry';
 import { gatewayRoutes } from './gateway/routes';
 import { APP_ORIGINS, appUrl, HOSTS } from './hosts';
+import { buildFileCaching, COMPRESSION } from './http/serving';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
@@ -67,11 +69,13 @@ export async function startDemoStore(settings: DemoSettings): Promise<DemoStore>
 }
 
 /**
- * The server, one port for three sites told apart by the Host header: the app, /app/
- * and the boleto pages at www, pictures at static, the sandbox gateway (its library and
- * the calls it makes) at gateway. The checkout and the gateway share one in-memory
- * registry of sessions and card tokens, as one process. Without a certificate it speaks
- * plain HTTP, for `inject` tests.
+ * The server, one port for three sites told apart by the Host header (`:authority` under
+ * HTTP/2): the app, /app/ and the boleto pages at www, pictures at static, the sandbox
+ * gateway (its library and the calls it makes) at gateway. The checkout and the gateway
+ * share one in-memory registry of sessions and card tokens, as one process. With a
+ * certificate it speaks HTTP/2 to the clients that offer it and HTTP/1.1 to the others;
+ * without one, plain HTTP/1.1, for `inject` tests. Every site's compressible replies go
+ * out in brotli or gzip, as the client accepts.
  */
 export async function buildApp(parts: StoreParts, certificate?: Certificate): Promise<FastifyInstance> {
   const logger = parts.logLevel
@@ -82,8 +86,15 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
       }
     : false;
   const app = (certificate
-    ? Fastify({ https: certificate, logger })
+    ? // Closing ends the connections and HTTP/2 sessions a browser keeps open, which would hold it.
+      Fastify({
+        http2: true,
+        https: { ...certificate, allowHTTP1: true },
+        forceCloseConnections: true,
+        logger,
+      })
     : Fastify({ logger })) as unknown as FastifyInstance;
+  await app.register(fastifyCompress, COMPRESSION);
   const random = parts.random ?? Math.random;
   const now = parts.now ?? (() => new Date());
   const gateway = new GatewayRegistry(now);
@@ -125,7 +136,7 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
  * A request as the log shows it: method, host and path, never the query, which carries
  * the customer's e-mail and password on the order endpoints.
  */
-function requestForLog(request: FastifyRequest): Record<string, string> {
+function requestForLog(request: Pick<FastifyRequest, 'method' | 'host' | 'url'>): Record<string, string> {
   return { method: request.method, host: request.host, path: request.url.split('?')[0] };
 }
 
@@ -139,7 +150,12 @@ function onHost(scope: FastifyInstance, host: RegExp): void {
 async function serveApp(www: FastifyInstance, appOutDir: string): Promise<void> {
   const root = resolve(appOutDir);
   if (existsSync(root)) {
-    await www.register(fastifyStatic, { root, prefix: '/', cacheControl: false });
+    await www.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', buildFileCaching(root, file)),
+    });
     return;
   }
   www.get('/', (_request, reply) =>

@@ -1,4 +1,5 @@
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { constants, Http2ServerRequest, type Http2ServerResponse } from 'node:http2';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { queryField, sendFrameText } from './http/frame';
 import {
@@ -11,6 +12,9 @@ import {
 } from './settings';
 
 export type Random = () => number;
+
+/** A reply held open by `stall`, over either protocol. */
+type HeldResponse = ServerResponse | Http2ServerResponse;
 
 /** The cookie by which one browser picks its own faults, when the store allows it. */
 export const FAULT_COOKIE = 'demo-faults';
@@ -25,7 +29,7 @@ const MAX_COOKIE_LATENCY = 60_000;
  * closing never waits for them.
  */
 export function installFaults(api: FastifyInstance, settings: DemoSettings, random: Random): void {
-  const stalled = new Set<ServerResponse>();
+  const stalled = new Set<HeldResponse>();
   api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const faults = faultsFor(request, settings);
     if (!touches(faults, request)) return undefined;
@@ -111,7 +115,7 @@ function injectFault(
   kind: FaultKind,
   request: FastifyRequest,
   reply: FastifyReply,
-  stalled: Set<ServerResponse>,
+  stalled: Set<HeldResponse>,
 ): void {
   const callback = queryField(request.query, 'jsoncallback') ?? '';
   switch (kind) {
@@ -130,7 +134,7 @@ function injectFault(
       return;
     case 'drop':
       reply.hijack();
-      request.raw.socket.destroy();
+      drop(request.raw);
       return;
     case 'stall': {
       // Never answered: held until the client gives up or the server closes.
@@ -141,4 +145,14 @@ function injectFault(
       return;
     }
   }
+}
+
+/**
+ * Cuts a request off without a reply, as a lost connection would. Under HTTP/2 the
+ * connection also carries the page's other requests, so only this request's stream is
+ * reset; under HTTP/1.1 the connection is destroyed.
+ */
+function drop(raw: IncomingMessage | Http2ServerRequest): void {
+  if (raw instanceof Http2ServerRequest) raw.stream.close(constants.NGHTTP2_INTERNAL_ERROR);
+  else raw.socket.destroy();
 }

@@ -27,7 +27,7 @@ export function formRoute(app: FastifyInstance, path: string, handler: FormHandl
   app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
     const formRequest: FormRequest = {
       field: (name) => queryField(request.body, name),
-      origin: `https://${request.headers.host ?? ''}`,
+      origin: `https://${request.host}`,
     };
     let text: string;
     try {

@@ -35,8 +35,8 @@ export function fragmentRoute(app: FastifyInstance, path: string, handler: Fragm
     const fragmentRequest: FragmentRequest = {
       index,
       field: (name) => queryField(request.query, name),
-      staticOrigin: staticOriginFor(request.headers.host ?? ''),
-      origin: `https://${request.headers.host ?? ''}`,
+      staticOrigin: staticOriginFor(request.host),
+      origin: `https://${request.host}`,
     };
     try {
       return sendFramed(reply, callback, await handler(fragmentRequest));

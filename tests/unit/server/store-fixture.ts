@@ -14,7 +14,7 @@ export interface TestStore {
 /** The demo store over a fresh in-memory store, answering `inject` without a socket. */
 export async function testStore(
   settings: Partial<DemoSettings> = {},
-  parts: Pick<StoreParts, 'now' | 'logLevel' | 'logStream'> = {},
+  parts: Partial<Pick<StoreParts, 'now' | 'logLevel' | 'logStream' | 'picturesDir'>> = {},
 ): Promise<TestStore> {
   const db = openMemoryStore();
   const app = await buildApp({
