@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { shippedFonts } from './build/fonts.ts';
 import { contentSecurityPolicy, readStoreConfig } from './store-config.ts';
 
 const store = readStoreConfig();
@@ -30,7 +31,7 @@ function storePolicy(): Plugin {
 export default defineConfig({
   base: './',
   define: { __STORE__: JSON.stringify(store) },
-  plugins: [storePolicy()],
+  plugins: [storePolicy(), shippedFonts()],
   build: {
     outDir: process.env.APP_OUT_DIR || 'dist',
     emptyOutDir: true,
