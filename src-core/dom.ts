@@ -2,7 +2,7 @@
  * The framework's one DOM helper module: element lookup, inline-setting helpers,
  * sanitised markup insertion and text-only setters.
  */
-import DOMPurify from 'dompurify';
+import { sanitizeMarkup } from './sanitize';
 
 /** The element with this identifier ("#page1" or "page1"), the first in document order; null when none. */
 export function byId(id: string | null | undefined): HTMLElement | null {
@@ -40,7 +40,7 @@ export function setStyles(el: HTMLElement, styles: Record<string, string>): void
  * classes and data attributes stay.
  */
 export function sanitizedFragment(html: string): DocumentFragment {
-  return DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+  return sanitizeMarkup(html);
 }
 
 /** Replaces el's content with outside markup, cleaned first. */

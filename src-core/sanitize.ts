@@ -1,0 +1,91 @@
+/**
+ * The fragment sanitiser. Markup from the store's server is parsed inert (a template's
+ * content runs no script and loads nothing) and only what the lists below name is kept:
+ * plain HTML elements, their plain attributes, and addresses the browser resolves to a
+ * safe scheme. The nodes that pass are inserted as they are, never written out and
+ * parsed again, so markup cannot change its meaning between the check and the insertion.
+ */
+
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
+
+/** Elements kept with their attributes checked. */
+const KEPT = new Set(
+  (
+    'a abbr address article aside b bdi bdo blockquote br caption center cite code col colgroup dd del ' +
+    'details dfn div dl dt em figcaption figure footer h1 h2 h3 h4 h5 h6 header hr i img ins kbd label ' +
+    'legend li main mark nav ol optgroup option p pre q s samp section select small span strike strong sub ' +
+    'summary sup table tbody td tfoot th thead time tr tt u ul var wbr fieldset input button textarea'
+  ).split(' '),
+);
+
+/** Elements dropped with everything inside them: what runs, loads, styles or hides markup. */
+const DROPPED = new Set(
+  (
+    'script style template noscript iframe frame frameset object embed applet svg math title head ' +
+    'base link meta form xmp noembed noframes plaintext audio video source track canvas portal dialog'
+  ).split(' '),
+);
+
+/** Attributes kept as they are, besides data-* and aria-*. */
+const PLAIN_ATTRIBUTES = new Set(
+  (
+    'class id title alt width height name value type placeholder maxlength minlength min max step ' +
+    'lang dir colspan rowspan span scope headers selected disabled checked readonly multiple size ' +
+    'label for role datetime start reversed open hidden inputmode autocomplete pattern required ' +
+    'spellcheck loading decoding style rel'
+  ).split(' '),
+);
+
+/** Attributes holding an address, kept only where it resolves to one of these schemes. */
+const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'cite']);
+const SAFE_SCHEMES = new Set(['https:', 'http:', 'mailto:', 'tel:']);
+
+const DATA_OR_ARIA = /^(data|aria)-[a-z0-9_.-]+$/;
+/** Pictures may also come inline. */
+const INLINE_PICTURE = /^data:image\/(png|gif|jpeg|webp);/i;
+
+/** The markup as a fragment of this document holding only what the lists allow. */
+export function sanitizeMarkup(html: string): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  // Nodes still to check, not recursion: the nesting depth is the server's choice.
+  const pending = Array.from(template.content.childNodes);
+  for (let node = pending.pop(); node; node = pending.pop()) {
+    if (node.nodeType === Node.TEXT_NODE) continue;
+    if (!(node instanceof Element) || node.namespaceURI !== HTML_NS || DROPPED.has(node.localName)) {
+      node.parentNode?.removeChild(node);
+      continue;
+    }
+    const children = Array.from(node.childNodes);
+    // An element not known here gives way to what it holds, which is checked in its turn.
+    if (KEPT.has(node.localName)) cleanAttributes(node);
+    else node.replaceWith(...children);
+    for (const child of children) pending.push(child);
+  }
+  return template.content;
+}
+
+function cleanAttributes(el: Element): void {
+  for (const { name, value } of Array.from(el.attributes)) {
+    if (!attributeAllowed(el, name, value)) el.removeAttribute(name);
+  }
+}
+
+function attributeAllowed(el: Element, name: string, value: string): boolean {
+  if (ADDRESS_ATTRIBUTES.has(name)) return addressAllowed(el, name, value);
+  // An id or name that is also a property of the document would stand in for it in scripts.
+  if ((name === 'id' || name === 'name') && (value in document || value in HTMLFormElement.prototype)) {
+    return false;
+  }
+  return PLAIN_ATTRIBUTES.has(name) || DATA_OR_ARIA.test(name);
+}
+
+function addressAllowed(el: Element, name: string, value: string): boolean {
+  if (name === 'src' && el.localName === 'img' && INLINE_PICTURE.test(value.trim())) return true;
+  try {
+    // Resolved as the browser will resolve it, with the spaces and controls it ignores.
+    return SAFE_SCHEMES.has(new URL(value, document.baseURI).protocol);
+  } catch {
+    return false;
+  }
+}
