@@ -2,7 +2,6 @@
  * What both server channels put on the wire and take off it: the store's address, the
  * form-urlencoded fields, the callback frame around a fragment reply and the number-safe parse.
  */
-import { isInteger, isSafeNumber, parse } from 'lossless-json';
 import { frameworkConfig } from './config';
 
 /** A fragment-loader reply: the codes, the fragment and the endpoint's own fields. */
@@ -28,12 +27,36 @@ export function storeFields(fields: Array<[string, string]>, leading: Array<[str
  * reference keeps every digit); every other number is a plain number. Throws on bad JSON.
  */
 export function parseNumberSafe(text: string): unknown {
-  return parse(text, null, {
-    parseNumber: (digits) => (isInteger(digits) && !isSafeNumber(digits) ? BigInt(digits) : Number(digits)),
-    // The last of repeated keys wins, as with JSON.parse.
-    onDuplicateKey: ({ newValue }) => newValue,
+  // Plain JSON does for the text of an ordinary reply: no run of digits that long.
+  if (!LONG_DIGITS.test(text)) return JSON.parse(text);
+  // Such an integer travels through the parser as a marked string; a string that starts
+  // with the mark itself gets a second one, so that no text is ever taken for a number.
+  const marked = text.replace(STRING_OR_NUMBER, (token, isKey: string | undefined) => {
+    if (token.startsWith('"')) {
+      return !isKey && token.startsWith(`"${MARK_ESCAPED}`) ? `"${MARK_ESCAPED}${token.slice(1)}` : token;
+    }
+    return EXACT_INTEGER.test(token) && !Number.isSafeInteger(Number(token))
+      ? `"${MARK_ESCAPED}${token}"`
+      : token;
+  });
+  return JSON.parse(marked, (_key, value: unknown) => {
+    if (typeof value !== 'string' || !value.startsWith(MARK)) return value;
+    const rest = value.slice(MARK.length);
+    return rest.startsWith(MARK) ? rest : BigInt(rest);
   });
 }
+
+/** Fewer digits than this always fit a double exactly. */
+const LONG_DIGITS = /\d{16}/;
+/**
+ * A JSON string (and whether a key's colon follows it), or a JSON number. A string left
+ * open runs to the end, so the scan stays linear whatever the text.
+ */
+const STRING_OR_NUMBER = /"(?:[^"\\]|\\[\s\S])*(?:"|$)(\s*:)?|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+const EXACT_INTEGER = /^-?(?:0|[1-9]\d*)$/;
+/** A character no JSON text may carry raw: written escaped into the text, read back raw. */
+const MARK = '\u0000';
+const MARK_ESCAPED = '\\u0000';
 
 /**
  * The reply inside `<name>(<json>)` with an optional ";", white space around allowed; undefined
