@@ -65,7 +65,10 @@ export function openPageLateral(target: string): void {
   const current = byId(leaving);
   beginTransition('page', settings.openMs);
   document.body.style.background = colours.lateralBackground;
-  for (const other of byClass('ui-page')) setStyles(other, { opacity: '0', transition: 'none' });
+  for (const other of byClass('ui-page')) {
+    // A page with no inline settings already waits transparent, out of sight: left untouched, it costs no work.
+    if (other.hasAttribute('style')) setStyles(other, { opacity: '0', transition: 'none' });
+  }
   if (current) {
     setStyles(current, {
       'z-index': zIndex.pageCovered,

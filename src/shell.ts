@@ -76,11 +76,12 @@ export function initApp(): void {
   for (const el of byClass('get-nome-loja')) setText(el, __nomeLoja);
   for (const el of byClass('get-version-loja')) setText(el, `v${__appVersion}`);
   for (const el of byClass('get-url-loja')) setText(el, __lojaURL);
+  // The banner is asked for first: its reply and picture come while the rest of the start runs.
+  getBanners(once(startHomeListingsAfterBanner, appSettings.homeListingsWaitMs));
   openPageFade('#page1');
   loadPagseguroScript();
   loadButtonsBase();
   loadButtonsCarrinho();
-  getBanners(once(startHomeListingsAfterBanner, appSettings.homeListingsWaitMs));
   carrinhoListPreview();
   updatePedidosUserView();
   updateJsMasks();
