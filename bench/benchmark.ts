@@ -1,77 +1,101 @@
 /**
- * The performance budget, measured: shipped JavaScript and CSS (min+gzip), layout shift
- * while the home page reveals, and start-up to the first revealed banner on a 4× slowed
- * CPU. Run with `npm run bench` after `npm run build` with the demo store running
- * (`npm start` in another terminal, or BENCH_URL pointing at one).
+ * `npm run bench`: builds the app for a port of the benchmark's own, starts the demo store on
+ * a fresh data folder, measures the performance budget (DESIGN, section 8) and prints one
+ * table, also written to bench/results.json and bench/results.md. A second store start with
+ * added latency repeats the start-up figures. Never part of `npm test`.
  */
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import config from '../playwright.config';
+import type { Browser } from '@playwright/test';
+import { launchBrowser, phoneSession } from './browser';
+import { measureGallery } from './gallery';
+import { measureIdle } from './idle';
+import { measureLighthouse } from './lighthouse';
+import { measureMoves } from './moves';
+import { installStartupProbe, startupDone } from './probe';
+import { describeMachine, printReport, RESULTS_JSON, RESULTS_MD, writeReport } from './report';
+import { type Measured, rowsOf } from './rows';
+import { BENCH } from './settings';
+import { shippedSizes } from './sizes';
+import { startupSeries } from './startup';
+import { buildApp, freePort, type RunningStore, startStore } from './store';
 
-const url = process.env.BENCH_URL || `https://www.localhost:${process.env.PORT || 8443}/`;
-const outDir = process.env.APP_OUT_DIR || 'dist';
-const runs = Number(process.env.BENCH_RUNS || 5);
+// Ending on Ctrl-C through process.exit lets the store's exit handler stop it.
+process.once('SIGINT', () => process.exit(130));
 
-function shippedSizes(): { js: number; css: number } {
-  const assets = join(outDir, 'assets');
-  const sizes = { js: 0, css: 0 };
-  for (const file of readdirSync(assets)) {
-    const kind = file.endsWith('.js') ? 'js' : file.endsWith('.css') ? 'css' : null;
-    if (kind) sizes[kind] += gzipSync(readFileSync(join(assets, file))).length;
-  }
-  return sizes;
-}
-
-async function measureStart(): Promise<{ cls: number; firstBannerMs: number }> {
-  const browser = await chromium.launch(config.use?.launchOptions);
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 360, height: 740 },
-    isMobile: true,
-    hasTouch: true,
+const measured: Measured = { failures: {} };
+const port = await freePort();
+step(`building the app for port ${port} into ${BENCH.outDir}/`);
+await buildApp(port);
+measured.sizes = shippedSizes();
+const browser = await launchBrowser();
+try {
+  await withStore(port, 0, async (store) => {
+    measured.startup = await attempt('start-up', () => startupSeries(browser, store.url));
+    measured.idleAndGallery = await attempt('idle and gallery', () => idleAndGallery(browser, store.url));
+    measured.moves = await attempt('moves', () => measureMoves(browser, store.url));
+    measured.lighthouse = await attempt('Lighthouse', () => measureLighthouse(store.url));
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // Measured in the page, from the start of the navigation: shifts, and the moment the
-  // first banner is revealed.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __cls: number; __banner: number };
-    w.__cls = 0;
-    w.__banner = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>)
-        w.__cls += entry.value;
-    }).observe({ type: 'layout-shift', buffered: true });
-    new MutationObserver((_, observer) => {
-      if (document.querySelector('#get-banner .content-lazy-loaded')) {
-        w.__banner = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  await withStore(port, BENCH.addedLatencyMs, async (store) => {
+    measured.startupLatency = await attempt('start-up with latency', () => startupSeries(browser, store.url));
   });
-  await page.goto(url);
-  await page.locator('#get-banner .content-lazy-loaded').first().waitFor({ state: 'attached' });
-  await page.waitForTimeout(1500);
-  const { cls, firstBannerMs } = await page.evaluate(() => {
-    const w = window as unknown as { __cls: number; __banner: number };
-    return { cls: w.__cls, firstBannerMs: Math.round(w.__banner) };
-  });
+} finally {
+  const version = browser.version();
   await browser.close();
-  return { cls, firstBannerMs };
+  const report = {
+    date: `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,
+    machine: describeMachine(version),
+    ...rowsOf(measured),
+    details: measured,
+  };
+  printReport(report);
+  writeReport(report);
+  console.log(`\nwritten to ${RESULTS_JSON} and ${RESULTS_MD}`);
+}
+if (Object.keys(measured.failures).length > 0) process.exitCode = 1;
+
+async function withStore(
+  storePort: number,
+  latencyMs: number,
+  measure: (store: RunningStore) => Promise<void>,
+): Promise<void> {
+  step(
+    `starting the demo store on port ${storePort}${latencyMs ? ` with ${latencyMs} ms added latency` : ''}`,
+  );
+  const store = await startStore(storePort, latencyMs);
+  try {
+    await measure(store);
+  } finally {
+    await store.stop();
+  }
 }
 
-const sizes = shippedSizes();
-console.log(`JavaScript ${(sizes.js / 1024).toFixed(1)} KB min+gzip (budget 40 KB)`);
-console.log(`CSS        ${(sizes.css / 1024).toFixed(1)} KB min+gzip (budget 15 KB)`);
-const results = [];
-for (let i = 0; i < runs; i++) results.push(await measureStart());
-const times = results.map((r) => r.firstBannerMs).sort((a, b) => a - b);
-console.log(
-  `start-up to the first revealed banner, 4× CPU: median ${times[Math.floor(times.length / 2)]} ms (${times.join(', ')})`,
-);
-console.log(
-  `layout shift while the home page reveals: ${Math.max(...results.map((r) => r.cls)).toFixed(4)} (worst run)`,
-);
+/** A measurement that fails is reported as such; the others still run. */
+async function attempt<T>(name: string, measure: () => Promise<T>): Promise<T | undefined> {
+  step(`measuring ${name}`);
+  try {
+    return await measure();
+  } catch (error) {
+    const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    console.error(`  ${name} failed: ${message}`);
+    measured.failures[name] = message;
+    return undefined;
+  }
+}
+
+/** Idle time on the home page once started, then the gallery paged on from there. */
+async function idleAndGallery(b: Browser, url: string) {
+  const session = await phoneSession(b);
+  try {
+    await installStartupProbe(session.page);
+    await session.page.goto(url);
+    await startupDone(session.page);
+    const idle = await measureIdle(session);
+    const gallery = await measureGallery(session);
+    return { idle, gallery };
+  } finally {
+    await session.close();
+  }
+}
+
+function step(text: string): void {
+  console.log(`· ${text}`);
+}

@@ -1,0 +1,65 @@
+/** The benchmark's knobs and the performance budget, each named once. */
+
+/** How the benchmark runs: ports, folders, repeats, throttling, windows and time limits. */
+export const BENCH = {
+  /** The benchmark's own ports, apart from `npm start` (8443) and the browser tests' runs. */
+  ports: { first: 8631, last: 8639 },
+  /** The benchmark's own build, so a build made for another port is never measured. */
+  outDir: 'dist-bench',
+  /** A slowed CPU stands in for a mid-range phone. */
+  cpuThrottling: 4,
+  /** Start-ups measured per series (the median is reported), after the discarded warm-ups. */
+  startupRuns: 7,
+  warmupRuns: 1,
+  /** The second store start adds this much before every /app/ reply. */
+  addedLatencyMs: 200,
+  /** Quiet time after start-up before the idle window opens. */
+  idleSettleMs: 2000,
+  /** The idle window over which main-thread busy time is read. */
+  idleWindowMs: 5000,
+  /** Gallery pages taken in after start-up for the layout shift, and in all for the memory figures. */
+  clsGalleryPages: 5,
+  memoryGalleryPages: 20,
+  /** How long after a tap the trace of a move runs: the 0.45 s transition and its fallback, on a slowed CPU. */
+  moveWindowMs: 1000,
+  /** Long tasks are those over 50 ms; what passes 50 ms counts as blocking time. */
+  longTaskMs: 50,
+  timeoutsMs: {
+    build: 180_000,
+    storeStart: 90_000,
+    startup: 30_000,
+    step: 15_000,
+    lighthouse: 240_000,
+  },
+};
+
+/** The budget. A figure without a target here is shown for information. */
+export const TARGETS = {
+  jsKB: 30,
+  cssKB: 12,
+  firstBannerMs: 600,
+  floorRatio: 4,
+  cls: 0,
+  idleMsPerSecond: 10,
+  lighthouse: { performance: 98, accessibility: 96, 'best-practices': 100 },
+};
+
+/**
+ * The listings the app asks for at start-up (src/shell.ts `initApp`), by the container each
+ * fills: five on the home page, the gallery, the search suggestions, and the categories and
+ * collections of the products page.
+ */
+export const STARTUP_LISTINGS = [
+  'get-banner',
+  'get-cupons',
+  'get-swipe-prod-promocoes',
+  'get-swipe-tags-random',
+  'get-swipe-prod-categorias-random',
+  'get-insta-produtos',
+  'get-list-busca',
+  'get-list-categorias-preview',
+  'get-grid-tags-random',
+];
+
+/** The first banner counts as shown once the reveal has marked its item. */
+export const FIRST_BANNER = '#get-banner .content-lazy-loaded';

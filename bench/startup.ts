@@ -1,0 +1,124 @@
+/**
+ * Start-up on a cold phone: navigation to the first revealed banner and to every start-up
+ * listing revealed, the long tasks on the way, and the floor: the same banner picture
+ * alone, loaded by the browser as a document of its own from the same host.
+ */
+import type { Browser } from '@playwright/test';
+import { phoneSession } from './browser';
+import { installStartupProbe, type ProbeRecord, readProbe, startupDone } from './probe';
+import { BENCH, FIRST_BANNER, STARTUP_LISTINGS } from './settings';
+import { median, withTimeout } from './timing';
+
+export interface StartupRun {
+  firstBannerMs: number;
+  allListingsMs: number;
+  slowestListing: string;
+  cls: number;
+  totalBlockingMs: number;
+  longestTaskMs: number;
+  bannerPicture: string;
+}
+
+export interface StartupSeries {
+  runs: StartupRun[];
+  floorsMs: number[];
+  firstBannerMs: number;
+  allListingsMs: number;
+  floorMs: number;
+  ratio: number;
+  totalBlockingMs: number;
+  longestTaskMs: number;
+  cls: number;
+}
+
+/** Warm-ups first (discarded), then app and floor runs taken in turns, so both see the same machine. */
+export async function startupSeries(browser: Browser, url: string): Promise<StartupSeries> {
+  for (let i = 0; i < BENCH.warmupRuns; i++) {
+    const warm = await measureStartup(browser, url);
+    await measureFloor(browser, warm.bannerPicture);
+  }
+  const runs: StartupRun[] = [];
+  const floorsMs: number[] = [];
+  for (let i = 0; i < BENCH.startupRuns; i++) {
+    const run = await measureStartup(browser, url);
+    runs.push(run);
+    floorsMs.push(await measureFloor(browser, run.bannerPicture));
+  }
+  const firstBannerMs = median(runs.map((r) => r.firstBannerMs));
+  const floorMs = median(floorsMs);
+  return {
+    runs,
+    floorsMs,
+    firstBannerMs,
+    allListingsMs: median(runs.map((r) => r.allListingsMs)),
+    floorMs,
+    ratio: firstBannerMs / floorMs,
+    totalBlockingMs: median(runs.map((r) => r.totalBlockingMs)),
+    longestTaskMs: median(runs.map((r) => r.longestTaskMs)),
+    cls: Math.max(...runs.map((r) => r.cls)),
+  };
+}
+
+/** One cold start-up of the app, timed inside the page. */
+export async function measureStartup(browser: Browser, url: string): Promise<StartupRun> {
+  const session = await phoneSession(browser);
+  try {
+    await installStartupProbe(session.page);
+    await session.page.goto(url);
+    await startupDone(session.page).catch(async (error) => {
+      throw new Error(`${(error as Error).message}; not revealed: ${missing(await readProbe(session.page))}`);
+    });
+    const record = await readProbe(session.page);
+    const bannerPicture = await session.page
+      .locator(`${FIRST_BANNER} img`)
+      .first()
+      .evaluate((img) => (img as HTMLImageElement).src);
+    return summarise(record, bannerPicture);
+  } finally {
+    await session.close();
+  }
+}
+
+/**
+ * The floor: the banner picture alone, its address opened as the page, timed to the load
+ * event of that document. A bare page of our own would have to be served by request
+ * interception, which would put every request of that page, the picture's too, through the
+ * driver and make the floor slower than the network is.
+ */
+export async function measureFloor(browser: Browser, pictureUrl: string): Promise<number> {
+  const session = await phoneSession(browser);
+  try {
+    await session.page.addInitScript(() => {
+      addEventListener('load', () => {
+        (window as unknown as { __floor: number }).__floor = performance.now();
+      });
+    });
+    await withTimeout(session.page.goto(pictureUrl), BENCH.timeoutsMs.step, 'the floor picture');
+    return await session.page.evaluate(() => (window as unknown as { __floor: number }).__floor);
+  } finally {
+    await session.close();
+  }
+}
+
+function summarise(record: ProbeRecord, bannerPicture: string): StartupRun {
+  const [slowestListing, allListingsMs] = Object.entries(record.listings).reduce((a, b) =>
+    b[1] > a[1] ? b : a,
+  );
+  // Blocking time counts only the tasks that began before start-up was over.
+  const startupTasks = record.longTasks.filter((t) => t.start < allListingsMs);
+  return {
+    firstBannerMs: record.firstBanner,
+    allListingsMs,
+    slowestListing,
+    cls: record.cls,
+    totalBlockingMs: startupTasks.reduce((sum, t) => sum + Math.max(0, t.duration - BENCH.longTaskMs), 0),
+    longestTaskMs: Math.max(0, ...startupTasks.map((t) => t.duration)),
+    bannerPicture,
+  };
+}
+
+function missing(record: ProbeRecord): string {
+  const names = STARTUP_LISTINGS.filter((id) => !record.listings[id]);
+  if (!record.firstBanner) names.unshift('first banner');
+  return names.join(', ') || 'none';
+}
