@@ -6,8 +6,8 @@ import { contentSecurityPolicy, readStoreConfig } from './store-config.ts';
 const store = readStoreConfig();
 
 /**
- * Puts the store's Content-Security-Policy, the gateway's library and a preconnect to the
- * picture host into the document at build time.
+ * Puts the store's Content-Security-Policy, the gateway's library and preconnects to the
+ * picture and gateway hosts into the document at build time.
  */
 function storePolicy(): Plugin {
   return {
@@ -21,6 +21,12 @@ function storePolicy(): Plugin {
         {
           tag: 'link',
           attrs: { rel: 'preconnect', href: `https://static.${store.lojaURL}` },
+          injectTo: 'head',
+        },
+        // The library's own calls to its host are CORS requests, which go over a connection of their own.
+        {
+          tag: 'link',
+          attrs: { rel: 'preconnect', href: new URL(store.gatewayLibraryUrl).origin, crossorigin: true },
           injectTo: 'head',
         },
       ],
