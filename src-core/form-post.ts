@@ -18,6 +18,10 @@ export function postJson(path: string, fields: Array<[string, string]>, callback
   request.timeout = settings.replyTimeLimitMs;
   request.setRequestHeader('Content-type', 'application/x-www-form-urlencoded');
   let ended = false;
+  // A body past the size limit is given up as it arrives: it ends as a request with no connection.
+  request.onprogress = (event) => {
+    if (event.loaded > settings.replyMaxBytes) request.abort();
+  };
   // The body is read as text, not as "json": the browser's own parse would round long order references.
   request.onreadystatechange = () => {
     const state = request.readyState;
@@ -30,6 +34,7 @@ export function postJson(path: string, fields: Array<[string, string]>, callback
 }
 
 function replyOf(body: string): unknown {
+  if (body.length > settings.replyMaxBytes) return null;
   try {
     return parseNumberSafe(body);
   } catch {

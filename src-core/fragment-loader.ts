@@ -100,8 +100,36 @@ function send(request: FragmentRequest): void {
     controller.abort();
   }, settings.replyTimeLimitMs);
   fetch(`${storeAddress(request.path)}?${query}`, { method: 'GET', signal: controller.signal })
-    .then((res) => (res.status === 200 ? res.text() : null))
+    .then((res) => (res.status === 200 ? textWithinLimit(res) : null))
     .then(end, () => end(null));
+}
+
+/** The body as text; null when it is larger than the limit, which is found out before it is all read. */
+async function textWithinLimit(res: Response): Promise<string | null> {
+  const limit = settings.replyMaxBytes;
+  if (Number(res.headers.get('content-length')) > limit) return null;
+  if (!res.body) {
+    const text = await res.text();
+    return text.length > limit ? null : text;
+  }
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (let part = await reader.read(); !part.done; part = await reader.read()) {
+    size += part.value.byteLength;
+    if (size > limit) {
+      void reader.cancel();
+      return null;
+    }
+    chunks.push(part.value);
+  }
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(whole);
 }
 
 function handleReply(request: FragmentRequest, reply: Reply): void {

@@ -1,10 +1,14 @@
 /**
  * The fragment sanitiser. Markup from the store's server is parsed inert (a template's
  * content runs no script and loads nothing) and only what the lists below name is kept:
- * plain HTML elements, their plain attributes, and addresses the browser resolves to a
- * safe scheme. The nodes that pass are inserted as they are, never written out and
- * parsed again, so markup cannot change its meaning between the check and the insertion.
+ * plain HTML elements and their plain attributes; links to the store's own sites (or to
+ * the phone's mail and dialer); pictures from the store's sites, the app itself or inline.
+ * The server is trusted for content, not for control: no form, no style that could lay a
+ * screen over the app, no identifier that could stand in for one of the document's. The
+ * nodes that pass are inserted as they are, never written out and parsed again, so markup
+ * cannot change its meaning between the check and the insertion.
  */
+import { frameworkConfig } from './config';
 
 const HTML_NS = 'http://www.w3.org/1999/xhtml';
 
@@ -32,13 +36,12 @@ const PLAIN_ATTRIBUTES = new Set(
     'class id title alt width height name value type placeholder maxlength minlength min max step ' +
     'lang dir colspan rowspan span scope headers selected disabled checked readonly multiple size ' +
     'label for role datetime start reversed open hidden inputmode autocomplete pattern required ' +
-    'spellcheck loading decoding style rel'
+    'spellcheck loading decoding rel'
   ).split(' '),
 );
 
-/** Attributes holding an address, kept only where it resolves to one of these schemes. */
-const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'cite']);
-const SAFE_SCHEMES = new Set(['https:', 'http:', 'mailto:', 'tel:']);
+/** Schemes of links that leave the app for the phone's own mail and dialer. */
+const PHONE_SCHEMES = new Set(['mailto:', 'tel:']);
 
 const DATA_OR_ARIA = /^(data|aria)-[a-z0-9_.-]+$/;
 /** Pictures may also come inline. */
@@ -72,20 +75,37 @@ function cleanAttributes(el: Element): void {
 }
 
 function attributeAllowed(el: Element, name: string, value: string): boolean {
-  if (ADDRESS_ATTRIBUTES.has(name)) return addressAllowed(el, name, value);
-  // An id or name that is also a property of the document would stand in for it in scripts.
-  if ((name === 'id' || name === 'name') && (value in document || value in HTMLFormElement.prototype)) {
-    return false;
-  }
+  if (name === 'href') return linkAllowed(value);
+  if (name === 'src') return el.localName === 'img' && pictureAllowed(value);
+  // The document's identifiers are the app's: a fragment's own would be found in their place.
+  if (name === 'id') return false;
+  // A name that is also a property of the document would stand in for it in scripts.
+  if (name === 'name' && (value in document || value in HTMLFormElement.prototype)) return false;
   return PLAIN_ATTRIBUTES.has(name) || DATA_OR_ARIA.test(name);
 }
 
-function addressAllowed(el: Element, name: string, value: string): boolean {
-  if (name === 'src' && el.localName === 'img' && INLINE_PICTURE.test(value.trim())) return true;
+function linkAllowed(value: string): boolean {
+  const url = resolved(value);
+  return url !== null && (PHONE_SCHEMES.has(url.protocol) || isStoreSite(url));
+}
+
+function pictureAllowed(value: string): boolean {
+  if (INLINE_PICTURE.test(value.trim())) return true;
+  const url = resolved(value);
+  return url !== null && (isStoreSite(url) || url.origin === location.origin);
+}
+
+/** Resolved as the browser will resolve it, with the spaces and controls it ignores. */
+function resolved(value: string): URL | null {
   try {
-    // Resolved as the browser will resolve it, with the spaces and controls it ignores.
-    return SAFE_SCHEMES.has(new URL(value, document.baseURI).protocol);
+    return new URL(value, document.baseURI);
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** The store's own sites, over HTTPS: "www." and "static." before its domain. */
+function isStoreSite(url: URL): boolean {
+  const domain = frameworkConfig.lojaURL;
+  return url.protocol === 'https:' && (url.host === `www.${domain}` || url.host === `static.${domain}`);
 }

@@ -25,6 +25,8 @@ export const settings = {
 
   /** A request with no reply after this long is ended and counts as no usable reply. */
   replyTimeLimitMs: 15_000,
+  /** A reply body larger than this counts as no usable reply, and is not parsed. */
+  replyMaxBytes: 1_000_000,
   /** Between two status checks of a card payment. */
   paymentStatusCheckMs: 3000,
   /** A payment still under analysis after this many checks (ten minutes) is left to the order list. */

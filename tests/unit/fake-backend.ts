@@ -70,7 +70,7 @@ function fakeFetch(address: string, init: RequestInit = {}): Promise<unknown> {
       answer: (reply, status = 200) => request.answerBody((n) => `${n}(${JSON.stringify(reply)})`, status),
       answerBody: (body, status = 200) => {
         const text = typeof body === 'string' ? body : body(name);
-        resolve({ status, text: () => Promise.resolve(text) });
+        resolve(new Response(text, { status }));
         return settle();
       },
       drop: () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { configureFramework } from '../../../src-core/config';
 import { postJson } from '../../../src-core/form-post';
+import { settings } from '../../../src-core/settings';
 import { installFakeBackend, requests, uninstallFakeBackend } from '../fake-backend';
 
 type Call = [unknown, number, number];
@@ -82,6 +83,18 @@ describe('callback at each state change', () => {
       calls: [
         [null, 200, 2],
         [3, 200, 4],
+      ],
+    },
+    {
+      name: 'a body past the size limit, however well formed',
+      steps: [
+        [2, 200],
+        [4, 200],
+      ],
+      body: `{"response":1,"texto":"${'x'.repeat(settings.replyMaxBytes)}"}`,
+      calls: [
+        [null, 200, 2],
+        [null, 200, 4],
       ],
     },
     {

@@ -175,6 +175,13 @@ describe('no usable reply: the target never stays spinning or blank', () => {
     });
   }
 
+  test('a reply past the size limit is not parsed or inserted: the target shows what it showed', async () => {
+    const huge = { response: 1, innerHtml: `<p>${'x'.repeat(settings.replyMaxBytes)}</p>` };
+    await answerFramed(load('#alvo'), huge);
+    await vi.waitFor(() => expect(shown()).toEqual(['antes']));
+    expect(calls).toEqual([]);
+  });
+
   test('a reply that filled the target meanwhile is not undone', async () => {
     const first = load('#alvo');
     const second = load('#alvo');

@@ -1,5 +1,8 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { configureFramework } from '../../../src-core/config';
 import { sanitizeMarkup } from '../../../src-core/sanitize';
+
+beforeAll(() => configureFramework({ lojaURL: 'loja.com.br', debug: 1 }));
 
 /** The cleaned markup as text, to compare whole. */
 function cleaned(html: string): string {
@@ -15,7 +18,8 @@ describe('what the store sends for its screens comes through as it is', () => {
     '<label>Cor</label><select name="variacao"><option value="1002" data-sl-price="409.9">Vermelha</option></select><input type="text" placeholder="Nome" maxlength="30">',
     '<table><tbody><tr><th scope="row">Total</th><td colspan="2">R$ 10,00</td></tr></tbody></table>',
     '<i class="material-icons">shopping_cart</i><span aria-hidden="true" role="img">x</span><br>',
-    '<a href="https://www.loja.com.br/boleto/7">Boleto</a><a href="/app/ajuda">ajuda</a><a href="tel:+551230000000">ligar</a>',
+    '<a href="https://www.loja.com.br/boleto/7">Boleto</a><a href="mailto:sac@loja.com.br">e-mail</a><a href="tel:+551230000000">ligar</a>',
+    '<img src="./img/icon-payment-success.svg"><img src="https://www.loja.com.br/banner.jpg">',
     '<img src="data:image/png;base64,iVBORw0KGgo=">',
   ];
   for (const html of kept) test(html.slice(0, 60), () => expect(cleaned(html)).toBe(html));
@@ -55,9 +59,29 @@ describe('what could run, load, navigate or stand in for the document is taken o
       '<img src="a.jpg">t',
     ],
     [
-      'ids that are names of the document',
-      '<div id="cookie"></div><img name="getElementById"><p id="ok">',
-      '<div></div><img><p id="ok"></p>',
+      "identifiers, which could stand in for the document's",
+      '<div id="get-prod-view"></div><p id="cookie">',
+      '<div></div><p></p>',
+    ],
+    [
+      'a name that is a property of the document',
+      '<img name="getElementById"><input name="cor">',
+      '<img><input name="cor">',
+    ],
+    [
+      "links off the store's sites",
+      '<a href="https://x.io/login">a</a><a href="http://www.loja.com.br/">b</a><a href="/app/ajuda">c</a><a href="https://www.loja.com.br.x.io/">d</a>',
+      '<a>a</a><a>b</a><a>c</a><a>d</a>',
+    ],
+    [
+      'a picture from elsewhere',
+      '<img src="https://x.io/pixel.gif"><img src="http://static.loja.com.br/a.jpg">',
+      '<img><img>',
+    ],
+    [
+      'inline style, which could lay a screen over the app',
+      '<div style="position:fixed;inset:0;z-index:99">falso</div>',
+      '<div>falso</div>',
     ],
     [
       'a button that submits elsewhere',
