@@ -33,7 +33,7 @@ const DROPPED = new Set(
 /** Attributes kept as they are, besides data-* and aria-*. */
 const PLAIN_ATTRIBUTES = new Set(
   (
-    'class id title alt width height name value type placeholder maxlength minlength min max step ' +
+    'class title alt width height name value type placeholder maxlength minlength min max step ' +
     'lang dir colspan rowspan span scope headers selected disabled checked readonly multiple size ' +
     'label for role datetime start reversed open hidden inputmode autocomplete pattern required ' +
     'spellcheck loading decoding rel'
@@ -92,7 +92,10 @@ function linkAllowed(value: string): boolean {
 function pictureAllowed(value: string): boolean {
   if (INLINE_PICTURE.test(value.trim())) return true;
   const url = resolved(value);
-  return url !== null && (isStoreSite(url) || url.origin === location.origin);
+  // The app's own files: same scheme and host (a phone shell's custom scheme has no origin to compare).
+  return (
+    url !== null && (isStoreSite(url) || (url.protocol === location.protocol && url.host === location.host))
+  );
 }
 
 /** Resolved as the browser will resolve it, with the spaces and controls it ignores. */
