@@ -46,5 +46,7 @@ export function contentSecurityPolicy(config: StoreConfig): string {
     "font-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
+    // Every form is sent by script; a native submission would take the app off its document.
+    "form-action 'none'",
   ].join('; ');
 }

@@ -11,7 +11,8 @@ import { openStoreDatabase, picturesDirOf } from './db/store-db';
 import { installFaults, type Random } from './faults';
 import { GatewayRegistry } from './gateway/registry';
 import { gatewayRoutes } from './gateway/routes';
-import { APP_ORIGINS, appUrl, HOSTS } from './hosts';
+import { appOrigins, appUrl, HOSTS } from './hosts';
+import { answerFrameworkError, documentPolicy, installSecurity } from './http/security';
 import { buildFileCaching, COMPRESSION } from './http/serving';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
@@ -75,7 +76,8 @@ export async function startDemoStore(settings: DemoSettings): Promise<DemoStore>
  * share one in-memory registry of sessions and card tokens, as one process. With a
  * certificate it speaks HTTP/2 to the clients that offer it and HTTP/1.1 to the others;
  * without one, plain HTTP/1.1, for `inject` tests. Every site's compressible replies go
- * out in brotli or gzip, as the client accepts.
+ * out in brotli or gzip, as the client accepts. Only the store's port is a valid Host, and
+ * only the app's origins may read across origins (see http/security.ts).
  */
 export async function buildApp(parts: StoreParts, certificate?: Certificate): Promise<FastifyInstance> {
   const logger = parts.logLevel
@@ -92,9 +94,16 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
         https: { ...certificate, allowHTTP1: true },
         forceCloseConnections: true,
         logger,
+        frameworkErrors: answerFrameworkError,
       })
-    : Fastify({ logger })) as unknown as FastifyInstance;
+    : Fastify({ logger, frameworkErrors: answerFrameworkError })) as unknown as FastifyInstance;
   await app.register(fastifyCompress, COMPRESSION);
+  const port = servedPort(app, parts.settings.port);
+  await installSecurity(app, port);
+  const isAppOrigin = (origin: string | undefined) => {
+    const served = port();
+    return origin !== undefined && served !== null && appOrigins(served).includes(origin);
+  };
   const random = parts.random ?? Math.random;
   const now = parts.now ?? (() => new Date());
   const gateway = new GatewayRegistry(now);
@@ -102,7 +111,7 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
     onHost(www, HOSTS.www);
     await www.register(
       async (api) => {
-        await api.register(fastifyCors, { origin: APP_ORIGINS });
+        await api.register(fastifyCors, { origin: (origin, allow) => allow(null, isAppOrigin(origin)) });
         await api.register(fastifyFormbody);
         installFaults(api, parts.settings, random);
         catalogueRoutes(api, { db: parts.db, random });
@@ -114,7 +123,7 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
       { prefix: '/app' },
     );
     boletoPageRoute(www, { db: parts.db });
-    await serveApp(www, parts.settings.appOutDir);
+    await serveApp(www, parts.settings.appOutDir, port);
   });
   await app.register(async (pictures) => {
     onHost(pictures, HOSTS.static);
@@ -123,11 +132,13 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
       prefix: '/produto-data/',
       decorateReply: false,
       maxAge: '1h',
+      // The packaged app's origin is another site than the store's: its pictures must still load.
+      setHeaders: (reply) => reply.header('Cross-Origin-Resource-Policy', 'cross-origin'),
     });
   });
   await app.register(async (gw) => {
     onHost(gw, HOSTS.gateway);
-    await gatewayRoutes(gw, { registry: gateway, now });
+    await gatewayRoutes(gw, { registry: gateway, now, isAppOrigin });
   });
   return app;
 }
@@ -147,14 +158,28 @@ function onHost(scope: FastifyInstance, host: RegExp): void {
   });
 }
 
-async function serveApp(www: FastifyInstance, appOutDir: string): Promise<void> {
+/** The port the store answers for: the configured one, or the one the system gave when told 0. */
+function servedPort(app: FastifyInstance, configured: number): () => number | null {
+  return () => {
+    if (configured !== 0) return configured;
+    const address = app.server.address();
+    return address !== null && typeof address === 'object' ? address.port : null;
+  };
+}
+
+async function serveApp(www: FastifyInstance, appOutDir: string, port: () => number | null): Promise<void> {
   const root = resolve(appOutDir);
   if (existsSync(root)) {
     await www.register(fastifyStatic, {
       root,
       prefix: '/',
       cacheControl: false,
-      setHeaders: (reply, file) => reply.header('Cache-Control', buildFileCaching(root, file)),
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', buildFileCaching(root, file));
+        const served = port();
+        if (file.endsWith('.html') && served !== null)
+          reply.header('Content-Security-Policy', documentPolicy(served));
+      },
     });
     return;
   }

@@ -1,7 +1,10 @@
 /** The demo store's domain: the app's build says "localhost:PORT", so its hosts are these labels over it. */
 export const STORE_DOMAIN = 'localhost';
 
-/** Host header patterns (any port) of the three sites that share the one port. */
+/**
+ * The three sites that share the one port, told apart by name; which port a Host may
+ * carry is checked before any route (see `validHosts`).
+ */
 export const HOSTS = {
   /** The app and every /app/ endpoint. */
   www: /^www\.localhost(:\d+)?$/,
@@ -19,16 +22,21 @@ export function appUrl(port: number): string {
   return `https://www.${STORE_DOMAIN}:${port}/`;
 }
 
+/** The Host values the store answers for on `port`: each site's name with that port, or bare on 443. */
+export function validHosts(port: number): string[] {
+  const names = ['www', 'static', 'gateway'].map((label) => `${label}.${STORE_DOMAIN}`);
+  const withPort = names.map((name) => `${name}:${port}`);
+  return port === 443 ? [...names, ...withPort] : withPort;
+}
+
 /**
- * Origins allowed to call /app/ across origins: the store's own site on any port, and
- * the origins a phone shell's web view gives the packaged app.
+ * The origins that may read the store's and the gateway's replies across origins: the
+ * app's own site on the store's port, and the origins the phone shell's web view gives
+ * the packaged app (Cordova's `https://localhost` on Android, `app://localhost` on iOS).
  */
-export const APP_ORIGINS: Array<string | RegExp> = [
-  /^https:\/\/www\.localhost(:\d+)?$/,
-  'https://localhost',
-  'http://localhost',
-  'app://localhost',
-];
+export function appOrigins(port: number): string[] {
+  return [new URL(appUrl(port)).origin, 'https://localhost', 'app://localhost'];
+}
 
 /** The picture host seen from a request to the www host: same port, "static." instead of "www.". */
 export function staticOriginFor(wwwHost: string): string {

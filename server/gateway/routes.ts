@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import fastifyCors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { APP_ORIGINS } from '../hosts';
 import { replyJson } from '../http/json';
 import { brandOf, checkCard, installmentOptions, isBrand, MAX_INSTALLMENTS } from './cards';
 import type { GatewayRegistry } from './registry';
@@ -23,6 +22,8 @@ const BAD_REQUEST = failure('10000', 'invalid request');
 export interface GatewayDeps {
   registry: GatewayRegistry;
   now: () => Date;
+  /** Whether a request's Origin is one of the app's, which alone may read the replies. */
+  isAppOrigin: (origin: string | undefined) => boolean;
 }
 
 /**
@@ -34,15 +35,15 @@ export interface GatewayDeps {
  * an object: the result, or `error` with `errors` keyed by code; a malformed request
  * gets the same kind of reply, never an echo of what it sent.
  */
-export async function gatewayRoutes(gw: FastifyInstance, { registry, now }: GatewayDeps): Promise<void> {
+export async function gatewayRoutes(
+  gw: FastifyInstance,
+  { registry, now, isAppOrigin }: GatewayDeps,
+): Promise<void> {
   await gw.register(fastifyCors, {
-    origin: APP_ORIGINS,
+    origin: (origin, allow) => allow(null, isAppOrigin(origin)),
     methods: ['POST'],
     allowedHeaders: ['Content-Type'],
     maxAge: 600,
-  });
-  gw.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer');
   });
   gw.setErrorHandler((error, request, reply) => {
     // Only the kind of failure is logged: a request body may hold card data.
@@ -58,6 +59,7 @@ export async function gatewayRoutes(gw: FastifyInstance, { registry, now }: Gate
       .code(200)
       .header('Content-Type', 'application/javascript; charset=utf-8')
       .header('Cache-Control', 'public, max-age=300')
+      // Loaded by the packaged app too, whose origin is another site than the gateway's.
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .send(LIBRARY),
   );

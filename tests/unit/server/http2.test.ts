@@ -34,6 +34,8 @@ async function h2Store(fault: FaultKind = 'status500') {
     {
       settings: {
         ...DEFAULT_SETTINGS,
+        // Whatever port the system gives is the store's port.
+        port: 0,
         appOutDir: '/nonexistent',
         faultRate: 1,
         faultKinds: [fault],
