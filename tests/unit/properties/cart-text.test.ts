@@ -1,5 +1,5 @@
 import { fc, test } from '@fast-check/vitest';
-import { afterEach, expect } from 'vitest';
+import { afterEach, test as example, expect } from 'vitest';
 import { parseCartText } from '../../../server/cart/cart-text';
 import { type CartLine, type CartOption, resetCart, restoreCartLines } from '../../../src/cart/cart-state';
 import { carrinhoParaTexto } from '../../../src/cart/cart-text';
@@ -37,24 +37,25 @@ const line: fc.Arbitrary<CartLine> = fc.tuple(
 /** A line's options as the format holds them: `tipo,label,preco,valor`, joined by "|". */
 const optionsField = (options: CartOption[]) => options.map((o) => o.join(',')).join('|');
 
-/**
- * Nothing in the format is escaped, so the parser takes a "-" for a line break exactly
- * where `digits,digits,` follows it. Options text holding that cannot come back: a typed
- * "Feliz-1,2,abc" on line 7 is read as two lines, the second one asking for 2 units of
- * item 1. Every other text, separators included, must come back whole.
- */
-const LOOKS_LIKE_A_LINE = /-\d+,\d+,/;
+/** A hyphen before a digit goes as the non-breaking hyphen: the store cannot take it for a line break. */
+const asWritten = (options: CartOption[]) => optionsField(options).replace(/-(?=\d)/g, '\u2011');
 
 test.prop([fc.array(line, { minLength: 1, maxLength: 5 })])(
-  'the store reads back every line the app writes, unless its options text holds "-digits,digits,"',
+  'the store reads back every line the app writes, whatever its options hold',
   (lines) => {
     restoreCartLines(lines);
     const expected = lines.map(([id, quantidade, , , options]) => ({
       id: Number(id),
       quantidade,
-      opcoes: optionsField(options),
+      opcoes: asWritten(options),
     }));
-    if (expected.some((l) => LOOKS_LIKE_A_LINE.test(l.opcoes))) return;
     expect(parseCartText(carrinhoParaTexto())).toEqual(expected);
   },
 );
+
+example('a typed message that looks like a cart line stays in its own line', () => {
+  restoreCartLines([['7', 1, 'Cartão', 10, [['text', 'Mensagem do cartão', 0, 'Feliz-1,2,abc']], '']]);
+  expect(parseCartText(carrinhoParaTexto())).toEqual([
+    { id: 7, quantidade: 1, opcoes: 'text,Mensagem do cartão,0,Feliz\u20111,2,abc' },
+  ]);
+});
