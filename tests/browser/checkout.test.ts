@@ -114,3 +114,52 @@ test('a boleto order says "Pedido solicitado!"; with the payment missing, the pa
   await buy(page);
   await expect(page.locator('#pedido-confirm-title').first()).toHaveText('Pedido solicitado!');
 });
+
+/** Everything the browser keeps for the app, as text: both storages, cookies, every IndexedDB record, the caches. */
+async function storedText(page: Page): Promise<string> {
+  const inPage = await page.evaluate(async () => {
+    const parts = [
+      JSON.stringify({ ...localStorage }),
+      JSON.stringify({ ...sessionStorage }),
+      document.cookie,
+    ];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const records = await new Promise<unknown[]>((resolve) => {
+          const all = db.transaction(store).objectStore(store).getAll();
+          all.onsuccess = () => resolve(all.result);
+        });
+        parts.push(JSON.stringify(records));
+      }
+      db.close();
+    }
+    for (const key of await caches.keys()) parts.push(key);
+    return parts.join('\n');
+  });
+  const cookies = await page.context().cookies();
+  return `${inPage}\n${JSON.stringify(cookies)}`;
+}
+
+test('card data stay in memory: no storage holds the number, the CVC or the expiry, during or after the purchase', async ({
+  page,
+}) => {
+  await cartReady(page);
+  await confirmCard(page, '4111111111111111', '737');
+  const duringChoice = await storedText(page);
+  await buy(page);
+  await expect(page.locator('#pedido-confirm-title').first()).toHaveText('Pagamento aprovado!', {
+    timeout: 20_000,
+  });
+  const after = await storedText(page);
+  for (const stored of [duringChoice, after]) {
+    expect(stored).not.toContain('4111111111111111');
+    expect(stored).not.toContain('737');
+    expect(stored).not.toMatch(/12\/?2030|2030-?12/);
+  }
+});
