@@ -19,13 +19,13 @@ type HeldResponse = ServerResponse | Http2ServerResponse;
 /** The cookie by which one browser picks its own faults, when the store allows it. */
 export const FAULT_COOKIE = 'demo-faults';
 
-/** The longest latency a cookie may ask for, in milliseconds. */
+/** The longest latency, and the longest jitter, a cookie may ask for, in milliseconds. */
 const MAX_COOKIE_LATENCY = 60_000;
 
 /**
  * The robustness knobs of /app/: before each request of the configured paths, waits the
- * configured latency, then makes the configured share of them fail in one of the
- * configured ways. Requests held open by `stall` are cut when the server closes, so
+ * configured latency plus a random share of the jitter, then makes the configured share
+ * of them fail in one of the configured ways. Requests held open by `stall` are cut when the server closes, so
  * closing never waits for them.
  */
 export function installFaults(api: FastifyInstance, settings: DemoSettings, random: Random): void {
@@ -33,7 +33,8 @@ export function installFaults(api: FastifyInstance, settings: DemoSettings, rand
   api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const faults = faultsFor(request, settings);
     if (!touches(faults, request)) return undefined;
-    if (faults.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, faults.latencyMs));
+    const delay = delayOf(faults, random);
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     const kind = pickFault(faults, random);
     if (!kind) return undefined;
     injectFault(kind, request, reply, stalled);
@@ -54,7 +55,7 @@ function faultsFor(request: FastifyRequest, settings: DemoSettings): FaultSettin
 
 /**
  * The fault settings a `demo-faults` cookie asks for, as form fields
- * (`rate=1&kinds=status500,drop&paths=get_prod_view.php&latency=300`, as is or
+ * (`rate=1&kinds=status500,drop&paths=get_prod_view.php&latency=300&jitter=200`, as is or
  * percent-encoded as a whole); a field left out keeps its value from `base`. Null when
  * any field is unknown, repeated or makes no sense: then the cookie counts for nothing.
  */
@@ -69,6 +70,7 @@ export function faultCookie(text: string, base: FaultSettings): FaultSettings | 
       seen.add(name);
       if (name === 'rate') faults.faultRate = numberIn(value, 0, 1);
       else if (name === 'latency') faults.latencyMs = numberIn(value, 0, MAX_COOKIE_LATENCY);
+      else if (name === 'jitter') faults.latencyJitterMs = numberIn(value, 0, MAX_COOKIE_LATENCY);
       else if (name === 'kinds') faults.faultKinds = faultKindList(value);
       else if (name === 'paths') faults.faultPaths = faultPathList(value);
       else return null;
@@ -103,6 +105,12 @@ function touches(faults: FaultSettings, request: FastifyRequest): boolean {
   if (faults.faultPaths.length === 0) return true;
   const path = request.routeOptions.url ?? request.url.split('?')[0];
   return faults.faultPaths.some((name) => path.endsWith(`/${name}`));
+}
+
+/** The latency, plus from 0 to the jitter (a new draw for each request, none without jitter). */
+export function delayOf(faults: FaultSettings, random: Random): number {
+  const jitter = faults.latencyJitterMs > 0 ? random() * faults.latencyJitterMs : 0;
+  return faults.latencyMs + jitter;
 }
 
 function pickFault(faults: FaultSettings, random: Random): FaultKind | null {

@@ -6,6 +6,8 @@ export type FaultKind = (typeof FAULT_KINDS)[number];
 export interface FaultSettings {
   /** DEMO_LATENCY_MS: added before every /app/ reply (of the paths below). */
   latencyMs: number;
+  /** DEMO_LATENCY_JITTER_MS: up to this much more, drawn anew for each request. */
+  latencyJitterMs: number;
   /** DEMO_FAULT_RATE: share of /app/ requests that fail, 0 to 1 (0: faults off). */
   faultRate: number;
   /** DEMO_FAULT_KINDS: which failures the faulty share gets, picked at random. */
@@ -37,6 +39,7 @@ export const DEFAULT_SETTINGS: DemoSettings = {
   appOutDir: 'dist',
   reset: false,
   latencyMs: 0,
+  latencyJitterMs: 0,
   faultRate: 0,
   faultKinds: DEFAULT_FAULT_KINDS,
   faultPaths: [],
@@ -52,6 +55,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
     appOutDir: env.APP_OUT_DIR || d.appOutDir,
     reset: env.DEMO_RESET === '1',
     latencyMs: named('DEMO_LATENCY_MS', env.DEMO_LATENCY_MS, d.latencyMs, (t) => numberIn(t, 0, MAX_LATENCY)),
+    latencyJitterMs: named('DEMO_LATENCY_JITTER_MS', env.DEMO_LATENCY_JITTER_MS, d.latencyJitterMs, (t) =>
+      numberIn(t, 0, MAX_LATENCY),
+    ),
     faultRate: named('DEMO_FAULT_RATE', env.DEMO_FAULT_RATE, d.faultRate, (t) => numberIn(t, 0, 1)),
     faultKinds: named('DEMO_FAULT_KINDS', env.DEMO_FAULT_KINDS, [...d.faultKinds], faultKindList),
     faultPaths: named('DEMO_FAULT_PATHS', env.DEMO_FAULT_PATHS, [], faultPathList),

@@ -2,8 +2,8 @@
 import { get, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { FAULT_COOKIE } from '../../../server/faults';
-import type { FaultKind } from '../../../server/settings';
+import { delayOf, FAULT_COOKIE, faultCookie } from '../../../server/faults';
+import { DEFAULT_SETTINGS, type FaultKind } from '../../../server/settings';
 import { fragmentQuery, type TestStore, testStore, WWW } from './store-fixture';
 
 const url = `/app/get_cupons.php?${fragmentQuery()}`;
@@ -84,6 +84,43 @@ describe('faults limited to some endpoints', () => {
     };
     expect(await timed('get_banners.php')).toBeGreaterThanOrEqual(290);
     expect(await timed('get_cupons.php')).toBeLessThan(150);
+    await store.app.close();
+  });
+});
+
+describe('latency with jitter', () => {
+  it("waits the latency plus a share of the jitter drawn from the store's random source", () => {
+    const faults = { ...DEFAULT_SETTINGS, latencyMs: 200, latencyJitterMs: 100 };
+    expect([0, 0.25, 0.999].map((r) => delayOf(faults, () => r))).toEqual([200, 225, 299.9]);
+    let draws = 0;
+    const counted = () => {
+      draws += 1;
+      return 0.5;
+    };
+    expect(delayOf({ ...faults, latencyJitterMs: 0 }, counted)).toBe(200);
+    expect(draws).toBe(0);
+  });
+
+  it("takes its jitter from the cookie, within the cookie's limits", () => {
+    expect(faultCookie('latency=300&jitter=150', DEFAULT_SETTINGS)).toMatchObject({
+      latencyMs: 300,
+      latencyJitterMs: 150,
+    });
+    for (const bad of ['jitter=-1', 'jitter=600000', 'jitter=', 'jitter=1&jitter=2']) {
+      expect([bad, faultCookie(bad, DEFAULT_SETTINGS)]).toEqual([bad, null]);
+    }
+  });
+
+  it('slows a request by the latency and its draw of the jitter', async () => {
+    // The test store's random source always answers 0.5: half the jitter.
+    const store = await testStore({ faultOverride: true });
+    const timed = async (cookie: string) => {
+      const start = performance.now();
+      await store.app.inject({ url, headers: { host: WWW, cookie: `${FAULT_COOKIE}=${cookie}` } });
+      return performance.now() - start;
+    };
+    expect(await timed('latency=50&jitter=400')).toBeGreaterThanOrEqual(245);
+    expect(await timed('latency=50')).toBeLessThan(200);
     await store.app.close();
   });
 });
