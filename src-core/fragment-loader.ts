@@ -100,14 +100,23 @@ function send(request: FragmentRequest): void {
     controller.abort();
   }, settings.replyTimeLimitMs);
   fetch(`${storeAddress(request.path)}?${query}`, { method: 'GET', signal: controller.signal })
-    .then((res) => (res.status === 200 ? textWithinLimit(res) : null))
+    .then((res) => (res.status === 200 ? textWithinLimit(res) : unread(res)))
     .then(end, () => end(null));
+}
+
+/**
+ * A reply not read is cancelled: a body left unread keeps its request open, and under
+ * HTTP/2 its stream, of which a connection allows only so many.
+ */
+function unread(res: Response): null {
+  res.body?.cancel().catch(() => {});
+  return null;
 }
 
 /** The body as text; null when it is larger than the limit, which is found out before it is all read. */
 async function textWithinLimit(res: Response): Promise<string | null> {
   const limit = settings.replyMaxBytes;
-  if (Number(res.headers.get('content-length')) > limit) return null;
+  if (Number(res.headers.get('content-length')) > limit) return unread(res);
   if (!res.body) {
     const text = await res.text();
     return text.length > limit ? null : text;

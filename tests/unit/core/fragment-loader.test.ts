@@ -6,7 +6,13 @@ import { resetFrameworkState } from '../../../src-core/framework-reset';
 import { gestureTracking as gesture } from '../../../src-core/gesture-state';
 import { setImageLoader } from '../../../src-core/reveal';
 import { settings } from '../../../src-core/settings';
-import { type FakeRequest, installFakeBackend, requests, uninstallFakeBackend } from '../fake-backend';
+import {
+  type FakeRequest,
+  installFakeBackend,
+  requests,
+  settle,
+  uninstallFakeBackend,
+} from '../fake-backend';
 
 type Pending = FakeRequest;
 let calls: Array<[Reply, unknown]> = [];
@@ -133,6 +139,33 @@ describe('frame check', () => {
       expect(calls).toEqual([]);
       expect(target().innerHTML).toBe('<p>antes</p>');
       expect(gesture.isLoadingPTR).toBe(false);
+    });
+  }
+});
+
+describe('a reply the loader does not read', () => {
+  const unread: Array<{ name: string; status: number; headers: Record<string, string> }> = [
+    { name: 'status 500', status: 500, headers: {} },
+    { name: 'a declared length past the size limit', status: 200, headers: { 'content-length': '2000000' } },
+  ];
+  for (const c of unread) {
+    test(`is cancelled, so that its request ends (${c.name})`, async () => {
+      let cancelled = false;
+      // A body that never ends by itself: only a cancel closes it.
+      const body = new ReadableStream({
+        pull() {},
+        cancel() {
+          cancelled = true;
+        },
+      });
+      vi.stubGlobal('fetch', () =>
+        Promise.resolve(new Response(body, { status: c.status, headers: c.headers })),
+      );
+      getJson('/app/lista.php', [], '#alvo', (reply, next) => calls.push([reply, next]), true, 1);
+      await settle();
+      expect(cancelled).toBe(true);
+      expect(calls).toEqual([]);
+      expect(target().innerHTML).toBe('<p>antes</p>');
     });
   }
 });
