@@ -189,18 +189,25 @@ function placeCardOrder(order: OrderRecord, card: OrderCard, outcome: OrderOutco
   );
 }
 
-/** One status check; under analysis it asks again, up to the checks the settings allow. */
+/**
+ * One status check; under analysis it asks again, up to the checks the settings allow. A
+ * check whose reply is lost or cannot be read counts as one still under analysis: the
+ * order is placed, so the customer must never be told to buy it again.
+ */
 function checkStatus(code: string, reference: string, outcome: OrderOutcome, check: number): void {
   outcome.analysing();
+  const again = () => {
+    if (check >= settings.paymentStatusChecksMax) outcome.stillAnalysing(reference);
+    else setTimeout(() => checkStatus(code, reference, outcome, check + 1), settings.paymentStatusCheckMs);
+  };
   postFormForNumber('/app/checkout/getStatus.php', [['id', code]], {
     succeeded: (status) => {
       if (status === STATUS_APPROVED) outcome.placed(reference, null);
       else if (status !== STATUS_ANALYSING) outcome.denied();
-      else if (check >= settings.paymentStatusChecksMax) outcome.stillAnalysing(reference);
-      else setTimeout(() => checkStatus(code, reference, outcome, check + 1), settings.paymentStatusCheckMs);
+      else again();
     },
-    // Anything but a number is a refusal; a failed request is the network's.
-    unexpected: outcome.denied,
-    noReply: outcome.networkError,
+    // A reply that reads as anything but a number is a refusal; one that does not read at all was broken on the way.
+    unexpected: (reply) => (reply === null ? again() : outcome.denied()),
+    noReply: again,
   });
 }

@@ -215,6 +215,35 @@ describe('a card order to its end', () => {
   }
 });
 
+test('status checks whose replies are lost or broken are asked again: the order is placed once and approved', async () => {
+  await readyToBuy();
+  finalizarCompra();
+  await lastTo('/app/checkout/pagamentoCartao.php').answerBody(
+    '{"code":"TX1","reference":202412230001000123}',
+  );
+  const checks: Array<(request: ReturnType<typeof lastTo>) => Promise<void>> = [
+    (r) => r.drop(),
+    (r) => r.answerBody('Erro interno', 500),
+    (r) => r.answerBody('({"response":1,"index":2,"innerHtml":"<p>'),
+    (r) => r.answerBody('3'),
+  ];
+  for (const answer of checks) {
+    vi.advanceTimersByTime(settings.paymentStatusCheckMs);
+    expect([document.getElementById('pagamento-confirm-title')?.textContent, dialogs]).toEqual([
+      'Analisando...',
+      [],
+    ]);
+    await answer(lastTo('/app/checkout/getStatus.php'));
+  }
+  expect(sentTo('/app/checkout/getStatus.php')).toHaveLength(checks.length);
+  expect(sentTo('/app/checkout/pagamentoCartao.php')).toHaveLength(1);
+  expect([document.getElementById('pedido-confirm-title')?.textContent, dialogs]).toEqual([
+    'Pagamento aprovado!',
+    [],
+  ]);
+  expect(payment.pedidoRefCurrent).toBe('202412230001000123');
+});
+
 test('a boleto order confirms its reference digit for digit and says "Pedido solicitado!"', async () => {
   await readyToBuy();
   pagarBoleto('hash-1');
