@@ -43,7 +43,7 @@ export async function touchSwipeX(page: Page, y: number, x0: number, x1: number,
 /** The demo store's faults for this browser only (the store honours the cookie in test runs). */
 export async function setFaults(
   page: Page,
-  faults: { rate?: number; kinds?: string[]; paths?: string[]; latency?: number } | null,
+  faults: { rate?: number; kinds?: string[]; paths?: string[]; latency?: number; jitter?: number } | null,
 ): Promise<void> {
   const base = `https://www.localhost:${process.env.TEST_PORT || '8543'}/`;
   if (!faults) {
@@ -55,6 +55,7 @@ export async function setFaults(
   if (faults.kinds) value.set('kinds', faults.kinds.join(','));
   if (faults.paths) value.set('paths', faults.paths.join(','));
   if (faults.latency !== undefined) value.set('latency', String(faults.latency));
+  if (faults.jitter !== undefined) value.set('jitter', String(faults.jitter));
   await page.context().addCookies([{ name: 'demo-faults', value: value.toString(), url: base }]);
 }
 
