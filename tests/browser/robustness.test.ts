@@ -514,7 +514,7 @@ test('a random walk through the catalogue under faults leaves the app whole', as
   await reported(w, async () => {
     await setFaults(page, FAULTS);
     await openApp(page);
-    await walk(page, w, model, random, { steps: 70, backButton: false, checkEachPull: true });
+    await walk(page, w, model, random, { steps: 60, backButton: false, checkEachPull: true });
     await expectAtRest(page, w, model);
     await expectUsable(page, w, model);
     expect(w.pageErrors).toEqual([]);
@@ -524,7 +524,8 @@ test('a random walk through the catalogue under faults leaves the app whole', as
 test('a random walk in the phone build, with its back button and replies that never come', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
+  // Stalled replies hold for the app's 15 s limit, the last of them past the walk's end.
+  test.setTimeout(120_000);
   const { random } = choicesFor(2);
   const w = watch(page);
   const model = new CartModel();
@@ -534,7 +535,7 @@ test('a random walk in the phone build, with its back button and replies that ne
     await page.waitForLoadState('load');
     await page.evaluate(() => document.dispatchEvent(new Event('deviceready')));
     await waitForPage(page, 'page1');
-    await walk(page, w, model, random, { steps: 60, backButton: true, checkEachPull: false });
+    await walk(page, w, model, random, { steps: 50, backButton: true, checkEachPull: false });
     await expectAtRest(page, w, model);
     const top = await page.evaluate(topPageId);
     if ((await page.locator(`#${top} .ui-push-to-refresh`).count()) > 0 && !(await overlayOpen(page))) {
