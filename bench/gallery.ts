@@ -3,7 +3,7 @@
  * back to the top and a pull to refresh, which starts it again at page 1): the layout
  * shift over start-up and the first pages, and the memory held after many pages.
  */
-import type { Page, Response } from '@playwright/test';
+import type { Page, Request, Response } from '@playwright/test';
 import { touchDrag, waitForPage } from '../tests/browser/support';
 import type { PhoneSession } from './browser';
 import { readProbe } from './probe';
@@ -82,24 +82,35 @@ export async function memory(session: PhoneSession): Promise<MemoryFigures> {
 
 function watchGalleryReplies(page: Page): GalleryReplies {
   const replies: GalleryReplies = { pages: 0, inFlight: 0, atEnd: false };
+  // A request counts down once, by its reply or by its failure, whichever comes first.
+  const ended = new WeakSet<Request>();
+  const end = (request: Request) => {
+    if (ended.has(request)) return;
+    ended.add(request);
+    replies.inFlight -= 1;
+  };
   page.on('request', (request) => {
     if (request.url().includes(GALLERY_PATH)) replies.inFlight += 1;
   });
   page.on('response', (response) => {
-    if (response.url().includes(GALLERY_PATH)) void countReply(response, replies);
+    if (response.url().includes(GALLERY_PATH)) void countReply(response, replies, end);
   });
   page.on('requestfailed', (request) => {
-    if (request.url().includes(GALLERY_PATH)) replies.inFlight -= 1;
+    if (request.url().includes(GALLERY_PATH)) end(request);
   });
   return replies;
 }
 
-async function countReply(response: Response, replies: GalleryReplies): Promise<void> {
+async function countReply(
+  response: Response,
+  replies: GalleryReplies,
+  end: (request: Request) => void,
+): Promise<void> {
   const body = await response.text().catch(() => '');
   // Response 1 brings a page; any other answer (2: nothing further) ends the gallery.
   if (/"response":\s*"?1\b/.test(body)) replies.pages += 1;
   else replies.atEnd = true;
-  replies.inFlight -= 1;
+  end(response.request());
 }
 
 /** Gestures until one more page has come in and been revealed. */

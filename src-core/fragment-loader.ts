@@ -113,32 +113,16 @@ function unread(res: Response): null {
   return null;
 }
 
-/** The body as text; null when it is larger than the limit, which is found out before it is all read. */
+/**
+ * The body as text; null when it is larger than the limit, which is then never parsed. A
+ * declared length past it is not even read. (Reading the stream by hand to stop part-way
+ * leaves Chromium reporting the request as aborted after it was read whole.)
+ */
 async function textWithinLimit(res: Response): Promise<string | null> {
   const limit = settings.replyMaxBytes;
   if (Number(res.headers.get('content-length')) > limit) return unread(res);
-  if (!res.body) {
-    const text = await res.text();
-    return text.length > limit ? null : text;
-  }
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (let part = await reader.read(); !part.done; part = await reader.read()) {
-    size += part.value.byteLength;
-    if (size > limit) {
-      void reader.cancel();
-      return null;
-    }
-    chunks.push(part.value);
-  }
-  const whole = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return new TextDecoder().decode(whole);
+  const text = await res.text();
+  return text.length > limit ? null : text;
 }
 
 function handleReply(request: FragmentRequest, reply: Reply): void {
