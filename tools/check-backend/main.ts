@@ -1,0 +1,24 @@
+/**
+ * npm run check-backend -- <https://www.STORE-DOMAIN> [--insecure] [--with-orders]
+ *
+ * --insecure: accept a self-signed certificate (the demo store's). --with-orders: also ask
+ * the payment endpoints. The customer comes from CHECK_EMAIL and CHECK_PASSWORD; against the
+ * demo store (a *.localhost address) its demo customer is used when they are not set.
+ * Exits 1 on any fault, 2 on a bad command line.
+ */
+import { parseOptions } from './options';
+import { hasFaults, reportLines } from './report';
+import { checkBackend } from './run';
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2), process.env);
+  if (typeof options === 'string') {
+    console.error(options);
+    process.exit(2);
+  }
+  const outcomes = await checkBackend(options);
+  for (const line of reportLines(outcomes)) console.log(line);
+  process.exit(hasFaults(outcomes) ? 1 : 0);
+}
+
+void main();

@@ -1,0 +1,33 @@
+/** The run's options from the command line and the environment. */
+import type { RunOptions } from './run';
+
+const DEMO_CUSTOMER = { email: 'cliente@exemplo.com.br', password: 'segredo123' };
+const TIMEOUT_MS = 15_000;
+
+/** The run's options from the command line and the environment; a string is a usage error. */
+export function parseOptions(args: string[], env: NodeJS.ProcessEnv): RunOptions | string {
+  const base = args.find((a) => !a.startsWith('--'));
+  const unknown = args.filter((a) => a.startsWith('--') && !['--insecure', '--with-orders'].includes(a));
+  if (!base || unknown.length > 0)
+    return 'usage: check-backend <https://www.STORE-DOMAIN> [--insecure] [--with-orders]';
+  let host: string;
+  try {
+    host = new URL(base).hostname;
+  } catch {
+    return `not an address: ${base}`;
+  }
+  const demo = host === 'localhost' || host.endsWith('.localhost');
+  const credentials =
+    env.CHECK_EMAIL && env.CHECK_PASSWORD
+      ? { email: env.CHECK_EMAIL, password: env.CHECK_PASSWORD }
+      : demo
+        ? DEMO_CUSTOMER
+        : undefined;
+  return {
+    base,
+    credentials,
+    insecure: args.includes('--insecure'),
+    withOrders: args.includes('--with-orders'),
+    timeoutMs: TIMEOUT_MS,
+  };
+}

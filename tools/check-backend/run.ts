@@ -1,0 +1,100 @@
+/** Asks every endpoint of the table, probe by probe, and gives each endpoint's outcome. */
+import { type Reply, readFramedReply } from '../../src-core/reply-frame';
+import { type Faults, framedText, show } from './checks';
+import { type Context, ENDPOINTS, type Endpoint, type Fields, type Received } from './endpoints';
+import { type ClientOptions, send } from './http-client';
+
+export interface Outcome {
+  path: string;
+  /** Faults as "probe: fault"; empty with no skip is a pass. */
+  faults: Faults;
+  /** Why the endpoint, or some of its probes, did not run. */
+  skipped: string[];
+}
+
+export interface RunOptions extends ClientOptions {
+  /** "https://www.<domain>" (any path or trailing slash is dropped). */
+  base: string;
+  credentials?: Context['credentials'];
+  withOrders: boolean;
+}
+
+export async function checkBackend(
+  options: RunOptions,
+  endpoints: Endpoint[] = ENDPOINTS,
+): Promise<Outcome[]> {
+  const origin = new URL(options.base).origin;
+  // The app's `lojaUrl` is the domain after "www.", with the port when there is one.
+  const domain = new URL(origin).host.replace(/^www\./, '');
+  const ctx: Context = { credentials: options.credentials, withOrders: options.withOrders, found: {} };
+  const outcomes: Outcome[] = [];
+  for (const endpoint of endpoints) {
+    const outcome: Outcome = { path: endpoint.path, faults: [], skipped: [] };
+    outcomes.push(outcome);
+    if (endpoint.needs === 'orders' && !ctx.withOrders) {
+      outcome.skipped.push('a payment endpoint: only with --with-orders');
+      continue;
+    }
+    for (const probe of endpoint.probes) {
+      const fields = probe.fields(ctx);
+      if (!Array.isArray(fields)) {
+        outcome.skipped.push(`${probe.name}: ${fields.skip}`);
+        continue;
+      }
+      const received = await ask(origin, domain, endpoint, fields, options).catch(
+        (e: Error) => `no reply (${e.message})`,
+      );
+      if (typeof received === 'string') {
+        outcome.faults.push(`${probe.name}: ${received}`);
+        continue;
+      }
+      const faults = probe.expect(received, ctx);
+      outcome.faults.push(...faults.map((f) => `${probe.name}: ${f}`));
+      if (faults.length === 0) probe.learn?.(received, ctx);
+    }
+  }
+  return outcomes;
+}
+
+/** One request as the app makes it; a string tells what is wrong with the reply's frame or status. */
+async function ask(
+  origin: string,
+  domain: string,
+  endpoint: Endpoint,
+  fields: Fields,
+  options: ClientOptions,
+): Promise<Received | string> {
+  if (endpoint.kind === 'fragment') {
+    const callback = `cb_${Date.now()}`;
+    const query = new URLSearchParams([
+      ['jsoncallback', callback],
+      ['index', '1'],
+      ['lojaUrl', domain],
+      ...fields,
+    ]);
+    const answer = await send(`${origin}${endpoint.path}?${query}`, options);
+    if (answer.status !== 200) return `status ${answer.status}`;
+    const reply = readFramedReply(answer.body, callback);
+    if (!reply) return `the body is not ${callback}(<JSON object>): ${show(answer.body)}`;
+    return { reply, json: framedText(answer.body, callback), value: reply };
+  }
+  const answer = await send(
+    `${origin}${endpoint.path}`,
+    options,
+    new URLSearchParams([['lojaUrl', domain], ...fields]).toString(),
+  );
+  if (answer.status !== 200) return `status ${answer.status}`;
+  let value: unknown;
+  try {
+    value = JSON.parse(answer.body);
+  } catch {
+    return `the body is not JSON: ${show(answer.body)}`;
+  }
+  if (endpoint.kind === 'number')
+    return Number.isInteger(value)
+      ? { reply: {}, json: answer.body, value }
+      : `not a bare integer: ${show(answer.body)}`;
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return `not a JSON object: ${show(answer.body)}`;
+  return { reply: value as Reply, json: answer.body, value };
+}
