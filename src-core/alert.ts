@@ -1,5 +1,6 @@
 /** Alerts: a sheet that slides up from the bottom edge over a dimmed backdrop; and the message alert. */
 import { wireOnce } from './activation';
+import { returnFocus, takeFocus } from './dialog-focus';
 import { byClass, byId, clearInline, escapeText, firstByClass, setMarkup, setStyles } from './dom';
 import { rearmEndOfContent, touchHasMoved } from './gesture-state';
 import { closeLoading } from './loading-overlay';
@@ -32,12 +33,14 @@ export function openAlert(title: string, options: string | false, target?: strin
   }
   rearmEndOfContent();
   closeLoading();
+  takeFocus(alert);
 }
 
 /** Closes every alert: the open one vanishes at once while its sheet slides down. */
 export function closeAlert(): void {
   const shown = byId(nav.alertCurrent);
   recordAlert(null);
+  returnFocus(shown);
   if (shown) beginTransition('alert', settings.closeMs, shown);
   else markEndPending();
   for (const alert of byClass('ui-page-alert')) {

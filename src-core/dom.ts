@@ -3,6 +3,7 @@
  * sanitised markup insertion and text-only setters.
  */
 import { sanitizeMarkup } from './sanitize';
+import { settings } from './settings';
 
 /** The element with this identifier ("#page1" or "page1"), the first in document order; null when none. */
 export function byId(id: string | null | undefined): HTMLElement | null {
@@ -64,13 +65,19 @@ export function setTextOf(id: string, text: string): void {
   if (el) setText(el, text);
 }
 
-/** The loading placeholder: a strip with a turning "refresh" glyph. */
+/** A placeholder is a polite live region, so that a screen reader says that something is loading. */
+const LOADING_STATUS = { role: 'status', 'aria-live': 'polite', 'aria-label': settings.texts.loading };
+
+/** The loading placeholder: a strip with a turning "refresh" glyph, announced as loading. */
 export function loadingPlaceholder(): HTMLElement {
   const strip = document.createElement('div');
   strip.className = 'json-reload';
+  for (const [name, value] of Object.entries(LOADING_STATUS)) strip.setAttribute(name, value);
   const wrap = document.createElement('div');
   wrap.className = 'json-reload-icon';
   const glyph = document.createElement('i');
+  // Set first: the attribute order then matches the markup form below.
+  glyph.setAttribute('aria-hidden', 'true');
   glyph.className = 'material-icons icon-rotate';
   glyph.textContent = 'refresh';
   wrap.append(glyph);
@@ -79,8 +86,11 @@ export function loadingPlaceholder(): HTMLElement {
 }
 
 /** The loading placeholder as markup, for the option lists that overlays take as markup. */
-export const loadingPlaceholderHtml =
-  '<div class="json-reload"><div class="json-reload-icon"><i class="material-icons icon-rotate">refresh</i></div></div>';
+export const loadingPlaceholderHtml = `<div class="json-reload" ${Object.entries(LOADING_STATUS)
+  .map(([name, value]) => `${name}="${value}"`)
+  .join(
+    ' ',
+  )}><div class="json-reload-icon"><i aria-hidden="true" class="material-icons icon-rotate">refresh</i></div></div>`;
 
 /** Puts the loading placeholder as the whole content of el. */
 export function showLoadingPlaceholder(el: Element): void {

@@ -65,6 +65,8 @@ export function getJson(
       el.replaceChildren(placeholder);
     }
     index = 1;
+    // Busy until the reply is handled, so that a screen reader waits out the change.
+    el?.setAttribute('aria-busy', 'true');
   }
   send({ path, fields, target, callback, reload, index, options, previous });
 }
@@ -93,6 +95,7 @@ function send(request: FragmentRequest): void {
     const reply = body === null ? undefined : readFramedReply(body, name);
     if (reply) handleReply(request, reply);
     else noUsableReply(request);
+    if (request.reload) byId(request.target)?.removeAttribute('aria-busy');
   };
   // A reply that never comes must not hold the screen: it is ended, and a late one changes nothing.
   const timer = setTimeout(() => {
@@ -186,6 +189,7 @@ function retryNotice(request: FragmentRequest): HTMLElement {
   const glyph = document.createElement('i');
   glyph.className = 'material-icons';
   glyph.textContent = 'refresh';
+  glyph.setAttribute('aria-hidden', 'true');
   const text = document.createElement('p');
   text.textContent = settings.texts.loadFailed;
   notice.append(glyph, text);

@@ -1,5 +1,6 @@
 /** Modals: full screens that slide up from the bottom edge, one open at a time. */
 import { closeAlert } from './alert';
+import { returnFocus, takeFocus } from './dialog-focus';
 import { byId } from './dom';
 import { gesture, rearmEndOfContent, touchHasMoved } from './gesture-state';
 import { callHook } from './hooks';
@@ -22,6 +23,7 @@ export function openModal(target: string): void {
   beginTransition('modal', settings.openMs);
   if (nav.popupCurrent) closePopup();
   if (nav.alertCurrent) closeAlert();
+  takeFocus(modal);
   resetPage(modal, byId(topPage()), true);
   openLoading();
   modal.style.transition = `transform ${open}, opacity ${open}`;
@@ -43,6 +45,7 @@ export function closeModalDown(): void {
   }
   rearmEndOfContent();
   callHook('page_open_return_start', nav.modalCurrent);
+  returnFocus(modal);
   recordModalClosed();
 }
 

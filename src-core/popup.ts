@@ -1,4 +1,5 @@
 /** Popups: a centred box over a dimmed backdrop; and the blocking loading popup. */
+import { returnFocus, takeFocus } from './dialog-focus';
 import { byClass, byId, clearInline, firstByClass, setMarkup, setStyles } from './dom';
 import { rearmEndOfContent, touchHasMoved } from './gesture-state';
 import { closeLoading } from './loading-overlay';
@@ -23,6 +24,7 @@ export function openPopup(title: string, options: string, target?: string | null
 /** Closes every popup at once, whichever of them is recorded as open. */
 export function closePopup(): void {
   for (const popup of byClass('ui-page-popup')) {
+    returnFocus(popup);
     clearInline(popup);
     restScreen(popup);
   }
@@ -37,6 +39,7 @@ export function openPopupLoading(title: string, options: string, target?: string
   const popup = byId(target || settings.defaultPopup);
   if (nav.popupCurrent !== null || touchHasMoved() || !popup) return;
   recordLoadingPopup(true);
+  popup.setAttribute('aria-busy', 'true');
   show(popup, title, options);
   closeLoading();
   rearmEndOfContent();
@@ -44,6 +47,8 @@ export function openPopupLoading(title: string, options: string, target?: string
 
 export function closePopupLoading(): void {
   for (const popup of byClass('ui-page-popup-loading')) {
+    returnFocus(popup);
+    popup.removeAttribute('aria-busy');
     clearInline(popup);
     restScreen(popup);
   }
@@ -64,4 +69,5 @@ function show(popup: HTMLElement, title: string, options: string): void {
     transform: 'scale(1, 1)',
     opacity: '1',
   });
+  takeFocus(popup);
 }

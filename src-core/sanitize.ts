@@ -81,6 +81,8 @@ function attributeAllowed(el: Element, name: string, value: string): boolean {
   if (name === 'id') return false;
   // A name that is also a property of the document would stand in for it in scripts.
   if (name === 'name' && (value in document || value in HTMLFormElement.prototype)) return false;
+  // A scroll strip may take the keyboard's focus in turn; a fragment may not reorder the focus.
+  if (name === 'tabindex') return value === '0';
   return PLAIN_ATTRIBUTES.has(name) || DATA_OR_ARIA.test(name);
 }
 

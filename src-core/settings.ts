@@ -81,6 +81,8 @@ export const settings = {
   texts: {
     /** The one button of a message alert. */
     messageAlertButton: 'Entendi',
+    /** What a screen reader announces for a loading placeholder. */
+    loading: 'Carregando…',
     /** A block whose content could not be loaded, with nothing to show instead. */
     loadFailed: 'Não foi possível carregar. Toque para tentar de novo.',
     /** The native dialog of a form post that got no usable reply. */

@@ -24,7 +24,7 @@ export function productCard(origin: string, p: ProdutoCard): Markup {
 
 /** A one-row carousel of product cards. */
 export function productCarousel(origin: string, products: ProdutoCard[]): Markup {
-  return html`<div class="grid-swipe grid-col-2">${products.map((p) => productCard(origin, p))}</div>`;
+  return html`<div class="grid-swipe grid-col-2" tabindex="0">${products.map((p) => productCard(origin, p))}</div>`;
 }
 
 /** One page of a two-column product grid; pages appended one after the other continue the grid. */
@@ -45,7 +45,7 @@ export function bannerCarousel(origin: string, list: Banner[]): Markup {
         : html`class="box-banner-principal bt-open-page-tag" data-tag-id="${b.tag_id}"`;
     return html`<div class="grid-item content-lazy-load"><a ${opens}><img class="box-banner-principal-image image-lazy-load" src="${pictureUrl(origin, b.imagem, 'b')}" width="${width}" height="${height}" alt=""><span class="box-banner-principal-text"><strong>${b.titulo}</strong><span>${b.texto}</span></span><span class="swipe-dots">${dots}</span></a></div>`;
   });
-  return html`<div class="grid-swipe grid-swipe-full">${items}</div>`;
+  return html`<div class="grid-swipe grid-swipe-full" tabindex="0">${items}</div>`;
 }
 
 /** The coupon cards: picture, title, text and the code in a dashed frame. */
@@ -55,7 +55,7 @@ export function couponCarousel(origin: string, list: Cupom[]): Markup {
     (c) =>
       html`<div class="grid-item content-lazy-load"><div class="box-cupom-wrap"><img class="box-cupom-cover image-lazy-load" src="${pictureUrl(origin, c.imagem, 'm')}" width="${size}" height="${size}" alt=""><div class="box-cupom-description"><strong>${c.titulo}</strong><p>${c.texto}</p><span class="box-cupom-token">${c.codigo}</span></div></div></div>`,
   );
-  return html`<div class="box-list-cupom grid-swipe grid-col-1">${items}</div>`;
+  return html`<div class="box-list-cupom grid-swipe grid-col-1" tabindex="0">${items}</div>`;
 }
 
 /** A collection card: opens the collection's grid. */
@@ -78,7 +78,7 @@ export function categoryTile(origin: string, c: Categoria): Markup {
 /** A category row of the full list: picture, name, short description. */
 export function categoryRow(origin: string, c: Categoria): Markup {
   const size = PICTURE_SIZES.produto.m;
-  return html`<li class="content-lazy-load"><a class="box-categoria-row bt-open-page-categoria" data-categoria-id="${c.id}"><img class="image-lazy-load" src="${pictureUrl(origin, c.imagem, 'm')}" width="${size}" height="${size}" alt=""><span class="box-categoria-row-text"><strong>${c.nome}</strong><small>${c.descricao}</small></span><i class="material-icons">chevron_right</i></a></li>`;
+  return html`<li class="content-lazy-load"><a class="box-categoria-row bt-open-page-categoria" data-categoria-id="${c.id}"><img class="image-lazy-load" src="${pictureUrl(origin, c.imagem, 'm')}" width="${size}" height="${size}" alt=""><span class="box-categoria-row-text"><strong>${c.nome}</strong><small>${c.descricao}</small></span><i aria-hidden="true" class="material-icons">chevron_right</i></a></li>`;
 }
 
 /** A gallery tile: only the product's picture. */
@@ -95,5 +95,5 @@ export function suggestionItem(b: Busca): Markup {
       : b.categoria_id !== null
         ? html`class="box-busca bt-open-page-categoria" data-categoria-id="${b.categoria_id}"`
         : html`class="box-busca bt-open-page-tag" data-tag-id="${b.tag_id}"`;
-  return html`<li class="content-lazy-load"><a ${opens}><i class="material-icons">search</i><span>${b.termo}</span></a></li>`;
+  return html`<li class="content-lazy-load"><a ${opens}><i aria-hidden="true" class="material-icons">search</i><span>${b.termo}</span></a></li>`;
 }

@@ -19,7 +19,7 @@ export interface CategoryShowcase {
 
 /** The home page's collection carousel, ending with the way to every collection. */
 export function tagCarousel(origin: string, tags: Tag[]): Markup {
-  return html`<div class="grid-swipe grid-col-2">${tags.map((t) => tagCard(origin, t))}${allTagsCard()}</div>`;
+  return html`<div class="grid-swipe grid-col-2" tabindex="0">${tags.map((t) => tagCard(origin, t))}${allTagsCard()}</div>`;
 }
 
 /** The catalogue screen's two-column collection grid, ending with the way to every collection. */
@@ -42,7 +42,7 @@ export function categoryShowcases(origin: string, showcases: CategoryShowcase[])
 
 /** The carousel of the most popular categories' tiles. */
 export function categoryPreview(origin: string, categorias: Categoria[]): Markup {
-  return html`<div class="grid-swipe grid-col-3">${categorias.map((c) => categoryTile(origin, c))}</div>`;
+  return html`<div class="grid-swipe grid-col-3" tabindex="0">${categorias.map((c) => categoryTile(origin, c))}</div>`;
 }
 
 /** The full list of categories. */

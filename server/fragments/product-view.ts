@@ -105,7 +105,7 @@ function optionList(opcoes: Opcao[]): Markup {
 
 /** The buttons carry their attributes themselves and their icons ignore touches, so the touched element is the button. */
 function buttons(p: ProdutoCard): Markup {
-  return html`<div class="box-produto-view-buttons"><a class="bt-box-produto-compra bt-compra-produto" data-produto-id="${p.id}"><i class="material-icons">add_shopping_cart</i>Comprar</a><a class="bt-box-produto-detalhes bt-open-modal-produto" data-produto-id="${p.id}" data-produto-thumb="${p.imagem}"><i class="material-icons">info_outline</i>Detalhes</a></div>`;
+  return html`<div class="box-produto-view-buttons"><a class="bt-box-produto-compra bt-compra-produto" data-produto-id="${p.id}"><i aria-hidden="true" class="material-icons">add_shopping_cart</i>Comprar</a><a class="bt-box-produto-detalhes bt-open-modal-produto" data-produto-id="${p.id}" data-produto-thumb="${p.imagem}"><i aria-hidden="true" class="material-icons">info_outline</i>Detalhes</a></div>`;
 }
 
 function weightText(gramas: number): string {

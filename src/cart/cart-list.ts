@@ -139,7 +139,9 @@ function quantitySelector(quantidade: number, index: number): HTMLElement {
   }
   // A quantity the selector does not offer leaves no entry chosen.
   if (quantidade > MAX_SELECTABLE || quantidade < 1) select.selectedIndex = -1;
-  block.append(element('i', 'material-icons', 'unfold_more'), select);
+  const glyph = element('i', 'material-icons', 'unfold_more');
+  glyph.setAttribute('aria-hidden', 'true');
+  block.append(glyph, select);
   return block;
 }
 

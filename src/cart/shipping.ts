@@ -174,6 +174,7 @@ function showChoiceList(kinds: number[], chosen: number): void {
   const glyph = document.createElement('i');
   glyph.className = 'material-icons';
   glyph.textContent = 'unfold_more';
+  glyph.setAttribute('aria-hidden', 'true');
   const wrap = document.createElement('div');
   wrap.className = 'select-wrap';
   wrap.append(glyph, select);

@@ -234,6 +234,7 @@ function showInstallments(options: GatewayInstallment[]): void {
   const glyph = document.createElement('i');
   glyph.className = 'material-icons';
   glyph.textContent = 'unfold_more';
+  glyph.setAttribute('aria-hidden', 'true');
   const wrap = document.createElement('div');
   wrap.className = 'select-wrap';
   wrap.append(glyph, select);

@@ -1,0 +1,109 @@
+/**
+ * The screens a customer meets, checked by axe as a screen reader would meet them: the screen
+ * in front only (resting screens skip their rendering), failing on any serious or critical
+ * finding. The zoom lock of the viewport stays by design.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { CUSTOMER, goToLogin, logIn, openApp, openSearchPage, waitForPage } from './support';
+
+/** The serious and critical findings of axe over the given parts of the document, as "rule: element markup why". */
+async function findings(page: Page, ...parts: string[]): Promise<string[]> {
+  let builder = new AxeBuilder({ page }).disableRules(['meta-viewport']);
+  for (const part of parts) builder = builder.include(part);
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} ${node.html} ${node.failureSummary}`),
+    );
+}
+
+async function openProduct(page: Page): Promise<void> {
+  await openSearchPage(page);
+  const field = page.locator('#busca-produto-termo');
+  await field.fill('moedor');
+  await field.press('Enter');
+  const card = page.locator('#get-grid-prod-busca .bt-produto-open[data-produto-id="7"]').first();
+  await card.scrollIntoViewIfNeeded();
+  await card.tap();
+  await waitForPage(page, 'page-produto-view');
+  await expect(page.locator('#get-prod-view .bt-compra-produto')).toBeVisible();
+}
+
+/** Buys the product on view; the cart modal opens. */
+async function openCart(page: Page): Promise<void> {
+  await openProduct(page);
+  await page.locator('#get-prod-view .bt-compra-produto').tap();
+  await expect(page.locator('#get-produto-current-add .json-reload')).toHaveCount(0);
+  await page.locator('#alert-compra .bt-popup-add-produto-confirm').tap();
+  await expect(page.locator('#modal-carrinho')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await expect(page.locator('#loading')).toBeHidden();
+}
+
+const focusIsIn = (page: Page, selector: string) =>
+  page.evaluate((s) => document.activeElement?.closest(s) !== null, selector);
+
+test('the home page and its footer', async ({ page }) => {
+  await openApp(page);
+  expect(await findings(page, '#page1', '#footer-fixed')).toEqual([]);
+});
+
+test('a product page', async ({ page }) => {
+  await openApp(page);
+  await openProduct(page);
+  expect(await findings(page, '#page-produto-view')).toEqual([]);
+});
+
+test('the cart modal takes the focus, and passes', async ({ page }) => {
+  await openApp(page);
+  await openCart(page);
+  expect(await focusIsIn(page, '#modal-carrinho')).toBe(true);
+  expect(await findings(page, '#modal-carrinho')).toEqual([]);
+});
+
+test('the address alert over the cart takes the focus, passes, and gives it back on closing', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openCart(page);
+  await page.locator('#ui-carrinho-endereco-preview-empty .bt-user-edit-endereco').tap();
+  await expect(page.locator('#alert-endereco')).toHaveCSS('opacity', '1');
+  await expect(page.locator('#loading')).toBeHidden();
+  expect(await focusIsIn(page, '#alert-endereco')).toBe(true);
+  expect(await findings(page, '#alert-endereco')).toEqual([]);
+  await page.locator('#alert-endereco .bt-return').tap();
+  await expect(page.locator('#loading')).toBeHidden();
+  expect(await focusIsIn(page, '#modal-carrinho')).toBe(true);
+});
+
+test('the login page and the sign-up modal', async ({ page }) => {
+  await openApp(page);
+  await goToLogin(page);
+  expect(await findings(page, '#page-login')).toEqual([]);
+  await page.locator('.bt-open-cadastro').tap();
+  await expect(page.locator('#modal-cadastro')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await expect(page.locator('#loading')).toBeHidden();
+  expect(await findings(page, '#modal-cadastro')).toEqual([]);
+});
+
+test('the profile page of a logged-in customer', async ({ page }) => {
+  await openApp(page);
+  await logIn(page, CUSTOMER.email, CUSTOMER.password);
+  await waitForPage(page, 'page1');
+  await expect(page.locator('#loading')).toBeHidden();
+  await page.locator('#footer-fixed #bt-footer-4').tap();
+  await waitForPage(page, 'page-profile');
+  await expect(page.locator('#page-profile .json-reload')).toHaveCount(0);
+  expect(await findings(page, '#page-profile')).toEqual([]);
+});
+
+test('with reduced motion the screens move near-instantly, and the moves still end', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openApp(page);
+  await page.locator('#footer-fixed #bt-footer-4').tap();
+  await waitForPage(page, 'page-profile');
+  await expect(page.locator('#page-profile')).toHaveCSS('transition-duration', '0.001s');
+  await page.locator('#footer-fixed #bt-footer-1').tap();
+  await waitForPage(page, 'page1');
+});
