@@ -17,31 +17,31 @@ export interface RunningStore {
   stop: () => Promise<void>;
 }
 
-/** The first port of the benchmark's range that nothing listens on. */
-export async function freePort(): Promise<number> {
-  for (let port = BENCH.ports.first; port <= BENCH.ports.last; port++) {
+/** The first port of the range (the benchmark's unless told) that nothing listens on. */
+export async function freePort(ports = BENCH.ports): Promise<number> {
+  for (let port = ports.first; port <= ports.last; port++) {
     if (await canListen(port)) return port;
   }
-  throw new Error(`no free port from ${BENCH.ports.first} to ${BENCH.ports.last}`);
+  throw new Error(`no free port from ${ports.first} to ${ports.last}`);
 }
 
 /** Builds the app for a store on this port: its store address and policy name the port. */
-export async function buildApp(port: number): Promise<void> {
+export async function buildApp(port: number, outDir = BENCH.outDir): Promise<void> {
   const vite = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-    env: { ...process.env, PORT: String(port), APP_OUT_DIR: BENCH.outDir },
+    env: { ...process.env, PORT: String(port), APP_OUT_DIR: outDir },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   await withTimeout(exitOf(vite, 'vite build'), BENCH.timeoutsMs.build, 'the build');
 }
 
 /** Starts the demo store on the port over a new data folder; `stop` ends it and removes the folder. */
-export async function startStore(port: number, latencyMs = 0): Promise<RunningStore> {
+export async function startStore(port: number, latencyMs = 0, outDir = BENCH.outDir): Promise<RunningStore> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-store-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       PORT: String(port),
-      APP_OUT_DIR: BENCH.outDir,
+      APP_OUT_DIR: outDir,
       DEMO_DATA_DIR: dataDir,
       DEMO_RESET: '1',
       DEMO_LATENCY_MS: String(latencyMs),
