@@ -10,7 +10,12 @@ export interface StoreConfig {
   lojaURL: string;
   /** Address of the payment gateway's browser library. */
   gatewayLibraryUrl: string;
+  /** The phone app's identifier ("br.com.loja.app"), for the Cordova project's config.xml; optional. */
+  appId?: string;
 }
+
+/** A Cordova widget id, which is also the Android package name: dot-separated names, two at least. */
+export const APP_ID_PATTERN = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 export const DEFAULT_STORE_CONFIG = 'stores/demo.json';
 export const DEFAULT_PORT = 8443;
@@ -29,19 +34,29 @@ export function readStoreConfig(env: NodeJS.ProcessEnv = process.env): StoreConf
       throw new Error(`${file}: "${key}" is missing`);
   }
   if (config.debug !== 0 && config.debug !== 1) throw new Error(`${file}: "debug" must be 0 or 1`);
+  if (config.appId !== undefined && !(typeof config.appId === 'string' && APP_ID_PATTERN.test(config.appId)))
+    throw new Error(`${file}: "appId" must be dot-separated names such as "br.com.loja.app"`);
   return config;
+}
+
+/** The store's three origins: its site and endpoints (www.), its pictures (static.) and the payment gateway. */
+export function storeOrigins(config: StoreConfig): { www: string; static: string; gateway: string } {
+  return {
+    www: `https://www.${config.lojaURL}`,
+    static: `https://static.${config.lojaURL}`,
+    gateway: new URL(config.gatewayLibraryUrl).origin,
+  };
 }
 
 /** The document's Content-Security-Policy: scripts from the app and the gateway only, requests to the store and the gateway only. */
 export function contentSecurityPolicy(config: StoreConfig): string {
-  const www = `https://www.${config.lojaURL}`;
-  const gateway = new URL(config.gatewayLibraryUrl).origin;
+  const { www, static: pictures, gateway } = storeOrigins(config);
   return [
     "default-src 'self'",
     // The gateway's one library file, and nothing else of its host.
     `script-src 'self' ${config.gatewayLibraryUrl}`,
     `connect-src ${www} ${gateway}`,
-    `img-src 'self' data: https://static.${config.lojaURL} ${www}`,
+    `img-src 'self' data: ${pictures} ${www}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
     "object-src 'none'",

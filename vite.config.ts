@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { shippedFonts } from './build/fonts.ts';
+import { PHONE_MODE, PHONE_OUT_DIR, phoneShell } from './build/phone.ts';
 import { contentSecurityPolicy, readStoreConfig } from './store-config.ts';
 
 const store = readStoreConfig();
@@ -34,12 +35,13 @@ function storePolicy(): Plugin {
   };
 }
 
-export default defineConfig({
+// `vite build --mode phone` (npm run build:phone): the www/ folder of a Cordova project.
+export default defineConfig(({ mode }) => ({
   base: './',
   define: { __STORE__: JSON.stringify(store) },
-  plugins: [storePolicy(), shippedFonts()],
+  plugins: [storePolicy(), shippedFonts(), ...(mode === PHONE_MODE ? [phoneShell(store)] : [])],
   build: {
-    outDir: process.env.APP_OUT_DIR || 'dist',
+    outDir: process.env.APP_OUT_DIR || (mode === PHONE_MODE ? PHONE_OUT_DIR : 'dist'),
     emptyOutDir: true,
     assetsInlineLimit: 0,
     target: 'es2020',
@@ -49,4 +51,4 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts'],
     restoreMocks: true,
   },
-});
+}));

@@ -1,0 +1,170 @@
+/**
+ * The phone build: the app as the `www/` folder of a Cordova project, and that project's
+ * descriptor, config.xml, made from the same store config (see `npm run build:phone` and
+ * `npm run phone-config`).
+ */
+import type { Plugin } from 'vite';
+import { type StoreConfig, storeOrigins } from '../store-config.ts';
+
+/** `vite build --mode phone` writes here unless APP_OUT_DIR says otherwise: a Cordova project's web folder. */
+export const PHONE_OUT_DIR = 'www';
+/** The vite mode of a phone build. */
+export const PHONE_MODE = 'phone';
+
+/** The shell's bridge script: not in the build, each platform puts its own into www/ at `cordova prepare`. */
+export const SHELL_SCRIPT = 'cordova.js';
+
+/**
+ * The origins the shell serves the app from: cordova-android 10 and later at https://localhost
+ * (its default scheme and hostname), cordova-ios 6 and later at app://localhost once the scheme
+ * is set. The store's back end must accept them across origins (the demo store does: server/hosts.ts).
+ */
+export const SHELL_ORIGINS = {
+  android: { scheme: 'https', hostname: 'localhost' },
+  ios: { scheme: 'app', hostname: 'localhost' },
+} as const;
+
+/** The widget id when the store config has no `appId`; it must be replaced before publishing. */
+export const PLACEHOLDER_APP_ID = 'com.example.loja';
+
+/** The plugins the app's phone code calls, with the version range config.xml asks for. */
+export const PHONE_PLUGINS = [
+  { name: 'cordova-plugin-dialogs', spec: '^2.0.2', use: 'navigator.notification, src-core/phone-bridge.ts' },
+  {
+    name: 'cordova-plugin-secure-storage-echo',
+    spec: '^5.1.1',
+    use: 'cordova.plugins.SecureStorage, src-core/credential-store.ts',
+  },
+] as const;
+
+/** Why this store config cannot be built for a phone, or null when it can. */
+export function phoneBuildProblem(store: StoreConfig): string | null {
+  if (store.debug !== 0)
+    return (
+      'a phone build needs "debug": 0 in the store config; with 1 the app does not wait for the ' +
+      "shell's device-ready event and shows the browser's dialogs instead of the phone's"
+    );
+  return null;
+}
+
+/** The phone build's part of the document: the shell's bridge script, so that device-ready and the plugins exist. */
+export function phoneShell(store: StoreConfig): Plugin {
+  return {
+    name: 'phone-shell',
+    apply: 'build',
+    buildStart() {
+      const problem = phoneBuildProblem(store);
+      if (problem) this.error(problem);
+    },
+    // A classic script at the end of the body, as in Cordova's own template: it runs after the
+    // CSP meta is in force and before the app's module, which is deferred; it holds back no paint.
+    transformIndexHtml: () => [{ tag: 'script', attrs: { src: SHELL_SCRIPT }, injectTo: 'body' }],
+  };
+}
+
+function xmlText(text: string): string {
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&apos;');
+}
+
+/** Text for inside an XML comment, which may not hold "--". */
+function commentText(text: string): string {
+  return text.replaceAll('--', '- -');
+}
+
+/** Cordova wants a version of three numbers, from which it also makes Android's versionCode. */
+const CORDOVA_VERSION = /^\d+\.\d+\.\d+$/;
+
+/**
+ * The Cordova project descriptor for this store: the app's id, name and version, the plugins,
+ * the store's hosts, navigation held to the app itself and the links that may leave it.
+ * `source` names the store config in the file's header; `icon` is the app icon's path in the
+ * Cordova project when it has one (phone-config names res/icon.png when it finds it there).
+ */
+export function cordovaConfigXml(
+  store: StoreConfig,
+  source: string,
+  options: { icon?: string } = {},
+): string {
+  if (!CORDOVA_VERSION.test(store.appVersion))
+    throw new Error(`${source}: "appVersion" must be three numbers such as "2.1.3" for Cordova`);
+  const hosts = storeOrigins(store);
+  const id = store.appId ?? PLACEHOLDER_APP_ID;
+  const idNote = store.appId
+    ? `id: "appId" of ${source}.`
+    : `id: a placeholder. Set "appId" in ${source} (the Android package name and iOS bundle id, unique in the app stores) before publishing.`;
+  const shell = (platform: keyof typeof SHELL_ORIGINS) => {
+    const { scheme, hostname } = SHELL_ORIGINS[platform];
+    return [
+      `    <preference name="scheme" value="${scheme}" />`,
+      `    <preference name="hostname" value="${hostname}" />`,
+      `    <allow-navigation href="${scheme}://${hostname}/*" />`,
+    ];
+  };
+  const lines = [
+    "<?xml version='1.0' encoding='utf-8'?>",
+    '<!--',
+    `  The Cordova project descriptor of the ${commentText(store.nomeLoja)} app, made by "npm run phone-config"`,
+    `  from ${commentText(source)}: change the store config and run it again rather than editing this file.`,
+    '  The web folder beside it is "npm run build:phone" (www/) for the same store config.',
+    '-->',
+    `<widget id="${xmlText(id)}" version="${xmlText(store.appVersion)}" xmlns="http://www.w3.org/ns/widgets" xmlns:cdv="http://cordova.apache.org/ns/1.0">`,
+    `  <!-- ${commentText(idNote)} version: "appVersion"; Android's versionCode and iOS's build number follow from it. -->`,
+    `  <name>${xmlText(store.nomeLoja)}</name>`,
+    `  <description>${xmlText(`${store.nomeLoja}: catálogo e compras pelo celular.`)}</description>`,
+    '  <content src="index.html" />',
+    '',
+    "  <!-- The plugins the app's phone code calls. The allow-list (once cordova-plugin-whitelist) is built",
+    '       into cordova-android 10 and later and into cordova-ios: that plugin must not be added. -->',
+    ...PHONE_PLUGINS.flatMap((p) => [
+      `  <!-- ${commentText(p.use)} -->`,
+      `  <plugin name="${p.name}" spec="${p.spec}" />`,
+    ]),
+    '',
+    "  <!-- Network: the store's site and endpoints, its pictures, the payment gateway. What holds the web",
+    "       view to these hosts is the document's Content-Security-Policy, a meta element in www/index.html",
+    "       made from the same store config (default-src 'self'; scripts: the app and the gateway's one",
+    '       library; requests: www. and the gateway; pictures: static. and www.). The same hosts are listed',
+    '       here for the shell (cordova-ios makes its App Transport Security settings from them). -->',
+    `  <access origin="${xmlText(hosts.www)}" />`,
+    `  <access origin="${xmlText(hosts.static)}" />`,
+    `  <access origin="${xmlText(hosts.gateway)}" />`,
+    '',
+    '  <!-- Links that may leave the app, and no others (the same ones the fragment sanitiser keeps,',
+    "       src-core/sanitize.ts): the store's sites open in the phone's browser (the boleto's PDF), and the",
+    "       phone's mail and dialer. Navigation in the web view itself stays on the app's own document:",
+    '       the only allow-navigation entries are the shell origins below. -->',
+    `  <allow-intent href="${xmlText(hosts.www)}/*" />`,
+    `  <allow-intent href="${xmlText(hosts.static)}/*" />`,
+    '  <allow-intent href="mailto:*" />',
+    '  <allow-intent href="tel:*" />',
+    '',
+    ...(options.icon
+      ? [
+          '  <!-- The app icon (res/icon.png in the Cordova project), for every platform and size. -->',
+          `  <icon src="${xmlText(options.icon)}" />`,
+        ]
+      : [
+          "  <!-- No app icon: Cordova's own is used. Put a square PNG (1024 px) at res/icon.png in the Cordova",
+          '       project and run phone-config again, which then names it here as <icon src="res/icon.png" />',
+          '       for every platform and size. -->',
+        ]),
+    '',
+    '  <!-- cordova-android 10 or later: the app is served at https://localhost/, the origin the store accepts. -->',
+    '  <platform name="android">',
+    ...shell('android'),
+    '  </platform>',
+    '  <!-- cordova-ios 6 or later: with this scheme the app is served at app://localhost/ (not file://,',
+    '       whose origin no store could accept). -->',
+    '  <platform name="ios">',
+    ...shell('ios'),
+    '  </platform>',
+    '</widget>',
+    '',
+  ];
+  return lines.join('\n');
+}
