@@ -14,10 +14,8 @@ function storePolicy(): Plugin {
   return {
     name: 'store-policy',
     transformIndexHtml: (html) => ({
-      html: html.replace('%STORE_CSP%', contentSecurityPolicy(store)),
-      // The gateway's library, deferred so it runs before the app's module without holding the first paint.
+      html: withPolicyAndGateway(html),
       tags: [
-        { tag: 'script', attrs: { src: store.gatewayLibraryUrl, defer: true }, injectTo: 'head-prepend' },
         // Without crossorigin: the pictures are plain <img> requests, which would not reuse a CORS connection.
         {
           tag: 'link',
@@ -36,6 +34,23 @@ function storePolicy(): Plugin {
 }
 
 // `vite build --mode phone` (npm run build:phone): the www/ folder of a Cordova project.
+const POLICY_META = '<meta http-equiv="Content-Security-Policy" content="%STORE_CSP%">';
+
+/**
+ * The policy, and right after it the gateway's library: below the policy, so the policy
+ * governs that tag too; deferred, so it runs before the app's module without holding the
+ * first paint.
+ */
+function withPolicyAndGateway(html: string): string {
+  if (!html.includes(POLICY_META))
+    throw new Error('index.html: the Content-Security-Policy meta tag is missing');
+  const library = store.gatewayLibraryUrl.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+  return html.replace(
+    POLICY_META,
+    `${POLICY_META.replace('%STORE_CSP%', contentSecurityPolicy(store))}\n  <script src="${library}" defer></script>`,
+  );
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   define: { __STORE__: JSON.stringify(store) },
