@@ -29,10 +29,14 @@ export const PLACEHOLDER_APP_ID = 'com.example.loja';
 
 /** The plugins the app's phone code calls, with the version range config.xml asks for. */
 export const PHONE_PLUGINS = [
-  { name: 'cordova-plugin-dialogs', spec: '^2.0.2', use: 'navigator.notification, src-core/phone-bridge.ts' },
+  {
+    name: 'cordova-plugin-dialogs',
+    version: '^2.0.2',
+    use: 'navigator.notification, src-core/phone-bridge.ts',
+  },
   {
     name: 'cordova-plugin-secure-storage-echo',
-    spec: '^5.1.1',
+    version: '^5.1.1',
     use: 'cordova.plugins.SecureStorage, src-core/credential-store.ts',
   },
 ] as const;
@@ -122,7 +126,7 @@ export function cordovaConfigXml(
     '       into cordova-android 10 and later and into cordova-ios: that plugin must not be added. -->',
     ...PHONE_PLUGINS.flatMap((p) => [
       `  <!-- ${commentText(p.use)} -->`,
-      `  <plugin name="${p.name}" spec="${p.spec}" />`,
+      `  <plugin name="${p.name}" version="${p.version}" />`,
     ]),
     '',
     "  <!-- Network: the store's site and endpoints, its pictures, the payment gateway. What holds the web",

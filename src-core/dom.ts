@@ -65,6 +65,18 @@ export function setTextOf(id: string, text: string): void {
   if (el) setText(el, text);
 }
 
+/**
+ * A Material Icons glyph, hidden from screen readers (its ligature name is no text to read).
+ * The attribute is set first, so the element reads as the document's own icons do.
+ */
+export function iconGlyph(name: string, extraClass = ''): HTMLElement {
+  const glyph = document.createElement('i');
+  glyph.setAttribute('aria-hidden', 'true');
+  glyph.className = extraClass ? `material-icons ${extraClass}` : 'material-icons';
+  glyph.textContent = name;
+  return glyph;
+}
+
 /** A placeholder is a polite live region, so that a screen reader says that something is loading. */
 const LOADING_STATUS = { role: 'status', 'aria-live': 'polite', 'aria-label': settings.texts.loading };
 
@@ -75,12 +87,7 @@ export function loadingPlaceholder(): HTMLElement {
   for (const [name, value] of Object.entries(LOADING_STATUS)) strip.setAttribute(name, value);
   const wrap = document.createElement('div');
   wrap.className = 'json-reload-icon';
-  const glyph = document.createElement('i');
-  // Set first: the attribute order then matches the markup form below.
-  glyph.setAttribute('aria-hidden', 'true');
-  glyph.className = 'material-icons icon-rotate';
-  glyph.textContent = 'refresh';
-  wrap.append(glyph);
+  wrap.append(iconGlyph('refresh', 'icon-rotate'));
   strip.append(wrap);
   return strip;
 }

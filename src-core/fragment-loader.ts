@@ -6,7 +6,7 @@
  * was nothing, a notice that tries again when tapped.
  */
 import { onActivate } from './activation';
-import { byClass, byId, firstByClass, loadingPlaceholder, sanitizedFragment } from './dom';
+import { byClass, byId, firstByClass, iconGlyph, loadingPlaceholder, sanitizedFragment } from './dom';
 import { gesture, touchHasMoved } from './gesture-state';
 import { ptrComplete } from './pull-to-refresh';
 import { isResponse, type Reply, readFramedReply, storeAddress, storeFields } from './reply-frame';
@@ -186,13 +186,9 @@ function isBlank(el: HTMLElement): boolean {
 function retryNotice(request: FragmentRequest): HTMLElement {
   const notice = document.createElement('div');
   notice.className = 'json-retry';
-  const glyph = document.createElement('i');
-  glyph.className = 'material-icons';
-  glyph.textContent = 'refresh';
-  glyph.setAttribute('aria-hidden', 'true');
   const text = document.createElement('p');
   text.textContent = settings.texts.loadFailed;
-  notice.append(glyph, text);
+  notice.append(iconGlyph('refresh'), text);
   onActivate(notice, () => {
     if (touchHasMoved() || !notice.isConnected) return;
     notice.remove();

@@ -4,7 +4,7 @@
  */
 import { wireOnce } from '../../src-core/activation';
 import { frameworkConfig } from '../../src-core/config';
-import { byClass, byId, loadingPlaceholder, setText } from '../../src-core/dom';
+import { byClass, byId, iconGlyph, loadingPlaceholder, setText } from '../../src-core/dom';
 import { startRevealPass } from '../../src-core/reveal';
 import { payment, setInstallmentValue, setPurchaseAllowed } from '../checkout/payment-state';
 import { type CartLine, type CartOption, cart, setSubtotal, setTotal } from './cart-state';
@@ -139,9 +139,7 @@ function quantitySelector(quantidade: number, index: number): HTMLElement {
   }
   // A quantity the selector does not offer leaves no entry chosen.
   if (quantidade > MAX_SELECTABLE || quantidade < 1) select.selectedIndex = -1;
-  const glyph = element('i', 'material-icons', 'unfold_more');
-  glyph.setAttribute('aria-hidden', 'true');
-  block.append(glyph, select);
+  block.append(iconGlyph('unfold_more'), select);
   return block;
 }
 

@@ -4,7 +4,7 @@
  * the total.
  */
 import { wireOnce } from '../../src-core/activation';
-import { byClass, byId } from '../../src-core/dom';
+import { byClass, byId, iconGlyph } from '../../src-core/dom';
 import { fieldValue } from '../../src-core/form-fields';
 import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
 import { touchHasMoved } from '../../src-core/gesture-state';
@@ -171,13 +171,9 @@ function showChoiceList(kinds: number[], chosen: number): void {
     );
     select.append(new Option(text, String(kind), kind === chosen, kind === chosen));
   }
-  const glyph = document.createElement('i');
-  glyph.className = 'material-icons';
-  glyph.textContent = 'unfold_more';
-  glyph.setAttribute('aria-hidden', 'true');
   const wrap = document.createElement('div');
   wrap.className = 'select-wrap';
-  wrap.append(glyph, select);
+  wrap.append(iconGlyph('unfold_more'), select);
   byId(CHOICE)?.replaceChildren(wrap);
 }
 

@@ -5,7 +5,7 @@
 import { wireOnce } from '../../src-core/activation';
 import { closeAlert, openAlert } from '../../src-core/alert';
 import { type GatewayInstallment, gateway } from '../../src-core/checkout/gateway';
-import { byClass, byId, loadingPlaceholderHtml, setText } from '../../src-core/dom';
+import { byClass, byId, iconGlyph, loadingPlaceholderHtml, setText } from '../../src-core/dom';
 import {
   fieldValue,
   hideElement,
@@ -231,13 +231,9 @@ function showInstallments(options: GatewayInstallment[]): void {
     select.append(entry);
   }
   select.selectedIndex = options.length > 0 ? 0 : -1;
-  const glyph = document.createElement('i');
-  glyph.className = 'material-icons';
-  glyph.textContent = 'unfold_more';
-  glyph.setAttribute('aria-hidden', 'true');
   const wrap = document.createElement('div');
   wrap.className = 'select-wrap';
-  wrap.append(glyph, select);
+  wrap.append(iconGlyph('unfold_more'), select);
   byId(INSTALLMENTS)?.replaceChildren(wrap);
 }
 

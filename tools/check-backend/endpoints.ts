@@ -206,14 +206,7 @@ export const ENDPOINTS: Endpoint[] = [
           if (responseIn(r.reply, [1]).length === 0) ctx.customer = r.reply;
         },
       },
-      invalid(
-        'wrong password',
-        (ctx) => [
-          ['userEmail', emailOf(ctx)],
-          ['userPassword', WRONG_PASSWORD],
-        ],
-        [0],
-      ),
+      wrongPassword('userEmail', 'userPassword', [0]),
     ],
   },
   {
@@ -251,14 +244,7 @@ export const ENDPOINTS: Endpoint[] = [
           ]),
         (r) => responseIn(r.reply, [1]),
       ),
-      invalid(
-        'wrong password',
-        (ctx) => [
-          ['userTokenEmail', emailOf(ctx)],
-          ['userTokenPassword', WRONG_PASSWORD],
-        ],
-        [0, 2],
-      ),
+      wrongPassword('userTokenEmail', 'userTokenPassword', [0, 2]),
     ],
   },
   {
@@ -278,14 +264,7 @@ export const ENDPOINTS: Endpoint[] = [
           ]),
         (r) => responseIn(r.reply, [1]),
       ),
-      invalid(
-        'wrong password',
-        (ctx) => [
-          ['userTokenEmail', emailOf(ctx)],
-          ['userTokenPassword', WRONG_PASSWORD],
-        ],
-        [0, 2],
-      ),
+      wrongPassword('userTokenEmail', 'userTokenPassword', [0, 2]),
     ],
   },
   {
@@ -344,14 +323,7 @@ export const ENDPOINTS: Endpoint[] = [
         ],
         learn: learnId('pedidoRef', 'data-pedido-ref'),
       },
-      invalid(
-        'wrong password',
-        (ctx) => [
-          ['userEmail', emailOf(ctx)],
-          ['userPassword', WRONG_PASSWORD],
-        ],
-        [0],
-      ),
+      wrongPassword('userEmail', 'userPassword', [0]),
     ],
   },
   {
@@ -523,6 +495,18 @@ function invalid(
   expect?: Probe['expect'],
 ): Probe {
   return { name, fields, expect: expect ?? ((r) => responseIn(r.reply, codes)) };
+}
+
+/** The customer's e-mail with a password that is not theirs, under the endpoint's own field names. */
+function wrongPassword(emailField: string, passwordField: string, codes: number[]): Probe {
+  return invalid(
+    'wrong password',
+    (ctx) => [
+      [emailField, emailOf(ctx)],
+      [passwordField, WRONG_PASSWORD],
+    ],
+    codes,
+  );
 }
 
 function idFields(field: string, key: 'categoriaId' | 'tagId'): Probe['fields'] {

@@ -13,11 +13,13 @@ const SOURCES = ['index.html', 'server/fragments', 'src', 'src-core'];
 
 /**
  * The ways an icon is named: a glyph element in markup (the document, templates, markup strings),
- * a glyph built in script (its class, then the ligature it gets), and the pull strip's icons in settings.
+ * a glyph built in script (its class, then the ligature it gets, or the framework's `iconGlyph`),
+ * and the pull strip's icons in settings.
  */
 const NAMING = [
   /class="material-icons(?: [\w-]+)*">\s*([^<]*?)\s*<\/i>/g,
   /'material-icons(?: [\w-]+)*'[^']{0,60}'([^']*)'/g,
+  /\biconGlyph\('([^']*)'/g,
   /\bicon: '([^']*)'/g,
 ];
 
