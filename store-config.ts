@@ -10,6 +10,8 @@ export interface StoreConfig {
   lojaURL: string;
   /** Address of the payment gateway's browser library. */
   gatewayLibraryUrl: string;
+  /** The store's server answers Pix orders: the app offers Pix beside card and boleto. Off unless set. */
+  pix?: boolean;
   /** The phone app's identifier ("br.com.loja.app"), for the Cordova project's config.xml; optional. */
   appId?: string;
 }
@@ -34,6 +36,8 @@ export function readStoreConfig(env: NodeJS.ProcessEnv = process.env): StoreConf
       throw new Error(`${file}: "${key}" is missing`);
   }
   if (config.debug !== 0 && config.debug !== 1) throw new Error(`${file}: "debug" must be 0 or 1`);
+  if (config.pix !== undefined && typeof config.pix !== 'boolean')
+    throw new Error(`${file}: "pix" must be true or false`);
   if (config.appId !== undefined && !(typeof config.appId === 'string' && APP_ID_PATTERN.test(config.appId)))
     throw new Error(`${file}: "appId" must be dot-separated names such as "br.com.loja.app"`);
   return config;
