@@ -8,7 +8,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Database } from './db/sqlite';
 import { openStoreDatabase, picturesDirOf } from './db/store-db';
-import { installFaults, type Random } from './faults';
+import { faultsFor, installFaults, type Random } from './faults';
+import { pixBankRoutes } from './gateway/pix-bank';
 import { GatewayRegistry } from './gateway/registry';
 import { gatewayRoutes } from './gateway/routes';
 import { appOrigins, appUrl, HOSTS } from './hosts';
@@ -19,6 +20,7 @@ import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import { boletoPageRoute, checkoutRoutes } from './routes/checkout';
 import { orderRoutes } from './routes/orders';
+import { pixPictureRoute, pixRoutes } from './routes/pix';
 import type { DemoSettings } from './settings';
 import { type Certificate, loadCertificate } from './tls';
 
@@ -71,9 +73,10 @@ export async function startDemoStore(settings: DemoSettings): Promise<DemoStore>
 
 /**
  * The server, one port for three sites told apart by the Host header (`:authority` under
- * HTTP/2): the app, /app/ and the boleto pages at www, pictures at static, the sandbox
- * gateway (its library and the calls it makes) at gateway. The checkout and the gateway
- * share one in-memory registry of sessions and card tokens, as one process. With a
+ * HTTP/2): the app, /app/, the boleto pages and the Pix pictures at www, pictures at
+ * static, the sandbox gateway (its library and the calls it makes, and the bank page that
+ * pays Pix codes) at gateway. The checkout and the gateway share one in-memory registry
+ * of sessions and card tokens, as one process. With a
  * certificate it speaks HTTP/2 to the clients that offer it and HTTP/1.1 to the others;
  * without one, plain HTTP/1.1, for `inject` tests. Every site's compressible replies go
  * out in brotli or gzip, as the client accepts. Only the store's port is a valid Host, and
@@ -116,13 +119,21 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
         installFaults(api, parts.settings, random);
         catalogueRoutes(api, { db: parts.db, random });
         accountRoutes(api, { db: parts.db, now: parts.now });
-        orderRoutes(api, { db: parts.db });
+        orderRoutes(api, { db: parts.db, now });
         cartRoutes(api, { db: parts.db });
         checkoutRoutes(api, { db: parts.db, gateway, now });
+        pixRoutes(api, {
+          db: parts.db,
+          gateway,
+          now,
+          pixKey: parts.settings.pixKey,
+          expirySeconds: (r) => faultsFor(r.cookieHeader, parts.settings).pixExpirySeconds,
+        });
       },
       { prefix: '/app' },
     );
     boletoPageRoute(www, { db: parts.db });
+    pixPictureRoute(www, { db: parts.db });
     await serveApp(www, parts.settings.appOutDir, port);
   });
   await app.register(async (pictures) => {
@@ -139,6 +150,7 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
   await app.register(async (gw) => {
     onHost(gw, HOSTS.gateway);
     await gatewayRoutes(gw, { registry: gateway, now, isAppOrigin });
+    await gw.register(async (bank) => pixBankRoutes(bank, { db: parts.db, now }));
   });
   return app;
 }

@@ -21,6 +21,8 @@ export const FAULT_COOKIE = 'demo-faults';
 
 /** The longest latency, and the longest jitter, a cookie may ask for, in milliseconds. */
 const MAX_COOKIE_LATENCY = 60_000;
+/** The longest Pix expiry a cookie may ask for, in seconds. */
+const MAX_COOKIE_PIX_EXPIRY = 3600;
 
 /**
  * The robustness knobs of /app/: before each request of the configured paths, waits the
@@ -31,7 +33,7 @@ const MAX_COOKIE_LATENCY = 60_000;
 export function installFaults(api: FastifyInstance, settings: DemoSettings, random: Random): void {
   const stalled = new Set<HeldResponse>();
   api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const faults = faultsFor(request, settings);
+    const faults = faultsFor(request.headers.cookie, settings);
     if (!touches(faults, request)) return undefined;
     const delay = delayOf(faults, random);
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
@@ -46,16 +48,16 @@ export function installFaults(api: FastifyInstance, settings: DemoSettings, rand
   });
 }
 
-/** The store's fault settings, or those of the request's `demo-faults` cookie when the store allows it. */
-function faultsFor(request: FastifyRequest, settings: DemoSettings): FaultSettings {
+/** The store's fault settings, or those of a request's `demo-faults` cookie (in its Cookie header) when the store allows it. */
+export function faultsFor(cookieHeader: string | undefined, settings: DemoSettings): FaultSettings {
   if (!settings.faultOverride) return settings;
-  const text = cookieValue(request.headers.cookie, FAULT_COOKIE);
+  const text = cookieValue(cookieHeader, FAULT_COOKIE);
   return text === undefined ? settings : (faultCookie(text, settings) ?? settings);
 }
 
 /**
  * The fault settings a `demo-faults` cookie asks for, as form fields
- * (`rate=1&kinds=status500,drop&paths=get_prod_view.php&latency=300&jitter=200`, as is or
+ * (`rate=1&kinds=status500,drop&paths=get_prod_view.php&latency=300&jitter=200&pixExpiry=8`, as is or
  * percent-encoded as a whole); a field left out keeps its value from `base`. Null when
  * any field is unknown, repeated or makes no sense: then the cookie counts for nothing.
  */
@@ -73,6 +75,8 @@ export function faultCookie(text: string, base: FaultSettings): FaultSettings | 
       else if (name === 'jitter') faults.latencyJitterMs = numberIn(value, 0, MAX_COOKIE_LATENCY);
       else if (name === 'kinds') faults.faultKinds = faultKindList(value);
       else if (name === 'paths') faults.faultPaths = faultPathList(value);
+      else if (name === 'pixExpiry')
+        faults.pixExpirySeconds = numberIn(value, 1, MAX_COOKIE_PIX_EXPIRY, true);
       else return null;
     }
   } catch {

@@ -14,6 +14,8 @@ export interface FaultSettings {
   faultKinds: FaultKind[];
   /** DEMO_FAULT_PATHS: the endpoints the latency and the faults touch, by file name; empty: every /app/ path. */
   faultPaths: string[];
+  /** DEMO_PIX_EXPIRY_SECONDS: how long a new Pix code can be paid (a cookie may shorten it to see an expiry). */
+  pixExpirySeconds: number;
 }
 
 /** The demo store's knobs, each read once from the environment. */
@@ -28,6 +30,8 @@ export interface DemoSettings extends FaultSettings {
   reset: boolean;
   /** DEMO_FAULT_OVERRIDE=1: a request's `demo-faults` cookie replaces the fault knobs for that request. */
   faultOverride: boolean;
+  /** DEMO_PIX_KEY: the Pix key the demo store's codes pay to (a random key, which names no one). */
+  pixKey: string;
 }
 
 /** Every fault kind but `stall`, which only a test that waits for it should ask for. */
@@ -43,7 +47,9 @@ export const DEFAULT_SETTINGS: DemoSettings = {
   faultRate: 0,
   faultKinds: DEFAULT_FAULT_KINDS,
   faultPaths: [],
+  pixExpirySeconds: 600,
   faultOverride: false,
+  pixKey: '7c1e4b2a-9d3f-4e8a-b6c5-0f2d1a3e5b7c',
 };
 
 /** Reads the settings from the environment; a value that makes no sense stops the start with its name. */
@@ -61,8 +67,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
     faultRate: named('DEMO_FAULT_RATE', env.DEMO_FAULT_RATE, d.faultRate, (t) => numberIn(t, 0, 1)),
     faultKinds: named('DEMO_FAULT_KINDS', env.DEMO_FAULT_KINDS, [...d.faultKinds], faultKindList),
     faultPaths: named('DEMO_FAULT_PATHS', env.DEMO_FAULT_PATHS, [], faultPathList),
+    pixExpirySeconds: named('DEMO_PIX_EXPIRY_SECONDS', env.DEMO_PIX_EXPIRY_SECONDS, d.pixExpirySeconds, (t) =>
+      numberIn(t, 1, MAX_PIX_EXPIRY, true),
+    ),
     faultOverride: env.DEMO_FAULT_OVERRIDE === '1',
+    pixKey: named('DEMO_PIX_KEY', env.DEMO_PIX_KEY, d.pixKey, pixKeyOf),
   };
+}
+
+/** The longest a Pix code may stay payable: a day. */
+const MAX_PIX_EXPIRY = 24 * 3600;
+
+/** A Pix key as a BR Code can carry it: printable ASCII, at most 77 characters. */
+function pixKeyOf(text: string): string {
+  const key = text.trim();
+  if (!/^[\x21-\x7e]{1,77}$/.test(key))
+    throw new Error('is not a Pix key (printable ASCII, at most 77 characters)');
+  return key;
 }
 
 /** The longest latency a timer can wait (about 24.8 days). */

@@ -12,7 +12,7 @@ export interface PedidoResumo {
   criado_em: string;
   etapa: Etapa;
   total_centavos: number;
-  pagamento: 'cartao' | 'boleto';
+  pagamento: 'cartao' | 'boleto' | 'pix';
   /** The payment was refused, so the order stopped at its first step. */
   cancelado: boolean;
 }
@@ -41,6 +41,13 @@ export interface Boleto {
   vencimento: string;
 }
 
+/** A Pix order's current code: its transaction id, the copy-and-paste text and when it stops being payable (ISO 8601, UTC). */
+export interface PixAtual {
+  txid: string;
+  codigo: string;
+  expira_em: string;
+}
+
 /** An order with everything its details show. */
 export interface Pedido extends PedidoResumo {
   parcelas: number;
@@ -56,6 +63,12 @@ export interface Pedido extends PedidoResumo {
   /** Orders placed through the checkout have one or the other; the store's older orders neither. */
   cartao?: PagamentoCartao;
   boleto?: Boleto;
+  pix?: PixAtual;
+}
+
+/** A Pix code to store with its order: the code and the key it pays to. */
+export interface NovoPix extends PixAtual {
+  chave: string;
 }
 
 /** A card payment to store with its order: the card's summary, the gateway's transaction and its test outcome. */
@@ -67,12 +80,20 @@ export interface NovoPagamentoCartao extends PagamentoCartao {
 /** An order to store: its items name the catalogue product they came from, when there is one. */
 export type NovoPedido = Omit<
   Pedido,
-  'subtotal_centavos' | 'total_centavos' | 'itens' | 'cancelado' | 'taxa_centavos' | 'cartao' | 'boleto'
+  | 'subtotal_centavos'
+  | 'total_centavos'
+  | 'itens'
+  | 'cancelado'
+  | 'taxa_centavos'
+  | 'cartao'
+  | 'boleto'
+  | 'pix'
 > & {
   itens: Array<PedidoItem & { produto_id: number | null }>;
   taxa_centavos?: number;
   cartao?: NovoPagamentoCartao;
   boleto?: Boleto;
+  pix?: NovoPix;
 };
 
 type Row = Omit<PedidoResumo, 'cancelado'> & { cancelado: number };
@@ -100,7 +121,7 @@ export function orderOf(db: Database, clienteId: number, referencia: string): Pe
       `SELECT p.id, referencia, criado_em, etapa, total_centavos, pagamento, cancelado, parcelas, frete,
          frete_prazo_dias, frete_centavos, subtotal_centavos, taxa_centavos, entrega,
          g.bandeira, g.cartao_final, g.parcela_centavos, g.cobrado_centavos, g.boleto_id, g.linha_digitavel,
-         g.vencimento
+         g.vencimento, g.pix_txid, g.pix_codigo, g.pix_expira_em
        FROM pedidos p LEFT JOIN pagamentos g ON g.pedido_id = p.id
        WHERE referencia = ? AND cliente_id = ?`,
     )
@@ -115,6 +136,9 @@ export function orderOf(db: Database, clienteId: number, referencia: string): Pe
     boleto_id,
     linha_digitavel,
     vencimento,
+    pix_txid,
+    pix_codigo,
+    pix_expira_em,
     ...rest
   } = row;
   const itens = db
@@ -127,6 +151,8 @@ export function orderOf(db: Database, clienteId: number, referencia: string): Pe
   if (typeof cartao_final === 'string')
     pedido.cartao = { bandeira, cartao_final, parcela_centavos, cobrado_centavos } as PagamentoCartao;
   if (typeof boleto_id === 'string') pedido.boleto = { boleto_id, linha_digitavel, vencimento } as Boleto;
+  if (typeof pix_txid === 'string')
+    pedido.pix = { txid: pix_txid, codigo: pix_codigo, expira_em: pix_expira_em } as PixAtual;
   return pedido;
 }
 
@@ -187,6 +213,12 @@ export function insertOrder(db: Database, clienteId: number, p: NovoPedido): voi
     db.prepare(
       'INSERT INTO pagamentos (pedido_id, boleto_id, linha_digitavel, vencimento) VALUES (?, ?, ?, ?)',
     ).run(lastInsertRowid, b.boleto_id, b.linha_digitavel, b.vencimento);
+  }
+  if (p.pix) {
+    const x = p.pix;
+    db.prepare(
+      'INSERT INTO pagamentos (pedido_id, pix_txid, pix_codigo, pix_chave, pix_expira_em) VALUES (?, ?, ?, ?, ?)',
+    ).run(lastInsertRowid, x.txid, x.codigo, x.chave, x.expira_em);
   }
 }
 

@@ -1,7 +1,7 @@
 import type { Database } from './sqlite';
 
 /** Raised whenever the tables change, so an older data folder is seeded again at start. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /**
  * The store's tables. Money is kept in whole centavos. Variation identifiers start
@@ -17,7 +17,9 @@ export const SCHEMA_VERSION = 3;
  * its products, its shipping and its fee (the boleto's); a card's interest is the
  * payment's, kept with it. A payment keeps of a card only its brand and last four
  * digits, and the outcome the sandbox gateway gives its test card; a boleto keeps the
- * opaque identifier of its page.
+ * opaque identifier of its page; a Pix order keeps only its current code (a new one
+ * replaces it, so an older code is unknown from then on) with its transaction id, the
+ * key it pays to and its expiry (ISO 8601, UTC). A Pix order is paid in full, without fee.
  */
 const SCHEMA = `
 CREATE TABLE categorias (
@@ -158,7 +160,7 @@ CREATE TABLE pedidos (
   cliente_id INTEGER NOT NULL REFERENCES clientes(id),
   criado_em TEXT NOT NULL,
   etapa INTEGER NOT NULL CHECK (etapa BETWEEN 1 AND 5),
-  pagamento TEXT NOT NULL CHECK (pagamento IN ('cartao', 'boleto')),
+  pagamento TEXT NOT NULL CHECK (pagamento IN ('cartao', 'boleto', 'pix')),
   parcelas INTEGER NOT NULL DEFAULT 1 CHECK (parcelas BETWEEN 1 AND 12),
   frete TEXT NOT NULL CHECK (frete IN ('pac', 'sedex', 'gratis', 'local')),
   frete_prazo_dias INTEGER NOT NULL,
@@ -194,7 +196,11 @@ CREATE TABLE pagamentos (
   linha_digitavel TEXT,
   vencimento TEXT,
   confirmado INTEGER NOT NULL DEFAULT 0 CHECK (confirmado IN (0, 1)),
-  CHECK ((transacao IS NULL) <> (boleto_id IS NULL))
+  pix_txid TEXT UNIQUE CHECK (pix_txid IS NULL OR (length(pix_txid) = 25 AND pix_txid NOT GLOB '*[^0-9A-Za-z]*')),
+  pix_codigo TEXT,
+  pix_chave TEXT,
+  pix_expira_em TEXT,
+  CHECK ((transacao IS NOT NULL) + (boleto_id IS NOT NULL) + (pix_txid IS NOT NULL) = 1)
 );
 `;
 

@@ -1,3 +1,4 @@
+import { storeLocalTime } from '../checkout/store-order';
 import type { Etapa, Pedido, PedidoResumo } from '../db/orders';
 import type { ShippingKind } from '../db/postal-codes';
 import { html, type Markup } from './html';
@@ -78,8 +79,8 @@ export function orderList(pedidos: PedidoResumo[]): Markup {
 }
 
 /** The details of one order: its steps, the products, the amounts, the payment and the delivery. */
-export function orderDetails(p: Pedido, wwwOrigin: string): Markup {
-  return html`${steps(p)}${products(p)}${amounts(p)}${payment(p, wwwOrigin)}${box('Entrega', [
+export function orderDetails(p: Pedido, wwwOrigin: string, now: Date): Markup {
+  return html`${steps(p)}${products(p)}${amounts(p)}${payment(p, wwwOrigin, now)}${box('Entrega', [
     `${FRETES[p.frete]} · até ${p.frete_prazo_dias} ${p.frete_prazo_dias === 1 ? 'dia útil' : 'dias úteis'}`,
     p.entrega,
   ])}`;
@@ -124,9 +125,11 @@ const BANDEIRAS: Record<string, string> = {
 /**
  * How the order is paid. A card shows its brand and last four digits and the
  * instalments with what they add up to; a boleto its due date, its digitable line and
- * a link to its page on the store's own site.
+ * a link to its page on the store's own site; a Pix order awaiting payment its current
+ * code (picture and text) while it can be paid.
  */
-function payment(p: Pedido, wwwOrigin: string): Markup {
+function payment(p: Pedido, wwwOrigin: string, now: Date): Markup {
+  if (p.pagamento === 'pix') return pixPayment(p, wwwOrigin, now);
   if (p.pagamento === 'boleto') {
     const b = p.boleto;
     if (!b) return box('Pagamento', ['Boleto bancário']);
@@ -146,6 +149,16 @@ function payment(p: Pedido, wwwOrigin: string): Markup {
     `Cartão de crédito ${BANDEIRAS[c.bandeira] ?? c.bandeira} final ${c.cartao_final}`,
     `Pagamento ${plan}`,
   ]);
+}
+
+function pixPayment(p: Pedido, wwwOrigin: string, now: Date): Markup {
+  const x = p.pix;
+  if (!x || p.etapa !== 1 || p.cancelado) return box('Pagamento', ['Pix']);
+  const expiry = new Date(x.expira_em);
+  if (expiry.getTime() <= now.getTime())
+    return html`<div class="pedido-box content-lazy-load"><h3>Pagamento</h3><ul><li>Pix</li><li class="pix-expirado">O código Pix expirou.</li></ul></div>`;
+  const hora = storeLocalTime(expiry);
+  return html`<div class="pedido-box pedido-box-pix content-lazy-load"><h3>Pagamento</h3><ul><li>Pix</li></ul><img class="pix-qrcode" src="${wwwOrigin}/pix/qrcode/${x.txid}.png" width="240" height="240" alt="QR Code do Pix"><p class="pix-copia-cola">${x.codigo}</p><a class="bt-pix-copiar">Copiar código</a><p class="pix-copiado" role="status"></p><p class="pix-expira">Expira às ${hora.slice(8, 10)}:${hora.slice(10, 12)}</p></div>`;
 }
 
 function box(titulo: string, lines: string[]): Markup {

@@ -8,6 +8,8 @@ export interface FormRequest {
   field(name: string): string | undefined;
   /** The site the form came to, e.g. "https://www.localhost:8443": for links to the store's own pages. */
   origin: string;
+  /** The request's Cookie header as sent: the demo store's per-request knobs ride on it. */
+  cookieHeader: string | undefined;
 }
 
 /** A JSON object, or a bare number such as a payment status. Order references go in as bigints. */
@@ -28,6 +30,7 @@ export function formRoute(app: FastifyInstance, path: string, handler: FormHandl
     const formRequest: FormRequest = {
       field: (name) => queryField(request.body, name),
       origin: `https://${request.host}`,
+      cookieHeader: request.headers.cookie,
     };
     let text: string;
     try {

@@ -1,17 +1,9 @@
-import { randomInt, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { BOLETO_FEE_CENTAVOS, BOLETO_ID, digitableLine, dueDate, newBoletoId } from '../checkout/boleto';
-import { type CheckedOrder, checkOrder, type Refusal, refusalCodes } from '../checkout/order-request';
-import {
-  boletoById,
-  confirmBoleto,
-  countStatusCheck,
-  insertOrder,
-  markPaid,
-  markRefused,
-  type NovoPedido,
-  referenceTaken,
-} from '../db/orders';
+import { checkOrder, type Refusal, refusalCodes } from '../checkout/order-request';
+import { storeOrder, totalOf } from '../checkout/store-order';
+import { boletoById, confirmBoleto, countStatusCheck, markPaid, markRefused } from '../db/orders';
 import type { Database } from '../db/sqlite';
 import { BOLETO_PAGE_POLICY, boletoPage } from '../fragments/boleto-page';
 import { installmentOptions, STORE_INSTALLMENTS_NO_INTEREST, statusAtCheck } from '../gateway/cards';
@@ -154,69 +146,4 @@ function boletoIdOf(link: string | undefined): string | null {
 function installmentsOf(text: string | undefined): number | null {
   const t = (text ?? '').trim();
   return /^\d{1,2}$/.test(t) && Number(t) >= 1 && Number(t) <= 12 ? Number(t) : null;
-}
-
-/** What the order costs before any fee or interest: its products and its shipping. */
-function totalOf(order: CheckedOrder): number {
-  return order.subtotalCentavos + order.offer.valorCentavos;
-}
-
-/**
- * Stores a checked order under a new reference, made of the store's local date and time
- * to the second and four random digits (drawn again in the rare case it is taken), and
- * gives the reference.
- */
-function storeOrder(
-  db: Database,
-  order: CheckedOrder,
-  at: Date,
-  payment: (
-    referencia: string,
-    criadoEm: string,
-  ) => Pick<NovoPedido, 'referencia' | 'pagamento' | 'parcelas' | 'taxa_centavos' | 'cartao' | 'boleto'>,
-): string {
-  const local = storeLocalTime(at);
-  const criadoEm = `${local.slice(0, 4)}-${local.slice(4, 6)}-${local.slice(6, 8)} ${local.slice(8, 10)}:${local.slice(10, 12)}`;
-  return db.transaction(() => {
-    let referencia = '';
-    do referencia = `${local}${String(randomInt(10_000)).padStart(4, '0')}`;
-    while (referenceTaken(db, referencia));
-    const a = order.address;
-    const complemento = a.complemento ? `, ${a.complemento}` : '';
-    insertOrder(db, order.clienteId, {
-      ...payment(referencia, criadoEm),
-      criado_em: criadoEm,
-      etapa: 1,
-      frete: order.frete,
-      frete_prazo_dias: order.offer.prazoDias,
-      frete_centavos: order.offer.valorCentavos,
-      entrega: `${a.rua}, ${a.numero}${complemento} · ${a.bairro}, ${a.cidade} / ${a.estado} · CEP ${a.cep}`,
-      itens: order.lines.map((l) => ({
-        produto_id: l.item.produtoId,
-        nome: l.item.produtoNome,
-        quantidade: l.quantidade,
-        preco_unitario_centavos: l.unitCentavos,
-        opcoes: [l.item.variacaoNome, l.opcoes].filter((t) => t !== null && t !== '').join(' · '),
-      })),
-    });
-    return referencia;
-  })();
-}
-
-const STORE_CLOCK = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'America/Sao_Paulo',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** The store's local date and time (São Paulo) as the 14 digits "AAAAMMDDHHMMSS". */
-export function storeLocalTime(at: Date): string {
-  const parts = STORE_CLOCK.formatToParts(at);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('year')}${part('month')}${part('day')}${part('hour')}${part('minute')}${part('second')}`;
 }

@@ -7,6 +7,8 @@ import { failure, fragmentRoute, success } from '../http/fragment-route';
 
 export interface OrderDeps {
   db: Database;
+  /** The clock that tells whether a Pix order's code can still be paid. */
+  now: () => Date;
 }
 
 const LOGIN_NEEDED = 'Não conseguimos confirmar o seu login. Entre de novo para ver os seus pedidos.';
@@ -19,7 +21,7 @@ const REFERENCE = /^[1-9][0-9]{17}$/;
  * every request; an order is found only among the customer's own, so a reference of
  * someone else's order answers as an unknown one.
  */
-export function orderRoutes(api: FastifyInstance, { db }: OrderDeps): void {
+export function orderRoutes(api: FastifyInstance, { db, now }: OrderDeps): void {
   fragmentRoute(api, '/pedidos/get_list_orders.php', async (r) => {
     const check = await checkLogin(db, r.field('userEmail'), r.field('userPassword'));
     if (check.outcome !== 'accepted') return failure(LOGIN_NEEDED);
@@ -32,7 +34,7 @@ export function orderRoutes(api: FastifyInstance, { db }: OrderDeps): void {
     const referencia = (r.field('pedidoRef') ?? '').trim();
     const pedido = REFERENCE.test(referencia) ? orderOf(db, check.clienteId, referencia) : undefined;
     if (!pedido) return failure(NOT_FOUND);
-    return success(orderDetails(pedido, r.origin), 2, {
+    return success(orderDetails(pedido, r.origin, now()), 2, {
       pedidoRef: BigInt(pedido.referencia),
       pedidoData: orderDateText(pedido.criado_em),
     });

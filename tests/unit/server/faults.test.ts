@@ -125,6 +125,26 @@ describe('latency with jitter', () => {
   });
 });
 
+describe('the Pix expiry in the cookie', () => {
+  it('replaces the store’s for the request, from 1 to 3600 whole seconds, the faults left as they are', () => {
+    for (const seconds of [1, 8, 3600]) {
+      expect(faultCookie(`pixExpiry=${seconds}`, DEFAULT_SETTINGS)).toEqual({
+        ...DEFAULT_SETTINGS,
+        pixExpirySeconds: seconds,
+      });
+    }
+    for (const bad of [
+      'pixExpiry=0',
+      'pixExpiry=3601',
+      'pixExpiry=1.5',
+      'pixExpiry=',
+      'pixExpiry=8&pixExpiry=9',
+    ]) {
+      expect([bad, faultCookie(bad, DEFAULT_SETTINGS)]).toEqual([bad, null]);
+    }
+  });
+});
+
 describe('the demo-faults cookie', () => {
   const ask = (store: TestStore, cookie: string, path = 'get_cupons.php') =>
     store.app.inject({ url: `/app/${path}?${fragmentQuery()}`, headers: { host: WWW, cookie } });

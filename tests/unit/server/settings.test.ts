@@ -14,8 +14,13 @@ describe('demo store settings', () => {
       faultRate: 0,
       faultKinds: ['status500', 'not-json', 'wrong-frame', 'drop'],
       faultPaths: [],
+      pixExpirySeconds: 600,
       faultOverride: false,
+      pixKey: DEFAULT_SETTINGS.pixKey,
     });
+    expect(DEFAULT_SETTINGS.pixKey).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
   });
 
   it('reads each variable', () => {
@@ -30,6 +35,8 @@ describe('demo store settings', () => {
       DEMO_FAULT_KINDS: 'drop, stall',
       DEMO_FAULT_PATHS: 'get_prod_view.php, pagamento/get_produto_variacoes.php',
       DEMO_FAULT_OVERRIDE: '1',
+      DEMO_PIX_EXPIRY_SECONDS: '90',
+      DEMO_PIX_KEY: 'pix@exemplo.com.br',
     };
     expect(readSettings(env)).toEqual({
       port: 9443,
@@ -41,7 +48,9 @@ describe('demo store settings', () => {
       faultRate: 0.2,
       faultKinds: ['drop', 'stall'],
       faultPaths: ['get_prod_view.php', 'pagamento/get_produto_variacoes.php'],
+      pixExpirySeconds: 90,
       faultOverride: true,
+      pixKey: 'pix@exemplo.com.br',
     });
   });
 
@@ -56,6 +65,10 @@ describe('demo store settings', () => {
     { DEMO_FAULT_PATHS: 'get_prod_view.php,,get_banners.php' },
     { DEMO_FAULT_PATHS: '../get_prod_view.php' },
     { DEMO_FAULT_PATHS: 'get prod view.php' },
+    { DEMO_PIX_EXPIRY_SECONDS: '0' },
+    { DEMO_PIX_EXPIRY_SECONDS: '1.5' },
+    { DEMO_PIX_KEY: 'chave com espaço' },
+    { DEMO_PIX_KEY: 'x'.repeat(78) },
   ];
   for (const env of wrong) {
     it(`stops at ${JSON.stringify(env)}, naming the variable`, () => {
