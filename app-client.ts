@@ -5,6 +5,8 @@
 import type { StoreConfig } from './store-config';
 
 declare const __STORE__: StoreConfig;
+/** The build's literal true or false, so that a store without Pix ships none of its code. */
+declare const __PIX__: boolean;
 
 /** The store's display name. */
 export const __nomeLoja: string = __STORE__.nomeLoja;
@@ -16,3 +18,5 @@ export const __debug: 0 | 1 = __STORE__.debug;
 export const __lojaURL: string = __STORE__.lojaURL;
 /** Where the document loads the payment gateway's library from. */
 export const __gatewayLibraryUrl: string = __STORE__.gatewayLibraryUrl;
+/** The store's server takes Pix orders: the app offers Pix beside card and boleto. */
+export const __pix: boolean = __PIX__;

@@ -1,10 +1,21 @@
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { shippedFonts } from './build/fonts.ts';
+import { iconNames, pixIconNames } from './build/icon-names.ts';
 import { PHONE_MODE, PHONE_OUT_DIR, phoneShell } from './build/phone.ts';
+import { withStoreFeatures } from './build/store-features.ts';
 import { contentSecurityPolicy, readStoreConfig } from './store-config.ts';
 
 const store = readStoreConfig();
+const pix = store.pix === true;
+
+/** The document's blocks of the features the store has, before any of their files are looked for. */
+function storeFeatures(): Plugin {
+  return {
+    name: 'store-features',
+    transformIndexHtml: { order: 'pre', handler: (html) => withStoreFeatures(html, { pix }) },
+  };
+}
 
 /**
  * Puts the store's Content-Security-Policy, the gateway's library and preconnects to the
@@ -53,8 +64,14 @@ function withPolicyAndGateway(html: string): string {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  define: { __STORE__: JSON.stringify(store) },
-  plugins: [storePolicy(), shippedFonts(), ...(mode === PHONE_MODE ? [phoneShell(store)] : [])],
+  // __PIX__ is a literal so that a store without Pix ships none of its code.
+  define: { __STORE__: JSON.stringify(store), __PIX__: JSON.stringify(pix) },
+  plugins: [
+    storeFeatures(),
+    storePolicy(),
+    shippedFonts(pix ? [...iconNames, ...pixIconNames] : iconNames),
+    ...(mode === PHONE_MODE ? [phoneShell(store)] : []),
+  ],
   build: {
     outDir: process.env.APP_OUT_DIR || (mode === PHONE_MODE ? PHONE_OUT_DIR : 'dist'),
     emptyOutDir: true,

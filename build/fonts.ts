@@ -3,7 +3,6 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { iconNames } from './icon-names.ts';
 import { cutIconFont } from './icon-subset.ts';
 
 /** The icon package's full font, as the document's preload and the package's stylesheet name it. */
@@ -13,11 +12,11 @@ const ICON_STYLESHEET = '/node_modules/material-icons/iconfont/filled.css';
 const FONT_STYLESHEETS = /\/node_modules\/(?:material-icons|@fontsource)\/.*\.css$/;
 
 /**
- * The fonts the build ships: the icon font cut to the icons in `icon-names.ts`, which the
+ * The fonts the build ships: the icon font cut to the icons named (`icon-names.ts`), which the
  * document's preload and the icon stylesheet are pointed at, and woff2 files only (every
  * web view the app runs in reads woff2, so the woff copies would only weigh on the package).
  */
-export function shippedFonts(): Plugin {
+export function shippedFonts(iconNames: readonly string[]): Plugin {
   let root = '';
   let cacheDir = '';
   let cutFile = '';

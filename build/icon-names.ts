@@ -36,3 +36,6 @@ export const iconNames: readonly string[] = [
   'unfold_more',
   'vibration',
 ];
+
+/** The icons only a store with Pix ships. */
+export const pixIconNames: readonly string[] = ['content_copy', 'pix'];

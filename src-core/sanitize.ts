@@ -110,7 +110,7 @@ function resolved(value: string): URL | null {
 }
 
 /** The store's own sites, over HTTPS: "www." and "static." before its domain. */
-function isStoreSite(url: URL): boolean {
+export function isStoreSite(url: URL): boolean {
   const domain = frameworkConfig.lojaURL;
   return url.protocol === 'https:' && (url.host === `www.${domain}` || url.host === `static.${domain}`);
 }

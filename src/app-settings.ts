@@ -10,6 +10,8 @@ export const appSettings = {
   quoteAfterLoginMs: 500,
   /** From the removal of the last line, or a placed order, to the emptied cart. */
   emptyCartMs: 3000,
+  /** Between two questions to the store whether a Pix order has been paid. */
+  pixStatusCheckMs: 3000,
   /** The longest the other home listings wait at start-up for the banner to show. */
   homeListingsWaitMs: 2000,
 } as const;

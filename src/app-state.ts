@@ -2,6 +2,7 @@
  * Every state owner of the app and the framework, reset together: start-up uses it, and
  * so do the tests. Each subsystem that owns a record joins here with its reset.
  */
+import { __pix } from '../app-client';
 import { resetFrameworkState } from '../src-core/framework-reset';
 import { resetAddress } from './account/address-state';
 import { resetSavedState } from './account/saved-state';
@@ -9,6 +10,7 @@ import { resetUser } from './account/user-state';
 import { resetCart } from './cart/cart-state';
 import { resetCatalogue } from './catalogue/catalogue-state';
 import { resetPayment } from './checkout/payment-state';
+import { resetPix } from './checkout/pix-state';
 
 export function resetAppState(): void {
   resetFrameworkState();
@@ -16,6 +18,7 @@ export function resetAppState(): void {
   resetUser();
   resetAddress();
   resetPayment();
+  if (__pix) resetPix();
   resetCart();
   resetSavedState();
 }

@@ -2,6 +2,7 @@
  * The hook table: what each screen does when it comes in, goes out, is scrolled to its
  * end or is pulled to refresh. A screen without an entry does nothing.
  */
+import { __pix } from '../app-client';
 import { byId, showLoadingPlaceholder } from '../src-core/dom';
 import { footerFixedOff, footerFixedOn } from '../src-core/fixed-bars';
 import { fieldValue } from '../src-core/form-fields';
@@ -31,6 +32,7 @@ import {
   getProdViewSuggestions,
 } from './catalogue/product-view';
 import { hasSenderHash, loadPagseguroScript } from './checkout/gateway-session';
+import { leavePix, PIX_SCREEN } from './checkout/pix';
 import { footerMenuActive } from './footer-menu';
 import { updatePedidosUserView } from './orders/orders';
 
@@ -144,6 +146,8 @@ function run(name: HookName): (screen: string) => void {
   return (screen) => {
     if (name === 'page_close_start' || name === 'page_close_end') return;
     if (Object.hasOwn(hookTable, screen)) hookTable[screen][name]?.();
+    // Leaving the Pix screen, whichever way, ends its countdown and its checks.
+    if (__pix && screen === PIX_SCREEN && name === 'page_open_return_start') leavePix();
   };
 }
 

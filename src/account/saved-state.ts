@@ -3,9 +3,10 @@
  * the payment choices and the login e-mail. The password goes to the protected
  * credential store, never into the record. Only this module reads or writes the record.
  */
+import { __pix } from '../../app-client';
 import { credentialStore } from '../../src-core/credential-store';
 import { type CartLine, cart, restoreCartLines } from '../cart/cart-state';
-import { payment, setPaymentChoices } from '../checkout/payment-state';
+import { offeredMethod, payment, setPaymentChoices } from '../checkout/payment-state';
 import { type AddressValues, address, setAddress, setAddressComplete } from './address-state';
 import { getDataCompletoUser, setLoginCredentials, user } from './user-state';
 
@@ -76,7 +77,7 @@ export function startLocalStorage(): void {
   }
   restoreCartLines(record.dataCarrinho.carrinhoCurrent);
   setPaymentChoices(
-    wholeNumber(record.dataPagamento.pagamentoMetodo, 1),
+    offeredMethod(wholeNumber(record.dataPagamento.pagamentoMetodo, 1), __pix),
     wholeNumber(record.dataPagamento.pagamentoFrete, 0),
   );
   setAddress(addressOf(record.dataEndereco));

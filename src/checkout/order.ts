@@ -66,12 +66,19 @@ const TEXTS = {
 
 /** A boleto order with the sender hash. */
 export function pagarBoleto(senderHash: string): void {
-  placeOrder(orderRecord(senderHash, false), outcome);
+  placeOrder(orderedRecord(senderHash, false), outcome);
 }
 
 /** A card order with the sender hash: the card form's data go to the gateway only. */
 export function pagarCartao(senderHash: string): void {
-  placeOrder(orderRecord(senderHash, true), outcome);
+  placeOrder(orderedRecord(senderHash, true), outcome);
+}
+
+/** The record of an order about to be placed; its cart is remembered, so that only its lines leave the cart afterwards. */
+export function orderedRecord(senderHash: string, byCard: boolean): OrderRecord {
+  const record = orderRecord(senderHash, byCard);
+  setOrderedCart(record.carrinho, cart.car_produtos.length);
+  return record;
 }
 
 /** The message of one error code, or "" for a code the app does not know. */
@@ -173,11 +180,10 @@ function showSuccess(title: string, description: string): void {
   if (button) wireOnce(button, 'ver-pedido', _function_btVerPedidoFinal);
 }
 
-function orderRecord(senderHash: string, byCard: boolean): OrderRecord {
-  const carrinho = carrinhoParaTexto();
-  setOrderedCart(carrinho, cart.car_produtos.length);
+/** The order as the store takes it, from the cart, the customer, the address and the payment of now. */
+export function orderRecord(senderHash: string, byCard: boolean): OrderRecord {
   return {
-    carrinho,
+    carrinho: carrinhoParaTexto(),
     shiptype: String(payment.pagamento_frete),
     senderHash,
     customer: {

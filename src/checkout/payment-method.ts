@@ -2,6 +2,7 @@
  * The payment method: the payment alert with its card and boleto sections, the card's
  * checks, brand and instalments by the gateway, and the boleto's confirmation.
  */
+import { __pix } from '../../app-client';
 import { wireOnce } from '../../src-core/activation';
 import { closeAlert, openAlert } from '../../src-core/alert';
 import { type GatewayInstallment, gateway } from '../../src-core/checkout/gateway';
@@ -22,6 +23,7 @@ import { cart } from '../cart/cart-state';
 import { numeroParaMoeda } from '../cart/money';
 import {
   holdCard,
+  PIX_METHOD,
   payment,
   setCardBrand,
   setCardExpiry,
@@ -31,6 +33,7 @@ import {
   setPurchaseAllowed,
 } from './payment-state';
 import { updateDataPagamentoView } from './payment-view';
+import { editarDadosPix, loadButtonsPix, showPixSection } from './pix-method';
 
 const INSTALLMENTS = 'get-cartao-installments';
 const SECTIONS = { card: 'ui-carrinho-pagamento-card', boleto: 'ui-carrinho-pagamento-boleto' };
@@ -67,12 +70,17 @@ export function loadButtonsPagamento(): void {
   }
   const form = byId('ui-carrinho-credit-card');
   if (form) wireOnce(form, 'no-submit', (event) => event.preventDefault(), 'submit');
+  if (__pix) loadButtonsPix();
 }
 
 /** Opens the payment alert on the confirmed method, the card form filled from the card held. */
 export function abrirPagamento(): void {
   setFieldValue('ip-pagamento-metodo', String(payment.pagamento_metodo));
   openAlert('Pagamento', false, '#alert-pagamento');
+  if (__pix) {
+    showPixSection(payment.pagamento_metodo === PIX_METHOD);
+    if (payment.pagamento_metodo === PIX_METHOD) return;
+  }
   if (payment.pagamento_metodo === 1) {
     showSection('card');
     updateDataPagamentoView();
@@ -90,6 +98,10 @@ export function editarMetodoPagamento(): void {
 
 /** Confirms the method the alert shows. */
 export function confirmarMetodoPagamento(): void {
+  if (__pix && fieldValue('ip-pagamento-metodo') === String(PIX_METHOD)) {
+    editarDadosPix();
+    return;
+  }
   if (fieldValue('ip-pagamento-metodo') === '2') {
     editarDadosBoleto();
     return;

@@ -4,8 +4,11 @@
  * purchase-allowed flag. Only the cart, shipping and checkout operations write it.
  */
 
+/** The payment method of a Pix order, in a store with Pix. */
+export const PIX_METHOD = 3;
+
 export interface PaymentState {
-  /** 1 credit card, 2 boleto. */
+  /** 1 credit card, 2 boleto, 3 Pix. */
   pagamento_metodo: number;
   /** 0 none, 2 PAC, 3 SEDEX, 4 free shipping, 5 delivery; a quote leaves its digit text. */
   pagamento_frete: number | string;
@@ -108,6 +111,11 @@ export function resetPaymentForEmptyCart(): void {
 export function freteKind(): number {
   const kind = Number(state.pagamento_frete);
   return Number.isInteger(kind) ? kind : 0;
+}
+
+/** A saved method as this build reads it: one it does not offer (Pix in a store without it) counts as the card. */
+export function offeredMethod(metodo: number, pix: boolean): number {
+  return metodo === 2 || (pix && metodo === PIX_METHOD) ? metodo : 1;
 }
 
 export function setPaymentMethod(metodo: number): void {

@@ -1,7 +1,8 @@
 /** The payment section of the cart, and the card form refilled from the card held. */
+import { __pix } from '../../app-client';
 import { byClass, byId, setText } from '../../src-core/dom';
 import { hideElement, setFieldValue, showElement } from '../../src-core/form-fields';
-import { payment } from './payment-state';
+import { PIX_METHOD, payment } from './payment-state';
 
 const METHOD_TEXT: Record<number, string> = { 1: 'Cartão de crédito', 2: 'Boleto (+R$1,00)' };
 
@@ -13,7 +14,9 @@ export function maskedCardNumber(number: string): string {
 export function updateDataPagamentoView(): void {
   hideElement(byId('ui-carrinho-pagamento-preview-loading'));
   const card = payment.pagamento_metodo === 1;
-  for (const el of byClass('get-pagamento-metodo')) setText(el, METHOD_TEXT[payment.pagamento_metodo] ?? '');
+  const method =
+    __pix && payment.pagamento_metodo === PIX_METHOD ? 'Pix' : (METHOD_TEXT[payment.pagamento_metodo] ?? '');
+  for (const el of byClass('get-pagamento-metodo')) setText(el, method);
   (card ? showElement : hideElement)(byId('ui-carrinho-select-metodo-pagamento'));
   if (card) {
     setFieldValue('ip-cartao-numero', payment.pagamento_cartao_numero);

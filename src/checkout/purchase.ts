@@ -3,6 +3,7 @@
  * missing, the totals are being settled or a datum is incomplete; the first missing
  * item's alert opens instead. Passed, the order starts.
  */
+import { __pix } from '../../app-client';
 import { openAlert } from '../../src-core/alert';
 import { gateway } from '../../src-core/checkout/gateway';
 import { loadingPlaceholderHtml } from '../../src-core/dom';
@@ -16,7 +17,8 @@ import { address } from '../account/address-state';
 import { openProfileAlert } from '../account/profile';
 import { user } from '../account/user-state';
 import { pagarBoleto, pagarCartao } from './order';
-import { payment, setPurchaseAllowed } from './payment-state';
+import { PIX_METHOD, payment, setPurchaseAllowed } from './payment-state';
+import { PIX_CHARGING_TITLE, pagarPix } from './pix';
 
 const TEXTS = {
   noHash: 'Erro na rede, confira sua conexão ou abra novamente o aplicativo.',
@@ -43,8 +45,9 @@ export function missingItemLines(): string[] {
 export function finalizarCompra(): void {
   if (touchHasMoved() || nav.popupLoadingOpen === 1) return;
   const boleto = payment.pagamento_metodo === 2;
-  // Without the gateway's library only a boleto can be bought, and it needs no sender hash.
-  const hashNeeded = !(boleto && !gateway().available());
+  const pix = __pix && payment.pagamento_metodo === PIX_METHOD;
+  // Without the gateway's library only a boleto or a Pix can be bought, and they need no sender hash.
+  const hashNeeded = !((boleto || pix) && !gateway().available());
   if (hashNeeded && payment.hashPagseguro === '') {
     showAlert('Ops!', TEXTS.noHash, 'Ok');
     return;
@@ -54,7 +57,10 @@ export function finalizarCompra(): void {
   openLoading();
   const missing = ITEMS.filter((item) => !item.complete());
   if (missing.length === 0 && user.user_login_status) {
-    if (boleto) {
+    if (pix) {
+      pagarPix(payment.hashPagseguro);
+      openPopupLoading(PIX_CHARGING_TITLE, loadingPlaceholderHtml, settings.loadingPopup);
+    } else if (boleto) {
       pagarBoleto(payment.hashPagseguro);
       openPopupLoading('Registrando pedido...', loadingPlaceholderHtml, settings.loadingPopup);
     } else {

@@ -1,4 +1,5 @@
 /** The customer's orders: the list on the profile page and one order's details in their modal. */
+import { __pix } from '../../app-client';
 import { wireOnce } from '../../src-core/activation';
 import { byClass, byId, setTextOf } from '../../src-core/dom';
 import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
@@ -6,6 +7,7 @@ import { touchHasMoved } from '../../src-core/gesture-state';
 import { openModal } from '../../src-core/modal';
 import { replyText } from '../account/reply-fields';
 import { user } from '../account/user-state';
+import { carregarButtonsPixPedido } from '../checkout/pix-copy';
 
 const NO_ORDERS = 'Nenhum pedido encontrado';
 
@@ -61,6 +63,7 @@ export function pedidoViewDetalhes(pedidoRef: string): void {
       if (!isResponse(reply, 1)) return;
       setTextOf('get-pedido-current-ref', `Ref: ${replyText(reply.pedidoRef)}`);
       setTextOf('get-pedido-current-data', `Solicitação: ${replyText(reply.pedidoData)}`);
+      if (__pix) carregarButtonsPixPedido(byId('get-pedido-detalhes') ?? document);
     },
   );
 }

@@ -3,9 +3,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { iconNames } from '../../../build/icon-names';
+import { iconNames as baseIconNames, pixIconNames } from '../../../build/icon-names';
 import { cutIconFont, setWidths } from '../../../build/icon-subset';
 
+const iconNames = [...baseIconNames, ...pixIconNames];
 const ROOT = path.resolve(import.meta.dirname, '../../..');
 
 /** Where icons are named: the document, the store's fragment templates, and the scripts that build glyphs. */

@@ -1,0 +1,118 @@
+/**
+ * A Pix order with the store: the store registers the order and answers with a code the
+ * customer pays in a bank app, payable until a time it names; the app then asks whether
+ * the order has been paid. A new code for the same order replaces the old one.
+ */
+import { postForm, postFormForNumber } from '../form-reply';
+import { isCode, type Reply } from '../fragment-loader';
+import { isStoreSite } from '../sanitize';
+import type { GatewayFailure } from './gateway';
+import { type OrderRecord, orderFields, referenceText } from './order-placement';
+
+/** A code to pay, as the app holds it (in memory only). */
+export interface PixCharge {
+  /** The order's reference, digit for digit. */
+  reference: string;
+  /** The copy-and-paste code (the BR Code the QR picture also holds). */
+  copiaECola: string;
+  /** The QR picture's address on the store's own sites, or "" when the store gave none there. */
+  qrCodeUrl: string;
+  /** How long the code stays payable from the moment its reply was read, by the store's clock. */
+  validForMs: number;
+}
+
+export interface PixChargeOutcome {
+  /** The order has its code. */
+  charged(charge: PixCharge): void;
+  /** The store refused the order, or answered without a code that can still be paid. */
+  refused(reply: GatewayFailure): void;
+  /** No usable reply. */
+  networkError(): void;
+}
+
+export interface PixPaymentOutcome {
+  paid(): void;
+  /** Not paid yet; also a check whose reply was lost, since the code may still be paid. */
+  waiting(): void;
+  /** The code ran out, or the order can no longer be paid. */
+  expired(): void;
+}
+
+const PIX_PAID = 3;
+const PIX_WAITING = 1;
+/** The BR Code's longest text. */
+const PIX_CODE_MAX = 512;
+/** A time with its date, its time of day and its offset: without the offset it would read as the phone's local time. */
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})$/;
+
+/** Asks for the order's code; with a reference, a new code for that order instead of a new order. */
+export function requestPixCharge(
+  order: OrderRecord,
+  reference: string | null,
+  outcome: PixChargeOutcome,
+): void {
+  const fields = orderFields(order);
+  if (reference !== null) fields.push(['reference', reference]);
+  postForm('/app/pagamentoPix.php', fields, {
+    succeeded: (reply) => {
+      const charge = isCode(reply.status, 1) ? pixChargeOf(reply) : null;
+      if (charge) outcome.charged(charge);
+      else outcome.refused(reply);
+    },
+    noReply: outcome.networkError,
+  });
+}
+
+/** Asks the store whether the order has been paid. */
+export function checkPixPayment(reference: string, outcome: PixPaymentOutcome): void {
+  postFormForNumber('/app/pagamentoPixStatus.php', [['reference', reference]], {
+    succeeded: (status) => {
+      if (status === PIX_PAID) outcome.paid();
+      else if (status === PIX_WAITING) outcome.waiting();
+      else outcome.expired();
+    },
+    unexpected: outcome.waiting,
+    noReply: outcome.waiting,
+  });
+}
+
+/**
+ * The code of a successful reply, or null when it has no reference, no code, or a code
+ * already run out. The phone's clock may be wrong, so the time left is the store's expiry
+ * less the store's own time sent with it; the phone's clock stands in only when the store
+ * sent none.
+ */
+export function pixChargeOf(reply: Reply, phoneNow: number = Date.now()): PixCharge | null {
+  const reference = referenceText(reply.reference);
+  const copiaECola = typeof reply.pixCopiaECola === 'string' ? reply.pixCopiaECola.trim() : '';
+  const expires = timeOf(reply.pixExpiracao);
+  const now = timeOf(reply.serverTime) ?? phoneNow;
+  if (!/^\d+$/.test(reference) || !isPixCode(copiaECola) || expires === null || expires <= now) return null;
+  return { reference, copiaECola, qrCodeUrl: storePicture(reply.pixQrCodeUrl), validForMs: expires - now };
+}
+
+/** Up to the BR Code's length, and no control character, which no code holds and a text field would garble. */
+function isPixCode(text: string): boolean {
+  if (text === '' || text.length > PIX_CODE_MAX) return false;
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    if (code < 0x20 || code === 0x7f) return false;
+  }
+  return true;
+}
+
+function timeOf(value: unknown): number | null {
+  if (typeof value !== 'string' || !ISO_TIME.test(value)) return null;
+  const time = Date.parse(value);
+  return Number.isFinite(time) ? time : null;
+}
+
+/** The picture only from the store's own sites: the document's policy allows no other, and the code must be the store's. */
+function storePicture(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  try {
+    return isStoreSite(new URL(value)) ? value : '';
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,44 @@
+/**
+ * Pix in the payment alert: its section beside the card's, reached as the boleto's is
+ * (an option to it, and one back to the card), and its confirmation. Pix needs no card
+ * data: the code is made by the store once the order is confirmed.
+ */
+import { wireOnce } from '../../src-core/activation';
+import { closeAlert } from '../../src-core/alert';
+import { byClass, byId } from '../../src-core/dom';
+import { fieldValue, hideElement, setFieldValue, showElement } from '../../src-core/form-fields';
+import { updateLocalStorage } from '../account/saved-state';
+import { updateCarrinho } from '../cart/cart-list';
+import { PIX_METHOD, setPaymentComplete, setPaymentMethod, setPurchaseAllowed } from './payment-state';
+
+const PIX_SECTION = 'ui-carrinho-pagamento-pix';
+const OTHER_SECTIONS = ['ui-carrinho-pagamento-card', 'ui-carrinho-pagamento-boleto'];
+
+export function loadButtonsPix(): void {
+  for (const el of byClass('bt-payment-type-pix')) wireOnce(el, 'payment-type-pix', editarMetodoPagamentoPix);
+}
+
+/** Switches the alert between card and Pix; the confirmed method stays until a confirmation. */
+export function editarMetodoPagamentoPix(): void {
+  const toPix = fieldValue('ip-pagamento-metodo') !== String(PIX_METHOD);
+  showPixSection(toPix);
+  if (!toPix) showElement(byId('ui-carrinho-pagamento-card'), 'block');
+  setFieldValue('ip-pagamento-metodo', String(toPix ? PIX_METHOD : 1));
+}
+
+/** The Pix section shown in place of the others, or hidden. */
+export function showPixSection(shown: boolean): void {
+  const section = byId(PIX_SECTION);
+  if (section) section.hidden = !shown;
+  if (shown) for (const id of OTHER_SECTIONS) hideElement(byId(id));
+}
+
+/** Pix confirmed: nothing to check, no fee. */
+export function editarDadosPix(): void {
+  setPaymentMethod(PIX_METHOD);
+  setPaymentComplete(true);
+  setPurchaseAllowed(true);
+  updateCarrinho();
+  updateLocalStorage();
+  closeAlert();
+}

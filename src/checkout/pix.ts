@@ -1,0 +1,162 @@
+/**
+ * Paying by Pix: the order placed with the store, then its screen: the QR code and the
+ * copy-and-paste code, the time left to pay, and the store asked every few seconds whether
+ * the bank has paid. Paid, the order ends as a card order does; run out, a new code for
+ * the same order can be asked for. Leaving the screen ends the countdown and the checks.
+ */
+import { wireOnce } from '../../src-core/activation';
+import {
+  checkPixPayment,
+  type PixCharge,
+  type PixChargeOutcome,
+  requestPixCharge,
+} from '../../src-core/checkout/pix-charge';
+import { byClass, byId, loadingPlaceholderHtml, setTextOf } from '../../src-core/dom';
+import { setFieldValue } from '../../src-core/form-fields';
+import { networkErrorNoReply } from '../../src-core/form-reply';
+import { closeLoading } from '../../src-core/loading-overlay';
+import { closeModalDown, openModal } from '../../src-core/modal';
+import { nav } from '../../src-core/nav-state';
+import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
+import { settings } from '../../src-core/settings';
+import { appSettings } from '../app-settings';
+import { compraConfirmada, compraErro, orderedRecord, orderRecord } from './order';
+import { payment, setPlacedOrder, setPurchaseAllowed } from './payment-state';
+import { copyPixCode } from './pix-copy';
+import { endPixChecks, holdPixCharge, pix, resetPix } from './pix-state';
+
+export const PIX_SCREEN = '#modal-pix';
+
+/** The blocking popup's title while the store makes a code. */
+export const PIX_CHARGING_TITLE = 'Gerando código Pix...';
+
+const SECOND_MS = 1000;
+/** The status a Pix order reports as paid, as a card payment's approval does. */
+const PAID_STATUS = 3;
+
+export function loadButtonsPixScreen(): void {
+  for (const el of byClass('bt-pix-copiar-codigo')) {
+    wireOnce(el, 'pix-copiar-codigo', () =>
+      copyPixCode(pix.pix_copia_e_cola, byId('ip-pix-copia-cola'), byId('get-pix-copiado')),
+    );
+  }
+  for (const el of byClass('bt-pix-novo-codigo')) wireOnce(el, 'pix-novo-codigo', gerarNovoCodigoPix);
+}
+
+/** A Pix order with the sender hash; the purchase check has opened the blocking popup. */
+export function pagarPix(senderHash: string): void {
+  requestPixCharge(orderedRecord(senderHash, false), null, chargeOutcome(true));
+}
+
+/** A new code for the order on screen, whose code ran out: the same order, never a second one. */
+export function gerarNovoCodigoPix(): void {
+  if (pix.pix_referencia === '' || nav.popupLoadingOpen === 1) return;
+  openPopupLoading(PIX_CHARGING_TITLE, loadingPlaceholderHtml, settings.loadingPopup);
+  requestPixCharge(orderRecord(payment.hashPagseguro, false), pix.pix_referencia, chargeOutcome(false));
+}
+
+/** The Pix screen is left: its countdown and checks end, and its code leaves the screen and the memory. */
+export function leavePix(): void {
+  resetPix();
+  setFieldValue('ip-pix-copia-cola', '');
+  byId('get-pix-qrcode')?.removeAttribute('src');
+}
+
+/** "Expira em mm:ss", the seconds rounded up, so that "00:00" shows only once the code has run out. */
+export function expiresText(leftMs: number): string {
+  const seconds = Math.max(0, Math.ceil(leftMs / SECOND_MS));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `Expira em ${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
+}
+
+function chargeOutcome(opensScreen: boolean): PixChargeOutcome {
+  return {
+    charged: (charge) => {
+      setPlacedOrder(charge.reference);
+      setPurchaseAllowed(true);
+      closePopupLoading();
+      showCharge(charge);
+      if (opensScreen) {
+        closeModalDown();
+        openModal(PIX_SCREEN);
+      }
+      closeLoading();
+    },
+    refused: compraErro,
+    networkError: () => {
+      setPurchaseAllowed(true);
+      networkErrorNoReply();
+    },
+  };
+}
+
+function showCharge(charge: PixCharge): void {
+  const serial = holdPixCharge(charge, performance.now());
+  setTextOf('get-pix-pedido', `Pedido ${charge.reference}`);
+  const picture = byId('get-pix-qrcode');
+  if (picture) {
+    picture.hidden = charge.qrCodeUrl === '';
+    if (charge.qrCodeUrl === '') picture.removeAttribute('src');
+    else picture.setAttribute('src', charge.qrCodeUrl);
+  }
+  setFieldValue('ip-pix-copia-cola', charge.copiaECola);
+  setTextOf('get-pix-copiado', '');
+  showWaiting(true);
+  countDown(serial);
+  setTimeout(() => checkPaid(serial), appSettings.pixStatusCheckMs);
+}
+
+/** One step of the countdown, timed to fall when the figure shown changes. */
+function countDown(serial: number): void {
+  if (serial !== pix.pix_serial) return;
+  const left = pix.pix_expira_em - performance.now();
+  setTextOf('get-pix-expira', expiresText(left));
+  if (left <= 0) lastCheck();
+  else setTimeout(() => countDown(serial), left % SECOND_MS || SECOND_MS);
+}
+
+/** One question whether the order is paid; not yet, the next one follows a period later. */
+function checkPaid(serial: number): void {
+  if (serial !== pix.pix_serial) return;
+  checkPixPayment(pix.pix_referencia, {
+    paid: () => {
+      if (serial === pix.pix_serial) paid();
+    },
+    waiting: () => setTimeout(() => checkPaid(serial), appSettings.pixStatusCheckMs),
+    expired: () => {
+      if (serial === pix.pix_serial) ranOut();
+    },
+  });
+}
+
+/** The code has run out on screen; a payment of its last seconds may not have been seen, so one more question decides. */
+function lastCheck(): void {
+  const serial = endPixChecks();
+  const unlessPaid = () => {
+    if (serial === pix.pix_serial) ranOut();
+  };
+  checkPixPayment(pix.pix_referencia, {
+    paid: () => {
+      if (serial === pix.pix_serial) paid();
+    },
+    waiting: unlessPaid,
+    expired: unlessPaid,
+  });
+}
+
+function paid(): void {
+  endPixChecks();
+  compraConfirmada(pix.pix_referencia, null, PAID_STATUS);
+}
+
+function ranOut(): void {
+  endPixChecks();
+  showWaiting(false);
+}
+
+function showWaiting(waiting: boolean): void {
+  const shown = byId('ui-pix-aguardando');
+  const expired = byId('ui-pix-expirado');
+  if (shown) shown.hidden = !waiting;
+  if (expired) expired.hidden = waiting;
+}

@@ -1,0 +1,59 @@
+/** A customer ready to buy: logged in, with a cart, an address, a card confirmed and a sender hash. */
+import { vi } from 'vitest';
+import { setAddress, setAddressComplete } from '../../../src/account/address-state';
+import { sendLoginData } from '../../../src/account/login';
+import { restoreCartLines } from '../../../src/cart/cart-state';
+import { type GatewayAdapter, setGatewayAdapter } from '../../../src-core/checkout/gateway';
+import { lastTo, startApp, type } from '../app-support';
+
+const ADDRESS = {
+  endereco_cep: '12242-000',
+  endereco_estado: 'SP',
+  endereco_cidade: 'São José dos Campos',
+  endereco_bairro: 'Jardim Esplanada',
+  endereco_rua: 'Avenida São João',
+  endereco_numero: '2200',
+  endereco_complemento: 'apto 54',
+};
+
+/** A logged-in customer with a cart, an address, a card confirmed and a sender hash. */
+export async function readyToBuy(gatewayAdapter: Partial<GatewayAdapter> = {}): Promise<void> {
+  setGatewayAdapter({
+    available: () => true,
+    setSessionId: () => {},
+    onSenderHashReady: (callback) => callback({ status: 'success', senderHash: 'hash-1' }),
+    getBrand: (_bin, cb) => cb.success({ brand: { name: 'visa' } }),
+    getInstallments: (_r, cb) =>
+      cb.success({ installments: { visa: [{ quantity: 1, installmentAmount: 100 }] } }),
+    createCardToken: (_r, cb) => cb.success({ card: { token: 'token-1' } }),
+    ...gatewayAdapter,
+  });
+  await startApp();
+  await lastTo('/app/checkout/getSession.php').answer({ response: 1, foo: ['sessao-1'] });
+  sendLoginData('ana@ex.com', 'segredo123');
+  await lastTo('/app/signup/user_login.php').answer({
+    response: 1,
+    nome: 'Ana Souza',
+    cpf: '529.982.247-25',
+    email: 'ana@ex.com',
+    celular: '(11) 98765-4321',
+    nascimento: '10/05/1990',
+    ...Object.fromEntries(
+      Object.entries(ADDRESS).map(([k, v]) => [k.replace('endereco_', '').replace('estado', 'estado'), v]),
+    ),
+  });
+  setAddress(ADDRESS);
+  setAddressComplete(true);
+  restoreCartLines([['1001', 1, 'Panela', 100, [], 'panela']]);
+  type('ip-cartao-numero', '4111111111111111');
+  type('sl-cartao-mes', '12');
+  type('sl-cartao-ano', '2030');
+  type('ip-cartao-seguranca', '123');
+  document
+    .querySelector<HTMLElement>('#ui-carrinho-pagamento-card .bt-edit-metodo-pagamento')
+    ?.dispatchEvent(new Event('click'));
+  document
+    .querySelector<HTMLElement>('#ui-carrinho-pagamento-card .bt-edit-metodo-pagamento')
+    ?.dispatchEvent(new Event('touchend'));
+  vi.advanceTimersByTime(1000);
+}
