@@ -11,6 +11,7 @@ import {
   fieldsOfType,
   markupWired,
   pageIndex,
+  pixCharge,
   responseIn,
   type Wiring,
 } from './checks';
@@ -21,6 +22,8 @@ export type Fields = Array<[string, string]>;
 export interface Context {
   credentials?: { email: string; password: string };
   withOrders: boolean;
+  /** The store's domain, as the app's `lojaUrl` carries it ("loja.com.br", "localhost:8443"). */
+  domain: string;
   found: Partial<
     Record<'produtoId' | 'variacaoId' | 'categoriaId' | 'tagId' | 'pedidoRef' | 'termo', string>
   >;
@@ -51,8 +54,11 @@ export type Kind = 'fragment' | 'form' | 'number';
 export interface Endpoint {
   path: string;
   kind: Kind;
-  /** login: needs the customer's credentials; orders: a payment endpoint, run only with --with-orders. */
-  needs?: 'login' | 'orders';
+  /**
+   * login: needs the customer's credentials; orders: a payment endpoint, run only with
+   * --with-orders; pix: a Pix payment endpoint, run only with --with-orders when the store has Pix.
+   */
+  needs?: 'login' | 'orders' | 'pix';
   probes: Probe[];
 }
 
@@ -402,12 +408,49 @@ export const ENDPOINTS: Endpoint[] = [
         'unknown transaction',
         () => [['id', '00000000-0000-0000-0000-000000000000']],
         [],
-        (r) =>
-          [1, 3, 7].includes(r.value as number) ? [] : [`status ${JSON.stringify(r.value)}, expected 1/3/7`],
+        paymentStatus,
       ),
     ],
   },
+  // The same refused order by Pix, and a new code for an order the store does not have: a store
+  // may answer either with a charge or with a refusal, each of the shape the app reads.
+  {
+    path: '/app/pagamentoPix.php',
+    kind: 'form',
+    needs: 'pix',
+    probes: [
+      invalid(
+        'refused order',
+        () => [
+          ['id', '1'],
+          ['carrinho', `${UNKNOWN_ID},1,`],
+        ],
+        [],
+        (r, ctx) => pixCharge(r.json, ctx.domain),
+      ),
+      invalid(
+        'new code for an unknown order',
+        (ctx) => [
+          ['email', emailOf(ctx)],
+          ['reference', UNKNOWN_REFERENCE],
+        ],
+        [],
+        (r, ctx) => pixCharge(r.json, ctx.domain),
+      ),
+    ],
+  },
+  {
+    path: '/app/pagamentoPixStatus.php',
+    kind: 'number',
+    needs: 'pix',
+    probes: [invalid('unknown order', () => [['reference', UNKNOWN_REFERENCE]], [], paymentStatus)],
+  },
 ];
+
+/** A payment status as the app reads it: 1 awaiting, 3 paid, 7 refused or expired. */
+function paymentStatus(r: Received): Faults {
+  return [1, 3, 7].includes(r.value as number) ? [] : [`status ${JSON.stringify(r.value)}, expected 1/3/7`];
+}
 
 const NO_LOGIN = { skip: 'no credentials (CHECK_EMAIL, CHECK_PASSWORD)' };
 const PLACE: Record<string, 'string'> = { uf: 'string', cidade: 'string', rua: 'string', bairro: 'string' };

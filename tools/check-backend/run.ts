@@ -17,6 +17,8 @@ export interface RunOptions extends ClientOptions {
   base: string;
   credentials?: Context['credentials'];
   withOrders: boolean;
+  /** The store offers Pix: its Pix endpoints are asked too (with the other payment endpoints). */
+  pix: boolean;
 }
 
 export async function checkBackend(
@@ -26,13 +28,22 @@ export async function checkBackend(
   const origin = new URL(options.base).origin;
   // The app's `lojaUrl` is the domain after "www.", with the port when there is one.
   const domain = new URL(origin).host.replace(/^www\./, '');
-  const ctx: Context = { credentials: options.credentials, withOrders: options.withOrders, found: {} };
+  const ctx: Context = {
+    credentials: options.credentials,
+    withOrders: options.withOrders,
+    domain,
+    found: {},
+  };
   const outcomes: Outcome[] = [];
   for (const endpoint of endpoints) {
     const outcome: Outcome = { path: endpoint.path, faults: [], skipped: [] };
     outcomes.push(outcome);
-    if (endpoint.needs === 'orders' && !ctx.withOrders) {
+    if ((endpoint.needs === 'orders' || endpoint.needs === 'pix') && !ctx.withOrders) {
       outcome.skipped.push('a payment endpoint: only with --with-orders');
+      continue;
+    }
+    if (endpoint.needs === 'pix' && !options.pix) {
+      outcome.skipped.push('a Pix endpoint: only with --pix or a store config with "pix": true');
       continue;
     }
     for (const probe of endpoint.probes) {

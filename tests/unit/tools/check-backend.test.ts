@@ -1,17 +1,20 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
+import { createStaticPix, hasError } from 'pix-utils';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startDemoStore } from '../../../server/app';
 import { DEFAULT_SETTINGS } from '../../../server/settings';
+import { pixCharge } from '../../../tools/check-backend/checks';
+import { parseOptions } from '../../../tools/check-backend/options';
 import { checkBackend } from '../../../tools/check-backend/run';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'check-backend-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
-const client = { insecure: true, timeoutMs: 5000, withOrders: true };
+const client = { insecure: true, timeoutMs: 5000, withOrders: true, pix: true };
 
 describe('the back-end check', () => {
   it('finds every endpoint of the demo store right, none skipped', async () => {
@@ -71,19 +74,147 @@ describe('the back-end check', () => {
         return reply.code(c.status ?? 200).send(c.body(cb));
       });
     stub.post('/app/checkout/getStatus.php', () => ({ status: 3 }));
+    stub.post('/app/pagamentoPixStatus.php', () => ({ status: 1 }));
+    stub.post('/app/pagamentoPix.php', (_req, reply) =>
+      reply.type('application/json').send(charge({ pixCopiaECola: BAD_CRC })),
+    );
     stub.post('/app/signup/user_login.php', (_req, reply) =>
       reply.type('text/html').send('<html>erro</html>'),
     );
+    const port = () => (stub.server.address() as AddressInfo).port;
     await stub.listen({ port: 0, host: '127.0.0.1' });
     try {
-      const { port } = stub.server.address() as AddressInfo;
-      const outcomes = await checkBackend({ ...client, base: `http://www.localhost:${port}` });
+      const outcomes = await checkBackend({ ...client, base: `http://www.localhost:${port()}` });
       const faultOf = (path: string) => outcomes.find((o) => o.path === path)?.faults.join('; ') ?? '';
       for (const c of cases) expect(faultOf(c.path), c.path).toContain(c.fault);
       expect(faultOf('/app/checkout/getStatus.php')).toContain('not a bare integer');
       expect(faultOf('/app/signup/user_login.php')).toContain('not JSON');
+      const pixFaults = outcomes.find((o) => o.path === '/app/pagamentoPix.php')?.faults ?? [];
+      const badCodes = pixFaults.filter((f) => f.endsWith('is not a BR Code (invalid crc)'));
+      expect(badCodes.map((f) => f.split(':')[0])).toEqual([
+        'refused order',
+        'new code for an unknown order',
+      ]);
+      expect(faultOf('/app/pagamentoPixStatus.php')).toContain('not a bare integer');
+      const withoutPix = await checkBackend({
+        ...client,
+        pix: false,
+        base: `http://www.localhost:${port()}`,
+      });
+      expect(withoutPix.find((o) => o.path === '/app/pagamentoPixStatus.php')?.skipped).toEqual([
+        'a Pix endpoint: only with --pix or a store config with "pix": true',
+      ]);
     } finally {
       await stub.close();
     }
   }, 20_000);
 });
+
+describe('the Pix checks', () => {
+  const config = (pix: unknown) => {
+    const file = join(dataDir, `store-${String(pix)}.json`);
+    writeFileSync(
+      file,
+      JSON.stringify({
+        nomeLoja: 'Loja',
+        appVersion: '1.0.0',
+        debug: 0,
+        lojaURL: 'loja.com.br',
+        gatewayLibraryUrl: 'https://gateway.loja.com.br/lib.js',
+        ...(pix === undefined ? {} : { pix }),
+      }),
+    );
+    return file;
+  };
+  const cases = [
+    { what: '--pix', args: ['--pix'], env: { STORE_CONFIG: config(false) }, pix: true },
+    { what: 'a config with "pix": true', args: [], env: { STORE_CONFIG: config(true) }, pix: true },
+    { what: 'a config without pix', args: [], env: { STORE_CONFIG: config(undefined) }, pix: false },
+    { what: 'no config where the default lies', args: [], env: {}, pix: false, cwd: dataDir },
+  ];
+  it('are on with --pix or with the store config’s "pix": true', () => {
+    const start = process.cwd();
+    try {
+      for (const c of cases) {
+        process.chdir(c.cwd ?? start);
+        const options = parseOptions(['https://www.loja.com.br', ...c.args], c.env);
+        expect([c.what, typeof options === 'string' ? options : options.pix]).toEqual([c.what, c.pix]);
+      }
+    } finally {
+      process.chdir(start);
+    }
+    expect(parseOptions(['https://www.loja.com.br'], { STORE_CONFIG: join(dataDir, 'none.json') })).toMatch(
+      /^STORE_CONFIG: /,
+    );
+  });
+});
+
+describe('a Pix reply', () => {
+  const cases: Array<{ what: string; json: string; fault?: string }> = [
+    { what: 'a charge the app can show', json: charge() },
+    { what: 'a refusal', json: '{"errors":{"53004":"items invalid or out of stock"}}' },
+    { what: 'neither', json: '{"status":0}', fault: 'neither status 1 nor errors' },
+    { what: 'a refusal naming no code', json: '{"errors":{}}', fault: 'neither status 1 nor errors' },
+    { what: 'a bad CRC', json: charge({ pixCopiaECola: BAD_CRC }), fault: 'is not a BR Code (invalid crc)' },
+    {
+      what: 'a reference in quotes',
+      json: charge({ reference: '202503101204051234' }),
+      fault: 'reference "2025',
+    },
+    {
+      what: 'a picture elsewhere',
+      json: charge({ pixQrCodeUrl: 'https://cdn.example/q.png' }),
+      fault: 'pixQrCodeUrl',
+    },
+    {
+      what: 'a picture over HTTP',
+      json: charge({ pixQrCodeUrl: 'http://www.loja.com.br/q.png' }),
+      fault: 'pixQrCodeUrl',
+    },
+    {
+      what: 'an expiry not in ISO 8601',
+      json: charge({ pixExpiracao: 'Wed Dec 23 2026 18:40:00 GMT-0300' }),
+      fault: 'pixExpiracao "Wed Dec 23 2026 18:40:00 GMT-0300" is not',
+    },
+    {
+      what: 'an expiry before the server’s time',
+      json: charge({ serverTime: '2026-12-23T18:41:00-03:00' }),
+      fault: 'pixExpiracao is not after serverTime',
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.fault ? 'is faulted' : 'passes'} for ${c.what}`, () => {
+      const faults = pixCharge(c.json, 'loja.com.br');
+      if (c.fault) expect(faults.join('; ')).toContain(c.fault);
+      else expect(faults).toEqual([]);
+    });
+  }
+});
+
+/** A valid BR Code, and the same with its CRC changed. */
+const CODE = (() => {
+  const made = createStaticPix({
+    merchantName: 'LOJA',
+    merchantCity: 'SAO PAULO',
+    pixKey: 'pix@loja.com.br',
+    txid: 'ABC123',
+    transactionAmount: 10,
+  });
+  if (hasError(made)) throw new Error(made.message);
+  return made.toBRCode();
+})();
+const BAD_CRC = `${CODE.slice(0, -4)}${CODE.endsWith('0000') ? '0001' : '0000'}`;
+
+/** A Pix charge's reply as a store may send it (18-digit reference bare), with some fields replaced. */
+function charge(more: Record<string, string> = {}): string {
+  const fields = {
+    status: 1,
+    pixCopiaECola: CODE,
+    pixQrCodeUrl: 'https://static.loja.com.br/pix/ABC123.png',
+    pixExpiracao: '2026-12-23T21:40:00.000Z',
+    serverTime: '2026-12-23T18:30:00-03:00',
+    ...more,
+  };
+  const json = JSON.stringify(fields);
+  return 'reference' in more ? json : json.replace('{', '{"reference":202503101204051234,');
+}
