@@ -38,4 +38,4 @@ export const iconNames: readonly string[] = [
 ];
 
 /** The icons only a store with Pix ships. */
-export const pixIconNames: readonly string[] = ['content_copy', 'pix'];
+export const pixIconNames: readonly string[] = ['pix'];

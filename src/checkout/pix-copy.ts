@@ -30,7 +30,7 @@ export function copyPixCode(code: string, shown: HTMLElement | null, feedback: H
 export function carregarButtonsPixPedido(root: ParentNode): void {
   for (const el of byClass('bt-pix-copiar', root)) {
     wireOnce(el, 'pix-copiar', () => {
-      const box = el.closest('.pedido-pix') ?? root;
+      const box = el.closest('.pedido-box-pix') ?? root;
       const shown = firstByClass('pix-copia-cola', box);
       copyPixCode(shown?.textContent?.trim() ?? '', shown, firstByClass('pix-copiado', box));
     });

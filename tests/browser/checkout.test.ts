@@ -1,24 +1,6 @@
 /** The road of a purchase, by card and by boleto, against the demo store and its sandbox gateway. */
 import { expect, type Page, test } from '@playwright/test';
-import { CUSTOMER, dialogsOf, logIn, openApp, openSearchPage, waitForPage } from './support';
-
-/** Logged in as the demo customer (complete data and address), with one product in the cart and its shipping quoted. */
-async function cartReady(page: Page): Promise<void> {
-  await openApp(page);
-  await logIn(page, CUSTOMER.email, CUSTOMER.password);
-  await waitForPage(page, 'page1');
-  await openSearchPage(page);
-  await page.locator('#busca-produto-termo').fill('moedor');
-  await page.locator('#busca-produto-termo').press('Enter');
-  await page.locator('#get-grid-prod-busca .bt-produto-open[data-produto-id="7"]').first().tap();
-  await waitForPage(page, 'page-produto-view');
-  await page.locator('#get-prod-view .bt-compra-produto[data-produto-id="7"]').tap();
-  await expect(page.locator('#get-produto-current-add .json-reload')).toHaveCount(0);
-  await page.locator('#alert-compra .bt-popup-add-produto-confirm').tap();
-  await expect(page.locator('#get-opt-frete .bt-frete-tipo')).toBeAttached();
-  await expect(page.locator('#bt-compra-enabled')).toBeVisible();
-  await expect(page.locator('#loading')).toBeHidden();
-}
+import { cartReady, dialogsOf, waitForPage } from './support';
 
 async function confirmCard(page: Page, number: string, cvc = '123'): Promise<void> {
   await page.locator('#modal-carrinho .bt-user-edit-pagamento:visible').first().tap();

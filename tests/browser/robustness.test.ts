@@ -11,7 +11,7 @@
  * same choices wherever the screens it meets are the same.
  */
 import { type APIRequestContext, expect, type Page, type Request, type Route, test } from '@playwright/test';
-import { CUSTOMER, openApp, setFaults, touchDrag, waitForPage } from './support';
+import { CUSTOMER, openApp, setFaults, storePort, touchDrag, waitForPage } from './support';
 
 /** Replies that cannot be used: the app must leave nothing spinning and let the next pull start. */
 test('listings whose requests fail leave no placeholder, and a pull still ends', async ({ page }) => {
@@ -819,7 +819,7 @@ async function afterPurchase(page: Page, w: Watch, model: CartModel): Promise<vo
 
 /** The demo customer's orders that hold the product, as the store lists them (read without faults). */
 async function ordersHolding(request: APIRequestContext, product: Product): Promise<string[]> {
-  const port = process.env.TEST_PORT || '8543';
+  const port = storePort();
   const fields = {
     jsoncallback: 'cb_1',
     index: '1',

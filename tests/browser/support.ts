@@ -1,5 +1,5 @@
 /** What the browser tests share: opening the app, reading the screen in front, real touch drags. */
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 /** Opens the app and waits until the home page has faded in and the overlay is gone. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
@@ -40,12 +40,20 @@ export async function touchSwipeX(page: Page, y: number, x0: number, x1: number,
   await cdp.detach();
 }
 
-/** The demo store's faults for this browser only (the store honours the cookie in test runs). */
+/** The demo store's faults (and Pix expiry) for this browser only (the store honours the cookie in test runs). */
 export async function setFaults(
   page: Page,
-  faults: { rate?: number; kinds?: string[]; paths?: string[]; latency?: number; jitter?: number } | null,
+  faults: {
+    rate?: number;
+    kinds?: string[];
+    paths?: string[];
+    latency?: number;
+    jitter?: number;
+    /** Seconds a new Pix code stays payable. */
+    pixExpiry?: number;
+  } | null,
 ): Promise<void> {
-  const base = `https://www.localhost:${process.env.TEST_PORT || '8543'}/`;
+  const base = storeBase();
   if (!faults) {
     await page.context().clearCookies({ name: 'demo-faults' });
     return;
@@ -56,6 +64,7 @@ export async function setFaults(
   if (faults.paths) value.set('paths', faults.paths.join(','));
   if (faults.latency !== undefined) value.set('latency', String(faults.latency));
   if (faults.jitter !== undefined) value.set('jitter', String(faults.jitter));
+  if (faults.pixExpiry !== undefined) value.set('pixExpiry', String(faults.pixExpiry));
   await page.context().addCookies([{ name: 'demo-faults', value: value.toString(), url: base }]);
 }
 
@@ -66,6 +75,18 @@ export async function openSearchPage(page: Page): Promise<void> {
   await page.locator('#page-produtos .bt-abrir-search').tap();
   await waitForPage(page, 'page-busca-produto');
 }
+/** The address of the demo store the running test talks to (each project has its own). */
+export function storeBase(): string {
+  const base = test.info().project.use.baseURL;
+  if (!base) throw new Error('the project names no baseURL');
+  return base;
+}
+
+/** The port of the demo store the running test talks to. */
+export function storePort(): string {
+  return new URL(storeBase()).port;
+}
+
 /** The demo store's customer with complete data, an address and past orders. */
 export const CUSTOMER = { email: 'cliente@exemplo.com.br', password: 'segredo123' };
 
@@ -91,4 +112,22 @@ export async function logIn(page: Page, email: string, password: string): Promis
   await page.locator('#ip-login-email').fill(email);
   await page.locator('#ip-login-password').fill(password);
   await page.locator('.bt-login-confirm').tap();
+}
+
+/** Logged in as the demo customer (complete data and address), with one product in the cart and its shipping quoted. */
+export async function cartReady(page: Page): Promise<void> {
+  await openApp(page);
+  await logIn(page, CUSTOMER.email, CUSTOMER.password);
+  await waitForPage(page, 'page1');
+  await openSearchPage(page);
+  await page.locator('#busca-produto-termo').fill('moedor');
+  await page.locator('#busca-produto-termo').press('Enter');
+  await page.locator('#get-grid-prod-busca .bt-produto-open[data-produto-id="7"]').first().tap();
+  await waitForPage(page, 'page-produto-view');
+  await page.locator('#get-prod-view .bt-compra-produto[data-produto-id="7"]').tap();
+  await expect(page.locator('#get-produto-current-add .json-reload')).toHaveCount(0);
+  await page.locator('#alert-compra .bt-popup-add-produto-confirm').tap();
+  await expect(page.locator('#get-opt-frete .bt-frete-tipo')).toBeAttached();
+  await expect(page.locator('#bt-compra-enabled')).toBeVisible();
+  await expect(page.locator('#loading')).toBeHidden();
 }
