@@ -3,21 +3,8 @@
  * in front only (resting screens skip their rendering), failing on any serious or critical
  * finding. The zoom lock of the viewport stays by design.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { CUSTOMER, goToLogin, logIn, openApp, openSearchPage, waitForPage } from './support';
-
-/** The serious and critical findings of axe over the given parts of the document, as "rule: element markup why". */
-async function findings(page: Page, ...parts: string[]): Promise<string[]> {
-  let builder = new AxeBuilder({ page }).disableRules(['meta-viewport']);
-  for (const part of parts) builder = builder.include(part);
-  const { violations } = await builder.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} ${node.html} ${node.failureSummary}`),
-    );
-}
+import { CUSTOMER, findings, goToLogin, logIn, openApp, openSearchPage, waitForPage } from './support';
 
 async function openProduct(page: Page): Promise<void> {
   await openSearchPage(page);

@@ -1,6 +1,6 @@
 /** Paying by Pix against the demo store: the code on screen, the sandbox bank paying it, the order's details. */
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { cartReady, setFaults, storeBase, storePort, waitForPage } from './support';
+import { cartReady, findings, setFaults, storeBase, storePort, waitForPage } from './support';
 
 /** The payment alert switched to Pix and confirmed. */
 async function confirmPix(page: Page): Promise<void> {
@@ -10,6 +10,7 @@ async function confirmPix(page: Page): Promise<void> {
   await expect(page.locator('#ui-carrinho-pagamento-pix .ui-footer-content')).toHaveText(
     'O código Pix é criado após a confirmação do pedido. Pague pelo app do seu banco em até 10 minutos.',
   );
+  expect(await findings(page, '#alert-pagamento')).toEqual([]);
   await page.locator('#ui-carrinho-pagamento-pix .bt-edit-metodo-pagamento').tap();
   await expect(page.locator('#modal-carrinho .get-pagamento-metodo')).toHaveText('Pix');
   await expect(page.locator('#loading')).toBeHidden();
@@ -23,6 +24,7 @@ async function placePixOrder(page: Page): Promise<string> {
   await expect(page.locator('#get-pix-expira')).toHaveText(/^Expira em \d\d:\d\d$/);
   const code = page.locator('#ip-pix-copia-cola');
   await expect(code).toHaveValue(/^000201/);
+  expect(await findings(page, '#modal-pix')).toEqual([]);
   return code.inputValue();
 }
 

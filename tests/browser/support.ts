@@ -1,4 +1,5 @@
 /** What the browser tests share: opening the app, reading the screen in front, real touch drags. */
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 /** Opens the app and waits until the home page has faded in and the overlay is gone. */
@@ -130,4 +131,16 @@ export async function cartReady(page: Page): Promise<void> {
   await expect(page.locator('#get-opt-frete .bt-frete-tipo')).toBeAttached();
   await expect(page.locator('#bt-compra-enabled')).toBeVisible();
   await expect(page.locator('#loading')).toBeHidden();
+}
+
+/** The serious and critical findings of axe over the given parts of the document, as "rule: element markup why". */
+export async function findings(page: Page, ...parts: string[]): Promise<string[]> {
+  let builder = new AxeBuilder({ page }).disableRules(['meta-viewport']);
+  for (const part of parts) builder = builder.include(part);
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} ${node.html} ${node.failureSummary}`),
+    );
 }
