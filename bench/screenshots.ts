@@ -1,8 +1,9 @@
 /**
  * `npm run screenshots`: builds the app for a port of its own, starts the demo store on a
  * fresh data folder and takes the README's pictures on the browser tests' phone (360×740,
- * touch, scale 2): the home page, a product, the cart with a shipping quote and a placed
- * order. It drives the app as the browser tests do. Never part of `npm test`.
+ * touch, scale 2): the home page, a product, the cart with a shipping quote, a placed
+ * order and the Pix screen of a second order. It drives the app as the browser tests do.
+ * Never part of `npm test`.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -58,6 +59,13 @@ async function takeAll(page: Page, url: string): Promise<void> {
 
   await payByCard(page);
   await shoot(page, 'order');
+
+  // The same product again, once the first order has left the cart, paid by Pix this time.
+  await page.locator('#modal-pedido-sucess .bt-return').tap();
+  await expect(page.locator('#footer-fixed .ui-footer-bt-carrinho')).toBeHidden();
+  await addToCart(page);
+  await payByPix(page);
+  await shoot(page, 'pix');
 }
 
 async function openProduct(page: Page): Promise<void> {
@@ -97,6 +105,18 @@ async function payByCard(page: Page): Promise<void> {
   await expect(page.locator('#pedido-confirm-title').first()).toHaveText('Pagamento aprovado!', {
     timeout: SHOTS.revealTimeoutMs,
   });
+}
+
+async function payByPix(page: Page): Promise<void> {
+  await page.locator('#modal-carrinho .bt-user-edit-pagamento:visible').first().tap();
+  await page.locator('#ui-carrinho-pagamento-card .bt-payment-type-pix').tap();
+  await page.locator('#ui-carrinho-pagamento-pix .bt-edit-metodo-pagamento').tap();
+  await expect(page.locator('#loading')).toBeHidden();
+  await page.locator('#bt-compra-enabled').tap();
+  await expect(page.locator('#modal-pix')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await expect
+    .poll(() => page.locator('#get-pix-qrcode').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
