@@ -135,6 +135,19 @@ export async function cartReady(page: Page): Promise<void> {
 
 /** The serious and critical findings of axe over the given parts of the document, as "rule: element markup why". */
 export async function findings(page: Page, ...parts: string[]): Promise<string[]> {
+  // A colour still on its way back from a tap's pressed state is no colour of the screen.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime),
+            ).length,
+      ),
+    )
+    .toBe(0);
   let builder = new AxeBuilder({ page }).disableRules(['meta-viewport']);
   for (const part of parts) builder = builder.include(part);
   const { violations } = await builder.analyze();
