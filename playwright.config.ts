@@ -83,8 +83,8 @@ export default defineConfig({
       },
     },
     {
-      // With the phone build beside it (a store without Pix too), as the first store has.
-      command: `vite build && STORE_CONFIG=tests/browser/phone-store.json APP_OUT_DIR=${OUT_DIR}-sem-pix/phone vite build && tsx server/main.ts`,
+      // The same builds as the first store's (the phone build beside it), for a store without Pix.
+      command: 'npm run build:test && tsx server/main.ts',
       port: Number(PLAIN_PORT),
       reuseExistingServer: false,
       timeout: 180_000,
@@ -95,6 +95,7 @@ export default defineConfig({
         DEMO_DATA_DIR: `${DATA_DIR}-sem-pix`,
         DEMO_RESET: '1',
         APP_OUT_DIR: `${OUT_DIR}-sem-pix`,
+        TEST_OUT_DIR: `${OUT_DIR}-sem-pix`,
         DEMO_FAULT_OVERRIDE: '1',
       },
     },

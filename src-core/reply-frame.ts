@@ -79,6 +79,18 @@ export function isResponse(reply: Reply | null | undefined, n: number): boolean 
   return isCode(reply?.response, n);
 }
 
+/**
+ * Milliseconds of a reply's ISO 8601 time, which must name its offset (without one it would
+ * be read as the phone's local time), or null.
+ */
+export function replyTime(value: unknown): number | null {
+  if (typeof value !== 'string' || !ISO_TIME.test(value)) return null;
+  const time = Date.parse(value);
+  return Number.isFinite(time) ? time : null;
+}
+
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})$/;
+
 /** Whether a reply field is the code n, given as a number or as its digit text. */
 export function isCode(value: unknown, n: number): boolean {
   return value === n || value === String(n);

@@ -109,8 +109,16 @@ function resolved(value: string): URL | null {
   }
 }
 
+/** An absolute address on the store's own sites (see isStoreSite). */
+export function isStoreAddress(value: string, domain: string = frameworkConfig.lojaURL): boolean {
+  try {
+    return isStoreSite(new URL(value), domain);
+  } catch {
+    return false;
+  }
+}
+
 /** The store's own sites, over HTTPS: "www." and "static." before its domain. */
-export function isStoreSite(url: URL): boolean {
-  const domain = frameworkConfig.lojaURL;
+function isStoreSite(url: URL, domain: string = frameworkConfig.lojaURL): boolean {
   return url.protocol === 'https:' && (url.host === `www.${domain}` || url.host === `static.${domain}`);
 }

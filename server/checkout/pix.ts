@@ -39,6 +39,11 @@ export function newPixCode(
   };
 }
 
+/** Whether a code whose expiry is `expiraEm` (ISO 8601) can no longer be paid at `now`. */
+export function pixExpired(expiraEm: string, now: Date): boolean {
+  return Date.parse(expiraEm) <= now.getTime();
+}
+
 /** What a pasted code asks to pay: its transaction id, key and amount; null when it is no valid static BR Code. */
 export function readPixCode(text: string): { txid: string; pixKey: string; amountCentavos: number } | null {
   const pix = parsePix(text.trim());

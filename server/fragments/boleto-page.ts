@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto';
 import type { BoletoPage } from '../db/orders';
 import { SOBRE } from '../db/seed-extras';
-import { html, raw } from './html';
+import { html, plainPagePolicy, raw } from './html';
 import { reais } from './money';
 
 /** The page's only style, allowed by its hash in the page's policy: the page runs nothing and loads nothing. */
@@ -14,13 +13,7 @@ th{width:34%;font-size:12px;font-weight:normal;color:#444}td{font-weight:bold}
 @media print{.aviso{border-color:#999}body{margin:0}}`;
 
 /** The Content-Security-Policy of a boleto page. */
-export const BOLETO_PAGE_POLICY = [
-  "default-src 'none'",
-  `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+export const BOLETO_PAGE_POLICY = plainPagePolicy(STYLE, "'none'");
 
 /** A CPF with its middle digits hidden: "529.***.***-25". */
 function maskedCpf(cpf: string): string {

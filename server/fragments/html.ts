@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /** Markup that is already safe to insert: made by `html` or marked trusted with `raw`. */
 export interface Markup {
   readonly markup: string;
@@ -16,6 +18,20 @@ export function html(strings: TemplateStringsArray, ...values: Value[]): Markup 
     out += render(value) + strings[i + 1];
   });
   return { markup: out };
+}
+
+/**
+ * The Content-Security-Policy of a page of the store's own that runs nothing and loads
+ * nothing: its one style allowed by hash, forms only where `formAction` says.
+ */
+export function plainPagePolicy(style: string, formAction: "'none'" | "'self'"): string {
+  return [
+    "default-src 'none'",
+    `style-src 'sha256-${createHash('sha256').update(style).digest('base64')}'`,
+    "base-uri 'none'",
+    `form-action ${formAction}`,
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 /** Marks text as trusted markup: only for text the server itself wrote, never for data. */

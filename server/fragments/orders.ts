@@ -1,3 +1,4 @@
+import { pixExpired } from '../checkout/pix';
 import { storeLocalTime } from '../checkout/store-order';
 import type { Etapa, Pedido, PedidoResumo } from '../db/orders';
 import type { ShippingKind } from '../db/postal-codes';
@@ -154,10 +155,9 @@ function payment(p: Pedido, wwwOrigin: string, now: Date): Markup {
 function pixPayment(p: Pedido, wwwOrigin: string, now: Date): Markup {
   const x = p.pix;
   if (!x || p.etapa !== 1 || p.cancelado) return box('Pagamento', ['Pix']);
-  const expiry = new Date(x.expira_em);
-  if (expiry.getTime() <= now.getTime())
+  if (pixExpired(x.expira_em, now))
     return html`<div class="pedido-box content-lazy-load"><h3>Pagamento</h3><ul><li>Pix</li><li class="pix-expirado">O código Pix expirou.</li></ul></div>`;
-  const hora = storeLocalTime(expiry);
+  const hora = storeLocalTime(new Date(x.expira_em));
   return html`<div class="pedido-box pedido-box-pix content-lazy-load"><h3>Pagamento</h3><ul><li>Pix</li></ul><img class="pix-qrcode" src="${wwwOrigin}/pix/qrcode/${x.txid}.png" width="240" height="240" alt="QR Code do Pix"><p class="pix-copia-cola">${x.codigo}</p><a class="bt-pix-copiar">Copiar código</a><p class="pix-copiado" role="status"></p><p class="pix-expira">Expira às ${hora.slice(8, 10)}:${hora.slice(10, 12)}</p></div>`;
 }
 

@@ -1,5 +1,4 @@
-import { createHash } from 'node:crypto';
-import { html, type Markup, raw } from './html';
+import { html, type Markup, plainPagePolicy, raw } from './html';
 
 /** The page's only style, allowed by its hash in the page's policy: the page runs nothing and loads nothing. */
 const STYLE = `body{font:16px/1.4 Arial,Helvetica,sans-serif;color:#111;background:#f3f5f8;margin:0}
@@ -11,13 +10,7 @@ button{margin-top:12px;width:100%;padding:12px;font-size:16px;font-weight:bold;c
 .valor{font-size:24px;font-weight:bold}a{color:#0b5394}`;
 
 /** The Content-Security-Policy of the bank's pages: its own style, and forms only to itself. */
-export const PIX_BANK_POLICY = [
-  "default-src 'none'",
-  `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+export const PIX_BANK_POLICY = plainPagePolicy(STYLE, "'self'");
 
 /** The sandbox bank's form: a Pix copy-and-paste code to pay. */
 export function pixBankForm(): string {

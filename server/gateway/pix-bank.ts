@@ -1,6 +1,6 @@
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { readPixCode } from '../checkout/pix';
+import { pixExpired, readPixCode } from '../checkout/pix';
 import { markPaid } from '../db/orders';
 import { pixChargeByTxid } from '../db/pix-charges';
 import type { Database } from '../db/sqlite';
@@ -50,7 +50,7 @@ export async function pixBankRoutes(bank: FastifyInstance, { db, now }: PixBankD
       )
         return pixBankResult(MESSAGES.unknown);
       if (charge.etapa >= 2) return pixBankResult(MESSAGES.paid);
-      if (Date.parse(charge.expira_em) <= now().getTime()) return pixBankResult(MESSAGES.expired);
+      if (pixExpired(charge.expira_em, now())) return pixBankResult(MESSAGES.expired);
       markPaid(db, charge.pedidoId);
       return pixBankResult(MESSAGES.done, reais(charge.total_centavos));
     })();

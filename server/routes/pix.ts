@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { checkOrder, refusalCodes } from '../checkout/order-request';
-import { newPixCode, pixPicture } from '../checkout/pix';
+import { newPixCode, pixExpired, pixPicture } from '../checkout/pix';
 import { storeOrder, totalOf } from '../checkout/store-order';
 import type { PixAtual } from '../db/orders';
 import {
@@ -71,7 +71,7 @@ export function pixRoutes(api: FastifyInstance, deps: PixDeps): void {
     const charge = pixChargeOf(db, (r.field('reference') ?? '').trim());
     if (!charge || charge.cancelado) return EXPIRED;
     if (charge.etapa >= 2) return PAID;
-    return Date.parse(charge.expira_em) > now().getTime() ? AWAITING : EXPIRED;
+    return pixExpired(charge.expira_em, now()) ? EXPIRED : AWAITING;
   });
 }
 

@@ -4,8 +4,8 @@
  * the order has been paid. A new code for the same order replaces the old one.
  */
 import { postForm, postFormForNumber } from '../form-reply';
-import { isCode, type Reply } from '../fragment-loader';
-import { isStoreSite } from '../sanitize';
+import { isCode, type Reply, replyTime } from '../reply-frame';
+import { isStoreAddress } from '../sanitize';
 import type { GatewayFailure } from './gateway';
 import { type OrderRecord, orderFields, referenceText } from './order-placement';
 
@@ -42,8 +42,6 @@ const PIX_PAID = 3;
 const PIX_WAITING = 1;
 /** The BR Code's longest text. */
 const PIX_CODE_MAX = 512;
-/** A time with its date, its time of day and its offset: without the offset it would read as the phone's local time. */
-const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})$/;
 
 /** Asks for the order's code; with a reference, a new code for that order instead of a new order. */
 export function requestPixCharge(
@@ -85,8 +83,8 @@ export function checkPixPayment(reference: string, outcome: PixPaymentOutcome): 
 export function pixChargeOf(reply: Reply, phoneNow: number = Date.now()): PixCharge | null {
   const reference = referenceText(reply.reference);
   const copiaECola = typeof reply.pixCopiaECola === 'string' ? reply.pixCopiaECola.trim() : '';
-  const expires = timeOf(reply.pixExpiracao);
-  const now = timeOf(reply.serverTime) ?? phoneNow;
+  const expires = replyTime(reply.pixExpiracao);
+  const now = replyTime(reply.serverTime) ?? phoneNow;
   if (!/^\d+$/.test(reference) || !isPixCode(copiaECola) || expires === null || expires <= now) return null;
   return { reference, copiaECola, qrCodeUrl: storePicture(reply.pixQrCodeUrl), validForMs: expires - now };
 }
@@ -101,18 +99,7 @@ function isPixCode(text: string): boolean {
   return true;
 }
 
-function timeOf(value: unknown): number | null {
-  if (typeof value !== 'string' || !ISO_TIME.test(value)) return null;
-  const time = Date.parse(value);
-  return Number.isFinite(time) ? time : null;
-}
-
 /** The picture only from the store's own sites: the document's policy allows no other, and the code must be the store's. */
 function storePicture(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  try {
-    return isStoreSite(new URL(value)) ? value : '';
-  } catch {
-    return '';
-  }
+  return typeof value === 'string' && isStoreAddress(value) ? value : '';
 }

@@ -78,8 +78,9 @@ export function abrirPagamento(): void {
   setFieldValue('ip-pagamento-metodo', String(payment.pagamento_metodo));
   openAlert('Pagamento', false, '#alert-pagamento');
   if (__pix) {
-    showPixSection(payment.pagamento_metodo === PIX_METHOD);
-    if (payment.pagamento_metodo === PIX_METHOD) return;
+    const pix = payment.pagamento_metodo === PIX_METHOD;
+    showPixSection(pix);
+    if (pix) return;
   }
   if (payment.pagamento_metodo === 1) {
     showSection('card');

@@ -111,36 +111,26 @@ function countDown(serial: number): void {
   if (serial !== pix.pix_serial) return;
   const left = pix.pix_expira_em - performance.now();
   setTextOf('get-pix-expira', expiresText(left));
-  if (left <= 0) lastCheck();
+  if (left <= 0) checkPaid(endPixChecks(), true);
   else setTimeout(() => countDown(serial), left % SECOND_MS || SECOND_MS);
 }
 
-/** One question whether the order is paid; not yet, the next one follows a period later. */
-function checkPaid(serial: number): void {
+/**
+ * One question whether the order is paid; not yet, the next one follows a period later. The
+ * last question, once the code has run out on screen, decides: a payment of its last seconds
+ * may not have been seen before.
+ */
+function checkPaid(serial: number, last = false): void {
   if (serial !== pix.pix_serial) return;
-  checkPixPayment(pix.pix_referencia, {
-    paid: () => {
-      if (serial === pix.pix_serial) paid();
-    },
-    waiting: () => setTimeout(() => checkPaid(serial), appSettings.pixStatusCheckMs),
-    expired: () => {
-      if (serial === pix.pix_serial) ranOut();
-    },
-  });
-}
-
-/** The code has run out on screen; a payment of its last seconds may not have been seen, so one more question decides. */
-function lastCheck(): void {
-  const serial = endPixChecks();
-  const unlessPaid = () => {
-    if (serial === pix.pix_serial) ranOut();
+  const ifCurrent = (step: () => void) => () => {
+    if (serial === pix.pix_serial) step();
   };
   checkPixPayment(pix.pix_referencia, {
-    paid: () => {
-      if (serial === pix.pix_serial) paid();
-    },
-    waiting: unlessPaid,
-    expired: unlessPaid,
+    paid: ifCurrent(paid),
+    waiting: last
+      ? ifCurrent(ranOut)
+      : () => setTimeout(() => checkPaid(serial), appSettings.pixStatusCheckMs),
+    expired: ifCurrent(ranOut),
   });
 }
 

@@ -4,7 +4,8 @@
  */
 import { isLosslessNumber, parse } from 'lossless-json';
 import { hasError, parsePix } from 'pix-utils';
-import { isCode, type Reply } from '../../src-core/reply-frame';
+import { isCode, type Reply, replyTime } from '../../src-core/reply-frame';
+import { isStoreAddress } from '../../src-core/sanitize';
 
 export type Faults = string[];
 
@@ -111,36 +112,17 @@ export function pixCharge(jsonText: string, domain: string): Faults {
   const decoded = typeof code === 'string' ? parsePix(code) : undefined;
   if (!decoded || hasError(decoded))
     faults.push(`pixCopiaECola ${show(code)} is not a BR Code${decoded ? ` (${decoded.message})` : ''}`);
-  if (!onStoreSite(reply.pixQrCodeUrl, domain))
+  const picture = reply.pixQrCodeUrl;
+  if (!(typeof picture === 'string' && isStoreAddress(picture, domain)))
     faults.push(`pixQrCodeUrl ${show(reply.pixQrCodeUrl)} is not on https://www. or static.${domain}`);
-  const expiry = isoTime(reply.pixExpiracao);
-  const serverTime = isoTime(reply.serverTime);
+  const expiry = replyTime(reply.pixExpiracao);
+  const serverTime = replyTime(reply.serverTime);
   if (expiry === null) faults.push(`pixExpiracao ${show(reply.pixExpiracao)} is not an ISO 8601 time`);
   if (serverTime === null) faults.push(`serverTime ${show(reply.serverTime)} is not an ISO 8601 time`);
   if (expiry !== null && serverTime !== null && expiry <= serverTime)
     faults.push('pixExpiracao is not after serverTime');
   return faults;
 }
-
-/** An address on the store's own sites over HTTPS, as the app's sanitiser allows a picture. */
-function onStoreSite(value: unknown, domain: string): boolean {
-  if (typeof value !== 'string') return false;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' && [`www.${domain}`, `static.${domain}`].includes(url.host);
-  } catch {
-    return false;
-  }
-}
-
-/** Milliseconds of an ISO 8601 date and time with its zone ("2026-12-23T21:40:00.000Z", "…-03:00"), or null. */
-function isoTime(value: unknown): number | null {
-  if (typeof value !== 'string' || !ISO_TIME.test(value)) return null;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? null : ms;
-}
-
-const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
 
 /** The JSON text inside `<name>(...)`, for the lossless reading. */
 export function framedText(body: string, name: string): string {
