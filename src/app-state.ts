@@ -11,6 +11,7 @@ import { resetCart } from './cart/cart-state';
 import { resetCatalogue } from './catalogue/catalogue-state';
 import { resetPayment } from './checkout/payment-state';
 import { resetPix } from './checkout/pix-state';
+import { resetPurchase } from './checkout/purchase-state';
 
 export function resetAppState(): void {
   resetFrameworkState();
@@ -20,5 +21,6 @@ export function resetAppState(): void {
   resetPayment();
   if (__pix) resetPix();
   resetCart();
+  resetPurchase();
   resetSavedState();
 }

@@ -35,6 +35,7 @@ import {
   getSwipeTagsRandom,
 } from './catalogue/listings';
 import { loadPagseguroScript } from './checkout/gateway-session';
+import { resumePurchase } from './checkout/order';
 import { lifecycleHooks } from './hooks';
 import { loadButtonsInfoPopup } from './info-popup';
 import { updatePedidosUserView } from './orders/orders';
@@ -83,6 +84,8 @@ export function initApp(): void {
   loadButtonsBase();
   loadButtonsCarrinho();
   carrinhoListPreview();
+  // A card payment the store took before a restart is checked on to its outcome.
+  resumePurchase();
   updatePedidosUserView();
   updateJsMasks();
 }

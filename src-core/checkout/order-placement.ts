@@ -48,26 +48,35 @@ export interface OrderRecord {
   valorParcelas: string;
   /** Present for a card order. */
   card?: OrderCard;
+  /**
+   * The purchase key: one per purchase, the same for every retry of it, so that the store
+   * answers a retry with the order it already placed. Sent after the other fields.
+   */
+  chaveCompra?: string;
 }
 
 /** How an order ends, for the app to show. */
 export interface OrderOutcome {
   /** The card payment is being checked. */
   analysing(): void;
+  /** The store took the card order: its reference and transaction code; the status checks follow. */
+  ordered(reference: string, code: string): void;
   /** Placed: a card payment approved (no link), or a boleto registered (with its link). */
   placed(reference: string, boletoLink: string | null): void;
-  /** The gateway or the store refused the order, with its failure reply. */
+  /** The store refused the order, with its failure reply: no order was placed. */
   refused(reply: GatewayFailure): void;
+  /** The gateway made no card token, so nothing was sent to the store. */
+  tokenRefused(reply: GatewayFailure): void;
   /** The card payment came back refused or cancelled. */
   denied(): void;
   /** Still under analysis after every check the app makes: the order stands, its outcome comes later. */
   stillAnalysing(reference: string): void;
-  /** No usable reply from the store. */
+  /** No usable reply from the store: the order may or may not have been placed. */
   networkError(): void;
 }
 
-const STATUS_APPROVED = 3;
-const STATUS_ANALYSING = 1;
+/** The card payment statuses the store answers; any other number is a refusal. */
+export const CARD_STATUS = { approved: 3, analysing: 1 } as const;
 
 /** Places the order: by card when the record holds a card, by boleto otherwise. */
 export function placeOrder(order: OrderRecord, outcome: OrderOutcome): void {
@@ -134,7 +143,15 @@ export function orderFields(order: OrderRecord, cardToken?: string): Array<[stri
     ['cardFoneNum', c.telefonePrincipal],
     ['numParcelas', order.numParcelas],
     ['valorParcelas', order.valorParcelas],
+    ...(order.chaveCompra === undefined
+      ? []
+      : ([['chaveCompra', order.chaveCompra]] as Array<[string, string]>)),
   ];
+}
+
+/** Goes on checking a card payment the store has taken, from its first check (after a restart). */
+export function resumeStatusChecks(code: string, reference: string, outcome: OrderOutcome): void {
+  checkStatus(code, reference, outcome, 1);
 }
 
 /** A reference exactly as the reply carries it: digits of a long number are never rounded. */
@@ -168,7 +185,7 @@ function placeCardOrder(order: OrderRecord, card: OrderCard, outcome: OrderOutco
     },
     {
       // A token error is a refusal, with or without its error mark.
-      error: (reply) => outcome.refused(reply),
+      error: (reply) => outcome.tokenRefused(reply),
       success: ({ card: { token } }) => {
         postForm('/app/checkout/pagamentoCartao.php', orderFields(order, token), {
           succeeded: (reply) => {
@@ -177,6 +194,7 @@ function placeCardOrder(order: OrderRecord, card: OrderCard, outcome: OrderOutco
               return;
             }
             const reference = referenceText(reply.reference);
+            outcome.ordered(reference, String(reply.code ?? ''));
             setTimeout(
               () => checkStatus(String(reply.code ?? ''), reference, outcome, 1),
               settings.paymentStatusCheckMs,
@@ -190,9 +208,10 @@ function placeCardOrder(order: OrderRecord, card: OrderCard, outcome: OrderOutco
 }
 
 /**
- * One status check; under analysis it asks again, up to the checks the settings allow. A
- * check whose reply is lost or cannot be read counts as one still under analysis: the
- * order is placed, so the customer must never be told to buy it again.
+ * One status check; under analysis it asks again, up to the checks the settings allow.
+ * Only a status refuses: a check whose reply is lost, is not a status (an object, a
+ * text, a server error) or cannot be read counts as one still under analysis, since the
+ * order is placed and an approved payment must never be called refused.
  */
 function checkStatus(code: string, reference: string, outcome: OrderOutcome, check: number): void {
   outcome.analysing();
@@ -200,14 +219,16 @@ function checkStatus(code: string, reference: string, outcome: OrderOutcome, che
     if (check >= settings.paymentStatusChecksMax) outcome.stillAnalysing(reference);
     else setTimeout(() => checkStatus(code, reference, outcome, check + 1), settings.paymentStatusCheckMs);
   };
+  const decide = (status: number) => {
+    if (status === CARD_STATUS.approved) outcome.placed(reference, null);
+    else if (status !== CARD_STATUS.analysing) outcome.denied();
+    else again();
+  };
   postFormForNumber('/app/checkout/getStatus.php', [['id', code]], {
-    succeeded: (status) => {
-      if (status === STATUS_APPROVED) outcome.placed(reference, null);
-      else if (status !== STATUS_ANALYSING) outcome.denied();
-      else again();
-    },
-    // A reply that reads as anything but a number is a refusal; one that does not read at all was broken on the way.
-    unexpected: (reply) => (reply === null ? again() : outcome.denied()),
+    succeeded: decide,
+    // A status sent as its digit text counts as the number.
+    unexpected: (reply) =>
+      typeof reply === 'string' && /^\s*\d+\s*$/.test(reply) ? decide(Number(reply)) : again(),
     noReply: again,
   });
 }

@@ -7,6 +7,11 @@ import { replyText } from './reply-fields';
 /** The full masked postal code, "99999-999". */
 export const CEP_LENGTH = 9;
 
+/** A whole postal code as the search field holds it: "99999-999". */
+export function isWholeCep(text: string): boolean {
+  return text.trim().length === CEP_LENGTH;
+}
+
 /** What the store's answers about a postal code tell the customer. */
 export const POSTAL_CODE_TEXTS = {
   notDelivered: 'Não entregamos neste CEP, tente novamente outro número de CEP.',

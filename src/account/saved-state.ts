@@ -7,6 +7,7 @@ import { __pix } from '../../app-client';
 import { credentialStore } from '../../src-core/credential-store';
 import { type CartLine, cart, restoreCartLines } from '../cart/cart-state';
 import { offeredMethod, payment, setPaymentChoices } from '../checkout/payment-state';
+import { type Purchase, purchase, restorePurchase, unboughtLines } from '../checkout/purchase-state';
 import { type AddressValues, address, setAddress, setAddressComplete } from './address-state';
 import { getDataCompletoUser, setLoginCredentials, user } from './user-state';
 
@@ -26,6 +27,8 @@ export interface SavedRecord {
   };
   dataPagamento: { pagamentoFrete: number | string; pagamentoMetodo: number };
   dataLogin: { dataLoginEmail: string; dataLoginPassword?: string };
+  /** The purchase under way, written only while there is one: its key, and its order once placed. */
+  dataCompra?: Purchase;
 }
 
 /** The steps of other modules that the restore and every write run, handed over at start. */
@@ -76,6 +79,7 @@ export function startLocalStorage(): void {
     return;
   }
   restoreCartLines(record.dataCarrinho.carrinhoCurrent);
+  restorePurchase(record.dataCompra ?? null);
   setPaymentChoices(
     offeredMethod(wholeNumber(record.dataPagamento.pagamentoMetodo, 1), __pix),
     wholeNumber(record.dataPagamento.pagamentoFrete, 0),
@@ -133,7 +137,7 @@ function firstRunRecord(): SavedRecord {
 
 function recordFromState(): SavedRecord {
   return {
-    dataCarrinho: { carrinhoCurrent: cart.car_produtos },
+    dataCarrinho: { carrinhoCurrent: unboughtLines(cart.car_produtos) },
     dataUser: {},
     dataEndereco: {
       cep: address.endereco_cep,
@@ -146,6 +150,7 @@ function recordFromState(): SavedRecord {
     },
     dataPagamento: { pagamentoFrete: payment.pagamento_frete, pagamentoMetodo: payment.pagamento_metodo },
     dataLogin: { dataLoginEmail: user.user_login_email },
+    ...(purchase.compra ? { dataCompra: purchase.compra } : {}),
   };
 }
 
@@ -198,7 +203,21 @@ export function parseRecord(text: string | null): SavedRecord | null {
       dataLoginEmail: typeof login.dataLoginEmail === 'string' ? login.dataLoginEmail : '',
       ...(typeof login.dataLoginPassword === 'string' ? { dataLoginPassword: login.dataLoginPassword } : {}),
     },
+    ...(isPurchase(value.dataCompra) ? { dataCompra: value.dataCompra } : {}),
   };
+}
+
+/** A saved purchase as the checkout writes it; anything else counts as none. */
+function isPurchase(value: unknown): value is Purchase {
+  if (!isObject(value)) return false;
+  const texts = ['chave', 'campos', 'referencia', 'transacao'];
+  return (
+    texts.every((name) => typeof value[name] === 'string') &&
+    value.chave !== '' &&
+    Number.isInteger(value.metodo) &&
+    Array.isArray(value.linhas) &&
+    value.linhas.every(isCartLine)
+  );
 }
 
 function addressOf(saved: SavedRecord['dataEndereco']): AddressValues {

@@ -32,6 +32,14 @@ export interface CartState {
   car_prazoFreteLabelArr: QuoteTable;
   /** The line a removal waits to be confirmed for. */
   carrinhoIndex: string;
+  /** What the last quote was made for: the cart text, the postal code and the kinds offered; none without a quote. */
+  car_freteCotado: Quote | null;
+}
+
+export interface Quote {
+  carrinho: string;
+  cep: string;
+  kinds: number[];
 }
 
 export function initialCartState(): CartState {
@@ -44,6 +52,7 @@ export function initialCartState(): CartState {
     car_prazoFreteArr: [0, 0, 0, 0],
     car_prazoFreteLabelArr: [0, 0, 0, 0],
     carrinhoIndex: '',
+    car_freteCotado: null,
   };
 }
 
@@ -62,6 +71,11 @@ export function restoreCartLines(lines: CartLine[]): void {
 
 export function appendLine(line: CartLine): void {
   state.car_produtos.push(line);
+}
+
+/** Lines put back before the others, in their order. */
+export function prependLines(lines: CartLine[]): void {
+  state.car_produtos.unshift(...lines);
 }
 
 export function setLineQuantity(index: number, quantity: number): void {
@@ -98,6 +112,10 @@ export function setQuoteTables(
   state.car_valorFreteArr = amounts;
   state.car_prazoFreteArr = times;
   state.car_prazoFreteLabelArr = labels;
+}
+
+export function setQuoted(quote: Quote | null): void {
+  state.car_freteCotado = quote;
 }
 
 export function setPendingRemoval(index: string): void {

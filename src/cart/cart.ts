@@ -20,6 +20,7 @@ import {
   type CartOption,
   cart,
   emptyCart,
+  prependLines,
   removeLine,
   setFrete,
   setLineQuantity,
@@ -38,6 +39,7 @@ const TEXTS = {
   remove: 'Ao confirmar esta ação você removerá o produto do seu carrinho de compras.',
   removeOption:
     '<li><a class="bt-large bt-carrinho-excluir-produto-confirmar">Ok, excluir este produto</a></li>',
+  soldOut: 'Este produto está esgotado.',
 };
 
 /** What the areas showed before an addition's spinners, to show again when the store gives no answer. */
@@ -68,10 +70,17 @@ export function carrinhoAddProduto(
         showAgain(shown);
         return;
       }
-      applyStock(reply, produtoId, Number(quantidade), personalizacao, surcharge, index);
-      buscaFrete();
-      openModal('#modal-carrinho');
-      updateLocalStorage();
+      const result = applyStock(reply, produtoId, Number(quantidade), personalizacao, surcharge, index);
+      if (result === 'unchanged') {
+        // Nothing to quote or save: the cart is shown as it was, and it says why.
+        showAgain(shown);
+        if (cart.car_produtos.length > 0) openModal('#modal-carrinho');
+      } else {
+        buscaFrete();
+        openModal('#modal-carrinho');
+        updateLocalStorage();
+      }
+      if (result !== 'added') showAlert('Ops!', stockText(readAmount(reply.produtoQuantidade)), 'Ok');
     },
     true,
     1,
@@ -115,13 +124,8 @@ export function _function_btExcluirProdutoCarrinho(): void {
   setPurchaseAllowed(false);
   setFrete(0);
   if (cart.car_produtos.length === 0) {
-    for (const shortcut of byClass('ui-footer-bt-carrinho')) shortcut.style.removeProperty('display');
-    byId('page-wrap-app')?.classList.remove('carrinho-ativo');
     closeModalDown();
-    setTimeout(() => {
-      // A product added meanwhile must not be emptied away with the old cart.
-      if (cart.car_produtos.length === 0) limpaCarrinho();
-    }, appSettings.emptyCartMs);
+    hideCartAndEmptyLater();
   } else {
     buscaFrete();
     updateLocalStorage();
@@ -131,10 +135,23 @@ export function _function_btExcluirProdutoCarrinho(): void {
   closeAlert();
 }
 
-/** The first lines, an order's, leave the cart; the lines after them stay, saved and drawn. */
-export function removeOrderedLines(count: number): void {
+/**
+ * An order's lines (the cart's first ones) leave the cart at once, saved so: nothing
+ * bought can be bought again, nor come back after a restart. With nothing left, the cart
+ * is hidden now and emptied a moment later, as after its last line's removal.
+ */
+export function takeOrderedLines(count: number): void {
   for (let i = 0; i < count; i++) removeLine(0);
   setFrete(0);
+  updateLocalStorage();
+  if (cart.car_produtos.length === 0) hideCartAndEmptyLater();
+  else buscaFrete();
+}
+
+/** The lines of an order that was not paid come back to the front of the cart, to buy again. */
+export function giveBackLines(lines: CartLine[]): void {
+  if (lines.length === 0) return;
+  prependLines(lines);
   updateLocalStorage();
   buscaFrete();
 }
@@ -148,6 +165,25 @@ export function limpaCarrinho(): void {
   carrinhoListPreview();
 }
 
+/** The shortcuts and the frame's room for them go now; the cart is emptied a moment later. */
+function hideCartAndEmptyLater(): void {
+  for (const shortcut of byClass('ui-footer-bt-carrinho')) shortcut.style.removeProperty('display');
+  byId('page-wrap-app')?.classList.remove('carrinho-ativo');
+  setTimeout(() => {
+    // A product added meanwhile must not be emptied away with the old cart.
+    if (cart.car_produtos.length === 0) limpaCarrinho();
+  }, appSettings.emptyCartMs);
+}
+
+/** What the stock let an addition or a quantity change do. */
+type StockResult = 'added' | 'heldBack' | 'unchanged';
+
+/** The short line that says why the cart holds fewer units than asked. */
+export function stockText(stock: number): string {
+  if (stock <= 0) return TEXTS.soldOut;
+  return `Só temos ${stock} ${stock === 1 ? 'unidade' : 'unidades'} deste produto em estoque.`;
+}
+
 /** The addition or change the stock allows; anything it does not allow changes nothing. */
 function applyStock(
   reply: Reply,
@@ -156,25 +192,30 @@ function applyStock(
   personalizacao: CartOption[],
   surcharge: number,
   index: number | undefined,
-): void {
+): StockResult {
   const stock = readAmount(reply.produtoQuantidade);
   const lines = cart.car_produtos;
   const held = lines.reduce((sum, line) => (line[0] === produtoId ? sum + line[1] : sum), 0);
   if (index !== undefined) {
     const target = lines[index];
-    if (!target || target[0] !== produtoId) return;
+    if (!target || target[0] !== produtoId) return 'unchanged';
     const others = held - target[1];
-    const quantity = others + requested < stock ? Math.trunc(requested) : stock - others;
+    if (requested <= stock - others) {
+      setLineQuantity(index, Math.trunc(requested));
+      return 'added';
+    }
     // Past the stock the line takes what is left; with nothing left it keeps what it has.
-    if (quantity >= 1) setLineQuantity(index, quantity);
-    return;
+    if (stock - others < 1) return 'unchanged';
+    setLineQuantity(index, stock - others);
+    return 'heldBack';
   }
   // An addition must not take the cart past the stock, whatever it held before.
-  if (requested < 1 || held + requested > stock) return;
+  if (requested < 1) return 'unchanged';
+  if (held + requested > stock) return 'unchanged';
   const lastIndex = lines.map((line) => line[0]).lastIndexOf(produtoId);
   if (lastIndex >= 0 && personalizacao.length === 0) {
     setLineQuantity(lastIndex, lines[lastIndex][1] + 1);
-    return;
+    return 'added';
   }
   const line: CartLine = [
     produtoId,
@@ -185,6 +226,7 @@ function applyStock(
     String(reply.produtoThumb ?? ''),
   ];
   appendLine(line);
+  return 'added';
 }
 
 function showWhileRecomputing(): Shown {

@@ -10,8 +10,8 @@ import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader'
 import { touchHasMoved } from '../../src-core/gesture-state';
 import { showAlert } from '../../src-core/phone-bridge';
 import {
-  CEP_LENGTH,
   fillFromPostalCode,
+  isWholeCep,
   POSTAL_CODE_TEXTS,
   showAddressSection,
 } from '../account/address-alert';
@@ -20,7 +20,7 @@ import { updateLocalStorage } from '../account/saved-state';
 import { parcelasDisponiveis } from '../checkout/payment-method';
 import { freteKind, payment, setFreteKind, setPurchaseAllowed } from '../checkout/payment-state';
 import { carrinhoListPreview, showRecomputing, updateCarrinho } from './cart-list';
-import { cart, type QuoteTable, setFrete, setQuoteTables } from './cart-state';
+import { cart, type QuoteTable, setFrete, setQuoted, setQuoteTables } from './cart-state';
 import { carrinhoParaTexto } from './cart-text';
 import { numeroParaMoeda, readAmount } from './money';
 
@@ -37,30 +37,40 @@ const CHOICE = 'get-opt-frete';
 
 const TEXTS = {
   noOption: 'Nenhuma opção de frete para este CEP.',
+  noCep: 'Informe o CEP de entrega para calcular o frete.',
   notDeliveredShort: 'Não entregamos neste CEP.',
   unknownCepShort: 'CEP não encontrado.',
   failed: 'Não foi possível calcular o frete. Toque para tentar de novo.',
 };
 
-/** Quotes the cart to the postal code in the address search field; a code that is not whole asks nothing. */
-export function buscaFrete(): void {
+/**
+ * Quotes the cart to a postal code: the one given, else the one in the address search
+ * field, else, while that field holds no whole code (the customer is typing one), the
+ * saved address's, which is the one an order carries. Without any whole code nothing is
+ * asked, and the shipping area says what is missing instead of a spinner.
+ */
+export function buscaFrete(cepToQuote?: string): void {
   setPurchaseAllowed(false);
-  const cep = fieldValue('ip-endereco-cep-busca');
-  if (cep.trim().length !== CEP_LENGTH) {
+  const typed = fieldValue('ip-endereco-cep-busca');
+  const cep = cepToQuote ?? (isWholeCep(typed) ? typed : address.endereco_cep);
+  if (!isWholeCep(cep)) {
+    if (byId(CHOICE)?.querySelector('.json-reload')) showChoiceMessage(TEXTS.noCep);
     carrinhoListPreview();
     return;
   }
-  showAddressSection('loading');
+  const fromSearch = cep === typed;
+  if (fromSearch) showAddressSection('loading');
   showRecomputing(CHOICE);
+  const carrinho = carrinhoParaTexto();
   getJson(
     '/app/get_frete.php',
     [
-      ['carrinho', carrinhoParaTexto()],
+      ['carrinho', carrinho],
       ['cepDestino', cep],
     ],
     null,
     (reply: Reply) => {
-      if (isResponse(reply, 1)) quoted(cep, reply);
+      if (isResponse(reply, 1)) quoted(cep, carrinho, reply, fromSearch);
       else if (isResponse(reply, 2)) refused(POSTAL_CODE_TEXTS.notDelivered, TEXTS.notDeliveredShort);
       else if (isResponse(reply, 3)) refused(POSTAL_CODE_TEXTS.unknownCep, TEXTS.unknownCepShort);
       else notQuoted();
@@ -69,6 +79,21 @@ export function buscaFrete(): void {
     true,
     1,
     { noReply: notQuoted },
+  );
+}
+
+/**
+ * Whether the shipping in the total is a quote for the cart as it stands, to the postal
+ * code the order carries, of the kind chosen: only then is the total shown the total charged.
+ */
+export function quoteStands(): boolean {
+  const quote = cart.car_freteCotado;
+  const digits = (text: string) => text.replace(/\D/g, '');
+  return (
+    quote !== null &&
+    quote.carrinho === carrinhoParaTexto() &&
+    digits(quote.cep) === digits(address.endereco_cep) &&
+    quote.kinds.includes(freteKind())
   );
 }
 
@@ -102,14 +127,16 @@ export function entryText(kind: number, label: unknown, time: unknown, amount: n
   return `${String(label)}: Até ${String(time)} - R$${numeroParaMoeda(amount)}`;
 }
 
-function quoted(cep: string, reply: Reply): void {
-  fillFromPostalCode(cep, reply);
+function quoted(cep: string, carrinho: string, reply: Reply, fromSearch: boolean): void {
+  // A quote of the saved address leaves a code being typed in the search field alone.
+  if (fromSearch) fillFromPostalCode(cep, reply);
   const field = (name: string) => reply[name];
   const amounts = KINDS.map((k) => readAmount(field(k.amount))) as [number, number, number, number];
   const times = KINDS.map((k) => field(k.time) ?? null) as QuoteTable;
   const labels = KINDS.map((k) => field(k.label) ?? null) as QuoteTable;
   setQuoteTables(amounts, times, labels);
   const offered = KINDS.filter((_, i) => times[i] !== null);
+  setQuoted({ carrinho, cep, kinds: offered.map((k) => k.kind) });
   const earlier = freteKind();
   const chosen = offered.find((k) => k.kind === earlier) ?? offered[0];
   if (!chosen) {
@@ -134,6 +161,7 @@ function quoted(cep: string, reply: Reply): void {
 
 /** Not delivered, or no such code: back to the search, and no shipping amount in the total. */
 function refused(dialog: string, shown: string): void {
+  setQuoted(null);
   showAlert('Ops!', dialog, POSTAL_CODE_TEXTS.changeCep);
   showAddressSection('search');
   setFrete(0);
@@ -146,6 +174,7 @@ function refused(dialog: string, shown: string): void {
  * sees why and can ask again; the address alert leaves its spinner.
  */
 function notQuoted(): void {
+  setQuoted(null);
   showAddressSection(address.endereco_cep.trim().length >= 8 ? 'complete' : 'search');
   setFrete(0);
   showChoiceMessage(TEXTS.failed, buscaFrete);

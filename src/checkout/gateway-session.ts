@@ -42,6 +42,56 @@ function startSession(reply: Reply): void {
   setFieldValue('sl-cartao-ano', '');
 }
 
+/**
+ * A new gateway session after the gateway no longer knows the one held (the store
+ * restarted, or the session ran out): `done` learns whether a new sender hash came.
+ */
+export function renewGatewaySession(done: (renewed: boolean) => void): void {
+  if (!gateway().available()) {
+    done(false);
+    return;
+  }
+  getJson(
+    '/app/checkout/getSession.php',
+    [],
+    null,
+    (reply: Reply) => {
+      const session = Array.isArray(reply.foo) ? reply.foo[0] : undefined;
+      if (typeof session !== 'string' || session === '') {
+        done(false);
+        return;
+      }
+      gateway().setSessionId(session);
+      gateway().onSenderHashReady((answer) => {
+        const renewed = answer.status !== 'error' && answer.senderHash !== '';
+        if (renewed) setSenderHash(answer.senderHash);
+        done(renewed);
+      });
+    },
+    true,
+    1,
+    { noReply: () => done(false) },
+  );
+}
+
+/** The gateway's refusal of a session or sender hash it does not know. */
+export const SESSION_LOST_CODE = '53091';
+
+/** Whether a failure reply names the lost session among its codes. */
+export function isSessionLost(reply: { errors?: unknown; error?: unknown }): boolean {
+  if (reply.errors && typeof reply.errors === 'object') return SESSION_LOST_CODE in reply.errors;
+  const entries = Array.isArray(reply.error)
+    ? reply.error
+    : reply.error && typeof reply.error === 'object'
+      ? Object.values(reply.error)
+      : [];
+  return entries.some(
+    (entry) =>
+      String(entry) === SESSION_LOST_CODE ||
+      String((entry as { code?: unknown })?.code) === SESSION_LOST_CODE,
+  );
+}
+
 /** The card form cannot work now: the payment alert says so instead of a spinner that stays. */
 function showCardUnavailable(): void {
   hideElement(byId('ui-carrinho-credit-card-loading'));

@@ -9,32 +9,43 @@ import {
   confirmBoletoOrder,
   type OrderOutcome,
   type OrderRecord,
+  orderFields,
   placeOrder,
+  resumeStatusChecks,
 } from '../../src-core/checkout/order-placement';
 import { byClass, byId, firstByClass, setTextOf } from '../../src-core/dom';
 import { setFieldValue } from '../../src-core/form-fields';
-import { closeLoading } from '../../src-core/loading-overlay';
 import { closeModalDown, openModal } from '../../src-core/modal';
 import { showAlert } from '../../src-core/phone-bridge';
 import { closePopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
 import { address } from '../account/address-state';
+import { updateLocalStorage } from '../account/saved-state';
 import { user } from '../account/user-state';
 import { appSettings } from '../app-settings';
-import { limpaCarrinho, removeOrderedLines } from '../cart/cart';
+import { giveBackLines, takeOrderedLines } from '../cart/cart';
 import { cart } from '../cart/cart-state';
 import { carrinhoParaTexto } from '../cart/cart-text';
+import { readAmount, roundToCents } from '../cart/money';
 import { pedidoViewDetalhes } from '../orders/orders';
+import { isSessionLost, renewGatewaySession } from './gateway-session';
 import {
   holdCard,
   payment,
   setBoletoUrl,
   setFreteKind,
-  setOrderedCart,
   setPaymentMethod,
   setPlacedOrder,
   setPurchaseAllowed,
 } from './payment-state';
+import {
+  beginPurchase,
+  endPurchase,
+  markPlaced,
+  type PurchaseTerms,
+  purchase,
+  setSuccessReady,
+} from './purchase-state';
 
 /** The gateway's and the store's error codes, as the customer reads them. */
 const ERROR_TEXTS: Record<string, string> = {
@@ -48,6 +59,7 @@ const ERROR_TEXTS: Record<string, string> = {
   53122: 'Modo Sandbox nao permite emails comuns',
   30400: 'Dados do cartão de crédito inválidos.',
   53041: 'Erro na rede, escolha o frete e tente novamente.',
+  53092: 'Esta compra mudou desde a última tentativa. Confira o pedido e tente novamente.',
 };
 
 const TEXTS = {
@@ -66,19 +78,74 @@ const TEXTS = {
 
 /** A boleto order with the sender hash. */
 export function pagarBoleto(senderHash: string): void {
-  placeOrder(orderedRecord(senderHash, false), outcome);
+  placePurchase(2, senderHash, false);
 }
 
 /** A card order with the sender hash: the card form's data go to the gateway only. */
 export function pagarCartao(senderHash: string): void {
-  placeOrder(orderedRecord(senderHash, true), outcome);
+  placePurchase(1, senderHash, false);
 }
 
-/** The record of an order about to be placed; its cart is remembered, so that only its lines leave the cart afterwards. */
-export function orderedRecord(senderHash: string, byCard: boolean): OrderRecord {
-  const record = orderRecord(senderHash, byCard);
-  setOrderedCart(record.carrinho, cart.car_produtos.length);
-  return record;
+/**
+ * The record of the purchase confirmed now, with its key: the key of the same purchase
+ * begun before when nothing of it changed (a retry), else a new one. The key is saved
+ * before the request leaves, so that a restart retries with it too.
+ */
+export function purchaseRecord(senderHash: string, metodo: number): OrderRecord {
+  const record = orderRecord(senderHash, metodo === 1);
+  const compra = beginPurchase(termsOf(record, metodo), cart.car_produtos, () => crypto.randomUUID());
+  updateLocalStorage();
+  return { ...record, chaveCompra: compra.chave };
+}
+
+/** After a restart: a card payment the store took and had not decided is checked on to its outcome. */
+export function resumePurchase(): void {
+  const compra = purchase.compra;
+  if (!compra || compra.referencia === '') return;
+  if (compra.metodo === 1 && compra.transacao !== '') {
+    resumeStatusChecks(compra.transacao, compra.referencia, outcome);
+    return;
+  }
+  // Any other placed order is settled: it stands in the order list.
+  endPurchase();
+  updateLocalStorage();
+}
+
+/** Whether a card payment of an earlier run is still being checked: no new purchase until it is decided. */
+export function earlierPaymentPending(): boolean {
+  const compra = purchase.compra;
+  return compra !== null && compra.referencia !== '' && !compra.noCarrinho;
+}
+
+/**
+ * A refusal because the gateway no longer knows the session: a new session is asked for
+ * once, and the same purchase (same key) tried again with its sender hash; otherwise the
+ * refusal is shown.
+ */
+export function retryOnLostSession(
+  reply: GatewayFailure,
+  renewed: boolean,
+  retry: (hash: string) => void,
+  beforeRefusal: () => void = () => {},
+): void {
+  const refuse = () => {
+    beforeRefusal();
+    compraErro(reply);
+  };
+  if (renewed || !isSessionLost(reply)) refuse();
+  else renewGatewaySession((ok) => (ok ? retry(payment.hashPagseguro) : refuse()));
+}
+
+/** The store refused the purchase: nothing was placed, so its key is free and the next try gets a new one. */
+export function releasePurchase(): void {
+  endPurchase();
+  updateLocalStorage();
+}
+
+/** The one ending of every purchase path: the purchase may be tried again and the blocking popup goes. */
+export function finishPurchase(): void {
+  setPurchaseAllowed(true);
+  closePopupLoading();
 }
 
 /** The message of one error code, or "" for a code the app does not know. */
@@ -113,22 +180,21 @@ export function compraErro(reply: GatewayFailure): void {
   const all = refusalMessages(reply);
   // A refusal that names no code at all must still say something; unknown codes say nothing.
   const messages = all.length === 0 ? [TEXTS.refusedUnexplained] : all.filter((text) => text !== '');
-  closePopupLoading();
   for (const text of messages) {
     const paragraph = document.createElement('p');
     paragraph.textContent = text;
     content?.append(paragraph);
   }
-  setPurchaseAllowed(true);
+  finishPurchase();
   openAlert(TEXTS.refusedTitle, TEXTS.refusedOption, '#alert-erro-compra');
   for (const el of alert ? byClass('bt-erro-carrinho', alert) : [])
     wireOnce(el, 'erro-carrinho', () => closeAlert());
 }
 
-/** The order is placed: the success modal, and the cart emptied a moment later. */
+/** The order is placed: its lines leave the cart at once, and the success modal opens. */
 export function compraConfirmada(reference: string, boletoLink: string | null, status: number): void {
   setPlacedOrder(reference);
-  setPurchaseAllowed(true);
+  settlePurchase();
   if (boletoLink === null) {
     showSuccess(TEXTS.approvedTitle, TEXTS.approved);
     holdCard(null);
@@ -144,38 +210,94 @@ export function compraConfirmada(reference: string, boletoLink: string | null, s
   confirmBoletoOrder(reference, boletoLink, status, { confirmed: boleto, notConfirmed: boleto });
 }
 
+/**
+ * The purchase has its order: its lines leave the cart and the saved record now (the
+ * cart on screen empties a moment later), and the next purchase gets a new key.
+ */
+export function settlePurchase(): void {
+  const compra = purchase.compra;
+  if (compra?.noCarrinho) takeOrderedLines(compra.linhas.length);
+  endPurchase();
+  updateLocalStorage();
+}
+
 /** "Visualizar pedido": the success modal closes, and the order placed opens a moment later. */
 export function _function_btVerPedidoFinal(): void {
+  if (!purchase.sucessoPronto) return;
   closeModalDown();
   setTimeout(() => pedidoViewDetalhes(payment.pedidoRefCurrent), appSettings.openPlacedOrderMs);
 }
 
-const outcome: OrderOutcome = {
-  analysing: () => setTextOf('pagamento-confirm-title', TEXTS.analysing),
-  placed: (reference, boletoLink) => compraConfirmada(reference, boletoLink, boletoLink === null ? 3 : 1),
-  refused: compraErro,
-  denied: () => endWith('Ops!', TEXTS.denied),
-  stillAnalysing: (reference) => {
-    setPlacedOrder(reference);
-    endWith('Ops!', TEXTS.stillAnalysing);
-  },
-  networkError: () => endWith(settings.texts.noReply.title, settings.texts.noReply.message),
-};
+/** What the customer sees of a card or boleto order, `renewed` once a lost gateway session was renewed for it. */
+function outcomeOf(metodo: number, renewed: boolean): OrderOutcome {
+  return {
+    analysing: () => setTextOf('pagamento-confirm-title', TEXTS.analysing),
+    ordered: (reference, code) => {
+      markPlaced(reference, code);
+      updateLocalStorage();
+    },
+    placed: (reference, boletoLink) => compraConfirmada(reference, boletoLink, boletoLink === null ? 3 : 1),
+    // No order was placed: the next try is a new purchase, unless a renewed session tries this one again.
+    refused: (reply) =>
+      retryOnLostSession(reply, renewed, (hash) => placePurchase(metodo, hash, true), releasePurchase),
+    // Nothing reached the store: the purchase and its key stay for the next try.
+    tokenRefused: (reply) => retryOnLostSession(reply, renewed, (hash) => placePurchase(metodo, hash, true)),
+    denied: () => {
+      givePurchaseBack();
+      endWith('Ops!', TEXTS.denied);
+    },
+    stillAnalysing: (reference) => {
+      setPlacedOrder(reference);
+      // The order stands in the order list, where its outcome shows; the app stops asking.
+      settlePurchase();
+      endWith('Ops!', TEXTS.stillAnalysing);
+    },
+    // The order may have been placed: the purchase keeps its key, so a retry gets the same order.
+    networkError: () => endWith(settings.texts.noReply.title, settings.texts.noReply.message),
+  };
+}
+
+const outcome = outcomeOf(1, false);
+
+function placePurchase(metodo: number, senderHash: string, renewed: boolean): void {
+  placeOrder(purchaseRecord(senderHash, metodo), outcomeOf(metodo, renewed));
+}
+
+/** A card refused after a restart: its lines, held out of the cart, come back to buy again. */
+function givePurchaseBack(): void {
+  const compra = purchase.compra;
+  if (compra && !compra.noCarrinho) giveBackLines(compra.linhas);
+  endPurchase();
+  updateLocalStorage();
+}
+
+function termsOf(record: OrderRecord, metodo: number): PurchaseTerms {
+  const campos = orderFields(record).filter(([name]) => name !== 'senderHash');
+  return { metodo, campos: JSON.stringify(campos) };
+}
 
 function endWith(title: string, message: string): void {
   showAlert(title, message, 'Ok');
-  setPurchaseAllowed(true);
-  closePopupLoading();
+  finishPurchase();
 }
 
+/**
+ * The success modal. It takes taps only once it has come in: a tap meant for "CONFIRMAR
+ * COMPRA" must not land on "Visualizar pedido", which stands where that button was.
+ */
 function showSuccess(title: string, description: string): void {
-  closePopupLoading();
+  finishPurchase();
   closeModalDown();
   setTextOf('pedido-confirm-title', title);
   setTextOf('pedido-confirm-descricao', description);
+  setSuccessReady(false);
+  const modal = byId('modal-pedido-sucess');
+  if (modal) modal.inert = true;
   openModal('#modal-pedido-sucess');
-  setTimeout(emptyOrderedCart, appSettings.emptyCartMs);
-  closeLoading();
+  setTimeout(() => {
+    if (modal) modal.inert = false;
+    setSuccessReady(true);
+  }, settings.openMs);
   const button = byId('bt-pedido-current');
   if (button) wireOnce(button, 'ver-pedido', _function_btVerPedidoFinal);
 }
@@ -204,7 +326,7 @@ export function orderRecord(senderHash: string, byCard: boolean): OrderRecord {
       estado: address.endereco_estado,
     },
     numParcelas: String(payment.pagamento_parcelamento_quantidade),
-    valorParcelas: String(payment.pagamento_parcelamento_valor),
+    valorParcelas: String(roundToCents(readAmount(payment.pagamento_parcelamento_valor))),
     ...(byCard
       ? {
           card: {
@@ -217,17 +339,6 @@ export function orderRecord(senderHash: string, byCard: boolean): OrderRecord {
         }
       : {}),
   };
-}
-
-/** The ordered lines leave the cart; a product put in after the order stays, as a new purchase. */
-function emptyOrderedCart(): void {
-  const ordered = payment.pedidoLinhas;
-  const held = cart.car_produtos.length;
-  if (held <= ordered || !carrinhoParaTexto().startsWith(payment.pedidoCarrinhoTexto)) {
-    limpaCarrinho();
-    return;
-  }
-  removeOrderedLines(ordered);
 }
 
 function fieldOf(id: string): string {

@@ -20,7 +20,8 @@ import { settings } from '../../src-core/settings';
 import { updateLocalStorage } from '../account/saved-state';
 import { showRecomputing, updateCarrinho } from '../cart/cart-list';
 import { cart } from '../cart/cart-state';
-import { numeroParaMoeda } from '../cart/money';
+import { numeroParaMoeda, readAmount, roundToCents } from '../cart/money';
+import { isSessionLost, renewGatewaySession } from './gateway-session';
 import {
   holdCard,
   PIX_METHOD,
@@ -144,7 +145,8 @@ export function cardCheckLines(): string[] {
   return failed.map((check) => `${check.line}\r\n`);
 }
 
-export function brandCard(): void {
+/** The gateway names the card's brand; a session it no longer knows is renewed once first. */
+export function brandCard(renewed = false): void {
   setPurchaseAllowed(false);
   showRecomputing(INSTALLMENTS);
   holdCard(null);
@@ -156,21 +158,26 @@ export function brandCard(): void {
       closePopupLoading();
       parcelasDisponiveis();
     },
-    error: () => {
-      showInstallmentsText(TEXTS.cardError);
-      cartaoDeCreditoErro();
-      closePopupLoading();
+    error: (reply) => {
+      const refuse = () => {
+        showInstallmentsText(TEXTS.cardError);
+        cartaoDeCreditoErro();
+        closePopupLoading();
+      };
+      if (renewed || !isSessionLost(reply)) refuse();
+      else renewGatewaySession((ok) => (ok ? brandCard(true) : refuse()));
     },
   });
 }
 
 /** The gateway's instalments for the total, as a selector whose first entry is chosen. */
-export function parcelasDisponiveis(): void {
+export function parcelasDisponiveis(renewed = false): void {
   setPurchaseAllowed(false);
   showRecomputing(INSTALLMENTS);
   gateway().getInstallments(
     {
-      amount: cart.car_valorTotal,
+      // Amounts leave the app in cents: a sum of doubles such as 379.40000000000003 does not.
+      amount: roundToCents(cart.car_valorTotal),
       brand: payment.data_cartao_brand,
       maxInstallmentNoInterest: MAX_INSTALLMENTS_NO_INTEREST,
     },
@@ -180,9 +187,13 @@ export function parcelasDisponiveis(): void {
         updateDataCartaoSuccess();
         setPurchaseAllowed(true);
       },
-      error: () => {
-        cartaoDeCreditoParcelaErro();
-        showInstallmentsText(TEXTS.installmentsError);
+      error: (reply) => {
+        const refuse = () => {
+          cartaoDeCreditoParcelaErro();
+          showInstallmentsText(TEXTS.installmentsError);
+        };
+        if (renewed || !isSessionLost(reply)) refuse();
+        else renewGatewaySession((ok) => (ok ? parcelasDisponiveis(true) : refuse()));
       },
     },
   );
@@ -240,7 +251,7 @@ function showInstallments(options: GatewayInstallment[]): void {
   select.setAttribute('aria-label', 'Parcelas');
   for (const option of options) {
     const entry = new Option(installmentLabel(option), String(option.quantity));
-    entry.setAttribute('data-pagamento-parcela', String(option.installmentAmount));
+    entry.setAttribute('data-pagamento-parcela', String(roundToCents(readAmount(option.installmentAmount))));
     select.append(entry);
   }
   select.selectedIndex = options.length > 0 ? 0 : -1;

@@ -31,9 +31,6 @@ export interface PaymentState {
   data_cartao_brand: string;
   /** The last order placed, as text, digit for digit. */
   pedidoRefCurrent: string;
-  /** The cart text and the number of lines of the order being placed. */
-  pedidoCarrinhoTexto: string;
-  pedidoLinhas: number;
 }
 
 export type HeldCard = Pick<
@@ -64,8 +61,6 @@ export function initialPaymentState(): PaymentState {
     ...NO_CARD,
     data_cartao_brand: '',
     pedidoRefCurrent: '',
-    pedidoCarrinhoTexto: '',
-    pedidoLinhas: 0,
   };
 }
 
@@ -142,12 +137,6 @@ export function setInstallments(quantidade: number | string, valor: number | str
 
 export function setPlacedOrder(reference: string): void {
   state.pedidoRefCurrent = reference;
-}
-
-/** The cart an order is placed for, so that only its lines leave the cart afterwards. */
-export function setOrderedCart(text: string, lines: number): void {
-  state.pedidoCarrinhoTexto = text;
-  state.pedidoLinhas = lines;
 }
 
 /** The expiry month or year as its selector shows it. */

@@ -17,11 +17,20 @@ import { networkErrorNoReply } from '../../src-core/form-reply';
 import { closeLoading } from '../../src-core/loading-overlay';
 import { closeModalDown, openModal } from '../../src-core/modal';
 import { nav } from '../../src-core/nav-state';
-import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
+import { openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
 import { appSettings } from '../app-settings';
-import { compraConfirmada, compraErro, orderedRecord, orderRecord } from './order';
-import { payment, setPlacedOrder, setPurchaseAllowed } from './payment-state';
+import {
+  compraConfirmada,
+  compraErro,
+  finishPurchase,
+  orderRecord,
+  purchaseRecord,
+  releasePurchase,
+  retryOnLostSession,
+  settlePurchase,
+} from './order';
+import { PIX_METHOD, payment, setPlacedOrder } from './payment-state';
 import { copyPixCode } from './pix-copy';
 import { endPixChecks, holdPixCharge, pix, resetPix } from './pix-state';
 
@@ -44,8 +53,8 @@ export function loadButtonsPixScreen(): void {
 }
 
 /** A Pix order with the sender hash; the purchase check has opened the blocking popup. */
-export function pagarPix(senderHash: string): void {
-  requestPixCharge(orderedRecord(senderHash, false), null, chargeOutcome(true));
+export function pagarPix(senderHash: string, renewed = false): void {
+  requestPixCharge(purchaseRecord(senderHash, PIX_METHOD), null, chargeOutcome(true, renewed));
 }
 
 /** A new code for the order on screen, whose code ran out: the same order, never a second one. */
@@ -69,12 +78,14 @@ export function expiresText(leftMs: number): string {
   return `Expira em ${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
 }
 
-function chargeOutcome(opensScreen: boolean): PixChargeOutcome {
+/** The outcome of a new Pix order (`opensScreen`), or of a new code for the order on screen. */
+function chargeOutcome(opensScreen: boolean, renewed = false): PixChargeOutcome {
   return {
     charged: (charge) => {
       setPlacedOrder(charge.reference);
-      setPurchaseAllowed(true);
-      closePopupLoading();
+      // The order is placed and awaits its payment: its lines are bought, and leave the cart now.
+      if (opensScreen) settlePurchase();
+      finishPurchase();
       showCharge(charge);
       if (opensScreen) {
         closeModalDown();
@@ -82,9 +93,12 @@ function chargeOutcome(opensScreen: boolean): PixChargeOutcome {
       }
       closeLoading();
     },
-    refused: compraErro,
+    refused: opensScreen
+      ? (reply) => retryOnLostSession(reply, renewed, (hash) => pagarPix(hash, true), releasePurchase)
+      : compraErro,
+    // A new order keeps its purchase key: a retry gets the order the store may have placed.
     networkError: () => {
-      setPurchaseAllowed(true);
+      finishPurchase();
       networkErrorNoReply();
     },
   };

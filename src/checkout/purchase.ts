@@ -16,12 +16,15 @@ import { settings } from '../../src-core/settings';
 import { address } from '../account/address-state';
 import { openProfileAlert } from '../account/profile';
 import { user } from '../account/user-state';
-import { pagarBoleto, pagarCartao } from './order';
+import { buscaFrete, quoteStands } from '../cart/shipping';
+import { earlierPaymentPending, pagarBoleto, pagarCartao } from './order';
 import { PIX_METHOD, payment, setPurchaseAllowed } from './payment-state';
 import { PIX_CHARGING_TITLE, pagarPix } from './pix';
 
 const TEXTS = {
   noHash: 'Erro na rede, confira sua conexão ou abra novamente o aplicativo.',
+  earlierPending:
+    'O pagamento do seu pedido anterior ainda está em análise. Aguarde o resultado para fazer uma nova compra.',
   missingTitle: 'Ops! Dados incorretos',
   missing: 'Confira os dados abaixo com erro e tente novamente: ',
 };
@@ -53,10 +56,21 @@ export function finalizarCompra(): void {
     return;
   }
   if (!payment.pagamento_liberado) return;
+  if (earlierPaymentPending()) {
+    showAlert('Ops!', TEXTS.earlierPending, 'Ok');
+    return;
+  }
   setPurchaseAllowed(false);
   openLoading();
   const missing = ITEMS.filter((item) => !item.complete());
   if (missing.length === 0 && user.user_login_status) {
+    if (!quoteStands()) {
+      // The shipping shown is not the one the store would charge: the saved address is quoted
+      // again, and the customer confirms the new total.
+      closeLoading();
+      buscaFrete(address.endereco_cep);
+      return;
+    }
     if (pix) {
       pagarPix(payment.hashPagseguro);
       openPopupLoading(PIX_CHARGING_TITLE, loadingPlaceholderHtml, settings.loadingPopup);
@@ -70,7 +84,7 @@ export function finalizarCompra(): void {
     return;
   }
   missing[0]?.open();
-  const lines = missing.map((item) => `${item.line}\r\n`).join('');
+  const lines = missingItemLines().join('');
   showAlert(TEXTS.missingTitle, `${TEXTS.missing}\r\n${lines}`, 'Ok');
   setPurchaseAllowed(true);
   closeLoading();

@@ -243,3 +243,60 @@ test('a product added while the emptied cart waits for its reset stays in the ca
   expect(quantities()).toEqual(['2002x1']);
   expect(savedRecord().dataCarrinho.carrinhoCurrent).toEqual(cart.car_produtos);
 });
+
+describe('what the stock holds back is said, and no spinner stays', () => {
+  const cases: Array<{
+    name: string;
+    lines: CartLine[];
+    add: [string, number, CartLine[4], number?];
+    stock: number;
+    dialog: string[];
+    modal: string | null;
+  }> = [
+    {
+      name: 'a sold-out product to an empty cart: no cart opens',
+      lines: [],
+      add: ['1001', 1, []],
+      stock: 0,
+      dialog: ['Este produto está esgotado.'],
+      modal: null,
+    },
+    {
+      name: 'a sixth unit of a stock of 5: the cart as it was',
+      lines: [line('1001', 5)],
+      add: ['1001', 1, []],
+      stock: 5,
+      dialog: ['Só temos 5 unidades deste produto em estoque.'],
+      modal: '#modal-carrinho',
+    },
+    {
+      name: 'a quantity past the stock: the line takes what is left',
+      lines: [line('1001', 1)],
+      add: ['1001', 9, [], 0],
+      stock: 1,
+      dialog: ['Só temos 1 unidade deste produto em estoque.'],
+      modal: '#modal-carrinho',
+    },
+    {
+      name: 'an addition within the stock says nothing',
+      lines: [],
+      add: ['1001', 1, []],
+      stock: 5,
+      dialog: [],
+      modal: '#modal-carrinho',
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      await startApp();
+      restoreCartLines(c.lines.map((l) => [...l] as CartLine));
+      carrinhoListPreview();
+      carrinhoAddProduto(...c.add);
+      await lastTo(ADD).answer(stockReply(c.stock));
+      expect([dialogs, nav.modalCurrent]).toEqual([c.dialog, c.modal]);
+      expect(document.querySelector('#ui-carrinho-lista-produtos-preview .json-reload')).toBeNull();
+      expect(document.querySelector('.get-carrinho-total')?.textContent).not.toBe('...');
+      expect(payment.pagamento_liberado).toBe(true);
+    });
+  }
+});

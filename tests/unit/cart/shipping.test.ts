@@ -3,6 +3,7 @@ import { setAddress } from '../../../src/account/address-state';
 import { type CartLine, cart, restoreCartLines } from '../../../src/cart/cart-state';
 import { buscaFrete, entryText } from '../../../src/cart/shipping';
 import { payment, setFreteKind } from '../../../src/checkout/payment-state';
+import { loadingPlaceholder } from '../../../src-core/dom';
 import { dialogs, lastTo, savedRecord, sentTo, startApp, stopApp, type } from '../app-support';
 
 afterEach(stopApp);
@@ -14,19 +15,21 @@ const SEDEX = { sedexValor: '1234.5', sedexPrazo: 3, sedexPrazoLabel: 'SEDEX' };
 const FREE = { valorCru: '0.00', prazoCru: 10, prazoCruLabel: 'Frete grátis' };
 const PLACE = { uf: 'SP', cidade: 'São Paulo', rua: 'Avenida Paulista', bairro: 'Bela Vista' };
 
+const ADDRESS = {
+  endereco_cep: '01310-100',
+  endereco_estado: 'SP',
+  endereco_cidade: 'São Paulo',
+  endereco_bairro: 'Bela Vista',
+  endereco_rua: 'Avenida Paulista',
+  endereco_numero: '1000',
+  endereco_complemento: '',
+};
+
 async function quoteReady(saved: number | string = 0): Promise<void> {
   await startApp();
   restoreCartLines([[...LINE] as CartLine]);
   setFreteKind(saved);
-  setAddress({
-    endereco_cep: '01310-100',
-    endereco_estado: 'SP',
-    endereco_cidade: 'São Paulo',
-    endereco_bairro: 'Bela Vista',
-    endereco_rua: 'Avenida Paulista',
-    endereco_numero: '1000',
-    endereco_complemento: '',
-  });
+  setAddress(ADDRESS);
   type('ip-endereco-cep-busca', '01310-100');
 }
 
@@ -96,12 +99,28 @@ test('a change of option moves the total by the difference and saves the choice'
   expect(document.querySelector('.get-carrinho-total')?.textContent).toBe('R$ 1.334,50');
 });
 
-test('a code that is not whole asks nothing and lets the purchase go on', async () => {
-  await quoteReady();
-  // The field's mask keeps it to the digits typed: eight characters, one short.
-  type('ip-endereco-cep-busca', '0131010');
-  buscaFrete();
-  expect([sentTo(FRETE), payment.pagamento_liberado]).toEqual([[], true]);
+describe('a code being typed (not whole) in the search field', () => {
+  test('without a saved address asks nothing and lets the purchase go on, with no spinner left', async () => {
+    await quoteReady();
+    setAddress({ ...ADDRESS, endereco_cep: '' });
+    // The field's mask keeps it to the digits typed: eight characters, one short.
+    type('ip-endereco-cep-busca', '0131010');
+    document.getElementById('get-opt-frete')?.replaceChildren(loadingPlaceholder());
+    buscaFrete();
+    expect([sentTo(FRETE), payment.pagamento_liberado]).toEqual([[], true]);
+    expect(document.getElementById('get-opt-frete')?.textContent).toBe(
+      'Informe o CEP de entrega para calcular o frete.',
+    );
+  });
+
+  test('with a saved address quotes the saved one, which the order carries', async () => {
+    await quoteReady();
+    type('ip-endereco-cep-busca', '0131');
+    buscaFrete();
+    expect(sentTo(FRETE).map((r) => r.field('cepDestino'))).toEqual(['01310-100']);
+    await lastTo(FRETE).answer({ response: 1, ...PAC, ...PLACE });
+    expect([chosen(), payment.pagamento_liberado]).toEqual(['2', true]);
+  });
 });
 
 describe('a quote that offers nothing never leaves a spinner or an amount no option explains', () => {

@@ -7,7 +7,6 @@ import { payment, setPaymentComplete } from '../../../src/checkout/payment-state
 import { maskedCardNumber } from '../../../src/checkout/payment-view';
 import { finalizarCompra, missingItemLines } from '../../../src/checkout/purchase';
 import { setGatewayAdapter } from '../../../src-core/checkout/gateway';
-import { orderFields } from '../../../src-core/checkout/order-placement';
 import { nav } from '../../../src-core/nav-state';
 import { settings } from '../../../src-core/settings';
 import { dialogs, lastTo, sentTo, startApp, stopApp, type } from '../app-support';
@@ -83,6 +82,20 @@ test('the missing items in their order: payment, personal data, address', async 
   expect(missingItemLines()).toEqual(['- Dados pessoais \r\n']);
 });
 
+test('with the payment and the address missing, the payment alert opens and the message lists both', async () => {
+  await readyToBuy();
+  setPaymentComplete(false);
+  setAddressComplete(false);
+  finalizarCompra();
+  expect([nav.alertCurrent, dialogs]).toEqual([
+    '#alert-pagamento',
+    [
+      'Confira os dados abaixo com erro e tente novamente: \r\n- Dados de pagamento \r\n- Dados do endereço de entrega \r\n',
+    ],
+  ]);
+  expect(sentTo('/app/checkout/pagamentoCartao.php')).toEqual([]);
+});
+
 test('a card order sends the fields in their order, with the token and never the card', async () => {
   await readyToBuy();
   expect([payment.data_completo_pagamento, payment.hashPagseguro]).toEqual([true, 'hash-1']);
@@ -90,19 +103,49 @@ test('a card order sends the fields in their order, with the token and never the
   const request = lastTo('/app/checkout/pagamentoCartao.php');
   expect(request.fields.map(([name]) => name)).toEqual([
     'lojaUrl',
-    ...orderFields(
-      {
-        carrinho: '',
-        shiptype: '',
-        senderHash: '',
-        customer: {} as never,
-        address: {} as never,
-        numParcelas: '',
-        valorParcelas: '',
-      },
-      't',
-    ).map(([n]) => n),
+    'id',
+    'carrinho',
+    'email',
+    'shiptype',
+    'nome',
+    'cpf',
+    'meucupomkey',
+    'telefone_secundario',
+    'telefone_principal',
+    'cep',
+    'endereco',
+    'numero',
+    'complemento',
+    'bairro',
+    'cidade',
+    'estado',
+    'pais',
+    'senderHash',
+    'cardToken',
+    'enderecoPagamento',
+    'numeroPagamento',
+    'complementoPagamento',
+    'bairroPagamento',
+    'cepPagamento',
+    'cidadePagamento',
+    'estadoPagamento',
+    'cardNome',
+    'cardCPF',
+    'cardNasc',
+    'cardFoneArea',
+    'cardFoneNum',
+    'numParcelas',
+    'valorParcelas',
+    'chaveCompra',
   ]);
+  expect([request.field('nome'), request.field('cpf'), request.field('shiptype')]).toEqual([
+    'Ana Souza',
+    '529.982.247-25',
+    '2',
+  ]);
+  expect(request.field('chaveCompra')).toMatch(
+    /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+  );
   expect(request.field('cardToken')).toBe('token-1');
   expect(request.field('carrinho')).toBe('1001,1,');
   expect(request.body).not.toContain('4111111111111111');
@@ -133,8 +176,8 @@ describe('a card order to its end', () => {
       dialog: ['Compra negada. Confira o dados do cartão e tente novamente.'],
     },
     {
-      name: 'a status that is not a number',
-      statuses: ['"x"'],
+      name: 'refused, the status sent as its digit text',
+      statuses: ['"7"'],
       title: '...',
       dialog: ['Compra negada. Confira o dados do cartão e tente novamente.'],
     },
@@ -168,10 +211,14 @@ test('status checks whose replies are lost or broken are asked again: the order 
   await lastTo('/app/checkout/pagamentoCartao.php').answerBody(
     '{"code":"TX1","reference":202412230001000123}',
   );
+  // None of these is a status: a paid order must never be called refused for them.
   const checks: Array<(request: ReturnType<typeof lastTo>) => Promise<void>> = [
     (r) => r.drop(),
     (r) => r.answerBody('Erro interno', 500),
     (r) => r.answerBody('({"response":1,"index":2,"innerHtml":"<p>'),
+    (r) => r.answerBody('{"response":0}'),
+    (r) => r.answerBody('"x"'),
+    (r) => r.answerBody('{"response":0}', 500),
     (r) => r.answerBody('3'),
   ];
   for (const answer of checks) {
@@ -189,6 +236,25 @@ test('status checks whose replies are lost or broken are asked again: the order 
     [],
   ]);
   expect(payment.pedidoRefCurrent).toBe('202412230001000123');
+});
+
+test('a payment under analysis is checked exactly as often as the settings allow, then left to the order list', async () => {
+  await readyToBuy();
+  finalizarCompra();
+  await lastTo('/app/checkout/pagamentoCartao.php').answerBody(
+    '{"code":"TX1","reference":202412230001000123}',
+  );
+  for (let i = 0; i < settings.paymentStatusChecksMax; i++) {
+    vi.advanceTimersByTime(settings.paymentStatusCheckMs);
+    await lastTo('/app/checkout/getStatus.php').answerBody('1');
+  }
+  vi.advanceTimersByTime(settings.paymentStatusCheckMs * 2);
+  expect(sentTo('/app/checkout/getStatus.php')).toHaveLength(settings.paymentStatusChecksMax);
+  expect([dialogs, nav.popupLoadingOpen, payment.pedidoRefCurrent]).toEqual([
+    ['Seu pagamento ainda está em análise. Acompanhe o pedido em MEUS PEDIDOS.'],
+    0,
+    '202412230001000123',
+  ]);
 });
 
 test('a boleto order confirms its reference digit for digit and says "Pedido solicitado!"', async () => {

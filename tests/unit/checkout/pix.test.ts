@@ -212,6 +212,18 @@ describe('paying by Pix', () => {
     expect(nav.modalCurrent).toBe('#modal-pix');
   });
 
+  test('a status 7 before the code runs out: the code can no longer be paid, and a new one may be asked', async () => {
+    await readyToPayByPix();
+    finalizarCompra();
+    await lastTo('/app/pagamentoPix.php').answerBody(pixReply());
+    vi.advanceTimersByTime(appSettings.pixStatusCheckMs);
+    await lastTo('/app/pagamentoPixStatus.php').answerBody('7');
+    vi.advanceTimersByTime(5 * appSettings.pixStatusCheckMs);
+    expect(sentTo('/app/pagamentoPixStatus.php')).toHaveLength(1);
+    expect(pixScreen()).toMatchObject({ waiting: false, expired: true });
+    expect([nav.modalCurrent, dialogs]).toEqual(['#modal-pix', []]);
+  });
+
   test('leaving the screen ends the checks and the countdown, and the code leaves the memory', async () => {
     await readyToPayByPix();
     finalizarCompra();

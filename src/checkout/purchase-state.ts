@@ -1,0 +1,104 @@
+/**
+ * The purchase under way, from the tap on "CONFIRMAR COMPRA" until its order is settled:
+ * the purchase key every request of it carries, what it buys, and, once the store has
+ * placed it, its reference. It is saved with the app state, so that a retry after a lost
+ * reply or a restart carries the same key and a placed order's lines never come back as
+ * a cart to buy. Only the checkout's operations write it.
+ */
+import type { CartLine } from '../cart/cart-state';
+
+/** What a purchase buys, as it stood when it was confirmed: the same values make a retry of it. */
+export interface PurchaseTerms {
+  /** 1 card, 2 boleto, 3 Pix. */
+  metodo: number;
+  /**
+   * The order's fields as the store reads them, but for the sender hash and the card token
+   * (new ones may serve a retry): the cart, shipping, customer, address and instalments.
+   */
+  campos: string;
+}
+
+export interface Purchase extends PurchaseTerms {
+  /** The purchase key: random, one per purchase, sent with every order request of it. */
+  chave: string;
+  /** The lines bought, copied when the purchase was confirmed. */
+  linhas: CartLine[];
+  /** The order's reference once the store has placed it; empty before. */
+  referencia: string;
+  /** A card payment's transaction code, for its status checks; empty otherwise. */
+  transacao: string;
+  /**
+   * The lines bought are still the cart's first lines on screen (a card under analysis in
+   * this run); after a restart they are held here only.
+   */
+  noCarrinho: boolean;
+}
+
+export interface PurchaseState {
+  compra: Purchase | null;
+  /** The success screen has finished coming in and takes taps. */
+  sucessoPronto: boolean;
+}
+
+export function initialPurchaseState(): PurchaseState {
+  return { compra: null, sucessoPronto: false };
+}
+
+const state: PurchaseState = initialPurchaseState();
+
+export const purchase: Readonly<PurchaseState> = state;
+
+export function resetPurchase(): void {
+  Object.assign(state, initialPurchaseState());
+}
+
+/** Whether these terms are the ones of the purchase not yet placed: a retry of it, with its key. */
+export function isRetryOf(terms: PurchaseTerms): boolean {
+  const c = state.compra;
+  return c !== null && c.referencia === '' && c.metodo === terms.metodo && c.campos === terms.campos;
+}
+
+/** The purchase of these terms: the one already begun when they are the same, else a new one with a new key. */
+export function beginPurchase(terms: PurchaseTerms, lines: CartLine[], newKey: () => string): Purchase {
+  if (!isRetryOf(terms)) {
+    state.compra = {
+      ...terms,
+      chave: newKey(),
+      linhas: JSON.parse(JSON.stringify(lines)) as CartLine[],
+      referencia: '',
+      transacao: '',
+      noCarrinho: true,
+    };
+  }
+  return state.compra!;
+}
+
+/** The store placed the order: its reference (and a card's transaction) from now on. */
+export function markPlaced(referencia: string, transacao: string): void {
+  if (state.compra) Object.assign(state.compra, { referencia, transacao });
+}
+
+/** The lines bought have left the cart on screen. */
+export function markLinesTaken(): void {
+  if (state.compra) state.compra.noCarrinho = false;
+}
+
+/** The purchase is over: settled, refused, or given up; the next one gets a new key. */
+export function endPurchase(): void {
+  state.compra = null;
+}
+
+/** A purchase brought back by the saved record. */
+export function restorePurchase(saved: Purchase | null): void {
+  state.compra = saved && { ...saved, noCarrinho: false };
+}
+
+export function setSuccessReady(ready: boolean): void {
+  state.sucessoPronto = ready;
+}
+
+/** The cart lines to save: a placed order's lines, still on screen, are bought already and are not saved as the cart. */
+export function unboughtLines(lines: CartLine[]): CartLine[] {
+  const c = state.compra;
+  return c && c.referencia !== '' && c.noCarrinho ? lines.slice(c.linhas.length) : lines;
+}

@@ -1,0 +1,219 @@
+/** One order per purchase: the purchase key across lost replies and restarts, the lines an order takes, and the quote it must match. */
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { setAddress } from '../../../src/account/address-state';
+import { appSettings } from '../../../src/app-settings';
+import { restoreCartLines } from '../../../src/cart/cart-state';
+import { buscaFrete } from '../../../src/cart/shipping';
+import { editarDadosBoleto } from '../../../src/checkout/payment-method';
+import { payment } from '../../../src/checkout/payment-state';
+import { finalizarCompra } from '../../../src/checkout/purchase';
+import { setGatewayAdapter } from '../../../src-core/checkout/gateway';
+import { nav } from '../../../src-core/nav-state';
+import { settings } from '../../../src-core/settings';
+import {
+  credentials,
+  dialogs,
+  lastTo,
+  savedRecord,
+  sentTo,
+  settle,
+  startApp,
+  stopApp,
+  tapOn,
+} from '../app-support';
+import { LOGIN_REPLY, PAC_QUOTE, readyToBuy } from './support';
+
+afterEach(() => {
+  setGatewayAdapter(null);
+  stopApp();
+});
+
+const BOLETO = '/app/checkout/pagamentoBoleto.php';
+const CARD = '/app/checkout/pagamentoCartao.php';
+const STATUS = '/app/checkout/getStatus.php';
+const CONFIRM = '/app/pedidos/carrinho_update_confirmacao.php';
+const BOLETO_PLACED =
+  '{"status":1,"paymentLink":"https://www.localhost/boleto/abc","reference":202412230001000125}';
+const CARD_PLACED = '{"code":"TX1","reference":202412230001000123}';
+const LINE = ['1001', 1, 'Panela', 100, [], 'panela'];
+
+const savedLines = () => savedRecord().dataCarrinho?.carrinhoCurrent;
+const keys = (path: string) => sentTo(path).map((r) => r.field('chaveCompra'));
+
+async function readyForBoleto(): Promise<void> {
+  await readyToBuy();
+  editarDadosBoleto();
+}
+
+/** The app started again from what it saved, the customer's login answered. */
+async function restart(): Promise<void> {
+  const saved = localStorage.getItem('saveAppData');
+  const password = await credentials.get('ana@ex.com');
+  stopApp();
+  await startApp(saved, { 'ana@ex.com': password });
+}
+
+describe('the purchase key', () => {
+  test('a retry after a lost reply sends the same key; a changed cart, or a refusal, makes a new one', async () => {
+    await readyForBoleto();
+    finalizarCompra();
+    await lastTo(BOLETO).drop();
+    expect([dialogs, payment.pagamento_liberado, nav.popupLoadingOpen]).toEqual([
+      ['Erro na rede, tente novamente'],
+      true,
+      0,
+    ]);
+    expect(savedRecord().dataCompra?.chave).toBe(keys(BOLETO)[0]);
+    finalizarCompra();
+    await lastTo(BOLETO).answerBody('{"errors":{"53017":"cpf"}}');
+    finalizarCompra();
+    await lastTo(BOLETO).drop();
+    restoreCartLines([[...LINE] as never, ['2002', 1, 'Caneca', 10, [], 'caneca']]);
+    buscaFrete();
+    await lastTo('/app/get_frete.php').answer(PAC_QUOTE);
+    finalizarCompra();
+    const [first, retry, afterRefusal, changedCart] = keys(BOLETO);
+    expect(retry).toBe(first);
+    expect(new Set([first, afterRefusal, changedCart]).size).toBe(3);
+  });
+
+  test('a restart before the reply keeps the key: the retry carries it', async () => {
+    await readyForBoleto();
+    finalizarCompra();
+    const [first] = keys(BOLETO);
+    await restart();
+    expect(savedLines()).toHaveLength(1);
+    await lastTo('/app/checkout/getSession.php').answer({ response: 1, foo: ['sessao-2'] });
+    await lastTo('/app/signup/user_login.php').answer(LOGIN_REPLY);
+    await lastTo('/app/get_frete.php').answer(PAC_QUOTE);
+    editarDadosBoleto();
+    finalizarCompra();
+    expect(keys(BOLETO)).toEqual([first]);
+  });
+});
+
+describe('an order placed takes its lines at once', () => {
+  test('a boleto: the saved cart is empty with the success, and no second order can follow', async () => {
+    await readyForBoleto();
+    finalizarCompra();
+    await lastTo(BOLETO).answerBody(BOLETO_PLACED);
+    await lastTo(CONFIRM).answer({ response: 1 });
+    expect([savedLines(), savedRecord().dataCompra]).toEqual([[], undefined]);
+    const shortcut = document.querySelector<HTMLElement>('.ui-footer-bt-carrinho');
+    expect(shortcut?.style.display).toBe('');
+    finalizarCompra();
+    vi.advanceTimersByTime(appSettings.emptyCartMs);
+    finalizarCompra();
+    expect(sentTo(BOLETO)).toHaveLength(1);
+  });
+
+  test('the success modal takes taps only once it has come in', async () => {
+    await readyForBoleto();
+    finalizarCompra();
+    await lastTo(BOLETO).answerBody(BOLETO_PLACED);
+    await lastTo(CONFIRM).answer({ response: 1 });
+    tapOn('#bt-pedido-current');
+    expect(nav.modalCurrent).toBe('#modal-pedido-sucess');
+    vi.advanceTimersByTime(settings.openMs);
+    tapOn('#bt-pedido-current');
+    expect(nav.modalCurrent).toBeNull();
+  });
+});
+
+describe('a card under analysis across a restart', () => {
+  const cases = [
+    { name: 'approved', status: '3', title: 'Pagamento aprovado!', dialogs: [], lines: 0 },
+    {
+      name: 'refused: its lines come back to buy again',
+      status: '7',
+      title: '...',
+      dialogs: ['Compra negada. Confira o dados do cartão e tente novamente.'],
+      lines: 1,
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      await readyToBuy();
+      finalizarCompra();
+      await lastTo(CARD).answerBody(CARD_PLACED);
+      expect([savedLines(), savedRecord().dataCompra?.referencia]).toEqual([[], '202412230001000123']);
+      await restart();
+      expect(sentTo(STATUS).map((r) => r.field('id'))).toEqual(['TX1']);
+      await lastTo(STATUS).answerBody('{"response":0}');
+      vi.advanceTimersByTime(settings.paymentStatusCheckMs);
+      await lastTo(STATUS).answerBody(c.status);
+      expect([document.getElementById('pedido-confirm-title')?.textContent, dialogs]).toEqual([
+        c.title,
+        c.dialogs,
+      ]);
+      expect([savedLines()?.length, savedRecord().dataCompra]).toEqual([c.lines, undefined]);
+      expect(sentTo(CARD)).toHaveLength(0);
+    });
+  }
+});
+
+test('a cart changed after its quote is quoted again to the saved address before anything is bought', async () => {
+  await readyForBoleto();
+  setAddress({ ...payloadAddress(), endereco_cep: '01310-100' });
+  finalizarCompra();
+  expect(sentTo(BOLETO)).toHaveLength(0);
+  expect(lastTo('/app/get_frete.php').field('cepDestino')).toBe('01310-100');
+  await lastTo('/app/get_frete.php').answer({ ...PAC_QUOTE, economicoValor: '20.00' });
+  expect(document.querySelector('#modal-carrinho .get-carrinho-total')?.textContent).toBe('R$ 121,00');
+  finalizarCompra();
+  expect(sentTo(BOLETO)).toHaveLength(1);
+});
+
+describe('a gateway session the store no longer knows', () => {
+  test('is renewed once and the purchase tried again with the same key; a second loss is shown', async () => {
+    let hashes = 0;
+    await readyToBuy({
+      onSenderHashReady: (callback) => callback({ status: 'success', senderHash: `hash-${++hashes}` }),
+    });
+    editarDadosBoleto();
+    finalizarCompra();
+    await lastTo(BOLETO).answerBody('{"errors":{"53091":"sender hash invalid"}}');
+    await lastTo('/app/checkout/getSession.php').answer({ response: 1, foo: ['sessao-2'] });
+    await settle();
+    const [first, retry] = sentTo(BOLETO);
+    expect([retry?.field('senderHash'), retry?.field('chaveCompra')]).toEqual([
+      'hash-2',
+      first.field('chaveCompra'),
+    ]);
+    await retry.answerBody('{"errors":{"53091":"sender hash invalid"}}');
+    expect([sentTo(BOLETO).length, nav.alertCurrent, nav.popupLoadingOpen]).toEqual([
+      2,
+      '#alert-erro-compra',
+      0,
+    ]);
+  });
+});
+
+test('amounts leave in cents: to the gateway for its instalments, and to the store', async () => {
+  const amounts: number[] = [];
+  await readyToBuy({
+    getInstallments: (request, callbacks) => {
+      amounts.push(request.amount);
+      callbacks.success({ installments: { visa: [{ quantity: 1, installmentAmount: request.amount }] } });
+    },
+  });
+  // 50.1 + 329.3 is 379.40000000000003 in doubles.
+  restoreCartLines([['1001', 1, 'Panela', 50.1, [], 'panela']]);
+  buscaFrete();
+  await lastTo('/app/get_frete.php').answer({ ...PAC_QUOTE, economicoValor: '329.30' });
+  finalizarCompra();
+  await settle();
+  expect([lastTo(CARD).field('valorParcelas'), amounts.at(-1)]).toEqual(['379.4', 379.4]);
+});
+
+function payloadAddress() {
+  return {
+    endereco_cep: '12242-000',
+    endereco_estado: 'SP',
+    endereco_cidade: 'São José dos Campos',
+    endereco_bairro: 'Jardim Esplanada',
+    endereco_rua: 'Avenida São João',
+    endereco_numero: '2200',
+    endereco_complemento: 'apto 54',
+  };
+}
