@@ -121,13 +121,15 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
         accountRoutes(api, { db: parts.db, now: parts.now });
         orderRoutes(api, { db: parts.db, now });
         cartRoutes(api, { db: parts.db });
-        checkoutRoutes(api, { db: parts.db, gateway, now });
+        const purchaseKeySeconds = parts.settings.purchaseKeySeconds;
+        checkoutRoutes(api, { db: parts.db, gateway, now, purchaseKeySeconds });
         pixRoutes(api, {
           db: parts.db,
           gateway,
           now,
           pixKey: parts.settings.pixKey,
           expirySeconds: (r) => faultsFor(r.cookieHeader, parts.settings).pixExpirySeconds,
+          purchaseKeySeconds,
         });
       },
       { prefix: '/app' },

@@ -32,6 +32,8 @@ export interface DemoSettings extends FaultSettings {
   faultOverride: boolean;
   /** DEMO_PIX_KEY: the Pix key the demo store's codes pay to (a random key, which names no one). */
   pixKey: string;
+  /** DEMO_PURCHASE_KEY_SECONDS: how long a purchase key is kept after the order it placed, so a retry gets that order. */
+  purchaseKeySeconds: number;
 }
 
 /** Every fault kind but `stall`, which only a test that waits for it should ask for. */
@@ -50,6 +52,7 @@ export const DEFAULT_SETTINGS: DemoSettings = {
   pixExpirySeconds: 600,
   faultOverride: false,
   pixKey: '7c1e4b2a-9d3f-4e8a-b6c5-0f2d1a3e5b7c',
+  purchaseKeySeconds: 24 * 3600,
 };
 
 /** Reads the settings from the environment; a value that makes no sense stops the start with its name. */
@@ -72,11 +75,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
     ),
     faultOverride: env.DEMO_FAULT_OVERRIDE === '1',
     pixKey: named('DEMO_PIX_KEY', env.DEMO_PIX_KEY, d.pixKey, pixKeyOf),
+    purchaseKeySeconds: named(
+      'DEMO_PURCHASE_KEY_SECONDS',
+      env.DEMO_PURCHASE_KEY_SECONDS,
+      d.purchaseKeySeconds,
+      (t) => numberIn(t, 1, MAX_PURCHASE_KEY, true),
+    ),
   };
 }
 
 /** The longest a Pix code may stay payable: a day. */
 const MAX_PIX_EXPIRY = 24 * 3600;
+/** The longest a purchase key is kept: a week, past any retry of the app, so the table stays small. */
+const MAX_PURCHASE_KEY = 7 * 24 * 3600;
 
 /** A Pix key as a BR Code can carry it: printable ASCII, at most 77 characters. */
 function pixKeyOf(text: string): string {

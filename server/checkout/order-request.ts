@@ -32,6 +32,7 @@ export const REFUSALS = {
   card: ['30400', 'invalid creditcard data'],
   items: ['53004', 'items invalid or out of stock'],
   installments: ['53038', 'installment quantity invalid value'],
+  purchaseKey: ['53092', 'purchase key reused for a different order'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type Refusal = keyof typeof REFUSALS;

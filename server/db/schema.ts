@@ -1,7 +1,7 @@
 import type { Database } from './sqlite';
 
 /** Raised whenever the tables change, so an older data folder is seeded again at start. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /**
  * The store's tables. Money is kept in whole centavos. Variation identifiers start
@@ -20,6 +20,10 @@ export const SCHEMA_VERSION = 4;
  * opaque identifier of its page; a Pix order keeps only its current code (a new one
  * replaces it, so an older code is unknown from then on) with its transaction id, the
  * key it pays to and its expiry (ISO 8601, UTC). A Pix order is paid in full, without fee.
+ * Purchase keys: the app's key of one purchase (a UUID, kept in lower case) with the
+ * endpoint it was sent to, a SHA-256 of the fields that define the purchase, the order
+ * it placed and the reply it gave, so that a retry is answered with that order; only a
+ * placed order is kept under a key, and a key is forgotten a while after (see settings).
  */
 const SCHEMA = `
 CREATE TABLE categorias (
@@ -202,6 +206,15 @@ CREATE TABLE pagamentos (
   pix_expira_em TEXT,
   CHECK ((transacao IS NOT NULL) + (boleto_id IS NOT NULL) + (pix_txid IS NOT NULL) = 1)
 );
+CREATE TABLE chaves_compra (
+  chave TEXT PRIMARY KEY CHECK (length(chave) = 36 AND chave = lower(chave)),
+  endpoint TEXT NOT NULL,
+  impressao TEXT NOT NULL CHECK (length(impressao) = 64),
+  pedido_id INTEGER NOT NULL UNIQUE REFERENCES pedidos(id),
+  resposta TEXT NOT NULL,
+  criado_em TEXT NOT NULL
+);
+CREATE INDEX chaves_compra_criado ON chaves_compra(criado_em);
 `;
 
 /** Creates the tables in an empty database and stamps it with the schema version. */

@@ -10,23 +10,37 @@ export interface Statement {
   all(...params: unknown[]): unknown[];
 }
 
+/** A function run inside a transaction (a savepoint when called inside another one). */
+export interface Transaction<A extends unknown[], R> {
+  (...args: A): R;
+  /** Takes the write lock at its start, so that no other connection writes between its reads and its writes. */
+  immediate(...args: A): R;
+}
+
 export interface Database {
   prepare(sql: string): Statement;
   exec(sql: string): Database;
   pragma(source: string, options?: { simple?: boolean }): unknown;
-  transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R;
+  transaction<A extends unknown[], R>(fn: (...args: A) => R): Transaction<A, R>;
   function(name: string, options: { deterministic?: boolean }, fn: (...args: never[]) => unknown): Database;
   close(): void;
   readonly open: boolean;
 }
 
-type DatabaseConstructor = new (filename: string) => Database;
+type DatabaseConstructor = new (filename: string, options?: { timeout?: number }) => Database;
+
+/**
+ * How long a statement waits for another connection's write lock before it fails with
+ * SQLITE_BUSY (better-sqlite3's own default, named here): the store's own writes take
+ * milliseconds, and the failure then answers 500 well within the app's time limit.
+ */
+export const BUSY_TIMEOUT_MS = 5000;
 
 const BetterSqlite = createRequire(import.meta.url)('better-sqlite3') as DatabaseConstructor;
 
 /** Opens (or creates) a database file; ":memory:" for one that lives only in this process. */
 export function openDatabase(filename: string): Database {
-  const db = new BetterSqlite(filename);
+  const db = new BetterSqlite(filename, { timeout: BUSY_TIMEOUT_MS });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.function('fold', { deterministic: true }, (text: unknown) => foldText(String(text ?? '')));

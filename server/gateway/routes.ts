@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import fastifyCors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sendInternalError } from '../http/error-reply';
 import { replyJson } from '../http/json';
 import { brandOf, checkCard, installmentOptions, isBrand, MAX_INSTALLMENTS } from './cards';
 import type { GatewayRegistry } from './registry';
@@ -33,7 +34,8 @@ export interface GatewayDeps {
  * routes and go no further: a token stands for the card, and the store learns only its
  * brand, its last four digits and its test outcome by redeeming it. Every reply is
  * an object: the result, or `error` with `errors` keyed by code; a malformed request
- * gets the same kind of reply, never an echo of what it sent.
+ * gets the same kind of reply (400), never an echo of what it sent; the gateway's own
+ * failure answers 500 with the store's error body.
  */
 export async function gatewayRoutes(
   gw: FastifyInstance,
@@ -47,11 +49,14 @@ export async function gatewayRoutes(
   });
   gw.setErrorHandler((error, request, reply) => {
     // Only the kind of failure is logged: a request body may hold card data.
-    request.log.warn(
-      { code: (error as { code?: unknown }).code, path: request.url.split('?')[0] },
-      'gateway request refused',
-    );
-    return sendJson(reply, BAD_REQUEST, 400);
+    const kind = { code: (error as { code?: unknown }).code, path: request.url.split('?')[0] };
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      request.log.warn(kind, 'gateway request refused');
+      return sendJson(reply, BAD_REQUEST, 400);
+    }
+    // The gateway's own failure is no refusal of the card: the page must not tell the customer so.
+    return sendInternalError(request.log, reply, kind);
   });
 
   gw.get('/pagseguro/directpayment.js', (_request, reply) =>

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sendInternalError } from './error-reply';
 import { queryField } from './frame';
 import { replyJson } from './json';
 
@@ -6,6 +7,8 @@ import { replyJson } from './json';
 export interface FormRequest {
   /** A form field as sent (the first value when it came more than once), or undefined when missing. */
   field(name: string): string | undefined;
+  /** Every field as sent, in the order sent: a name that came more than once gives one pair per value. */
+  fields(): Array<[string, string]>;
   /** The site the form came to, e.g. "https://www.localhost:8443": for links to the store's own pages. */
   origin: string;
   /** The request's Cookie header as sent: the demo store's per-request knobs ride on it. */
@@ -17,18 +20,17 @@ export type FormReply = { [field: string]: unknown } | number;
 
 export type FormHandler = (request: FormRequest) => FormReply | Promise<FormReply>;
 
-/** What a form endpoint answers when its handler fails: the app reads it as "not done". */
-const FAILED = { response: 0 };
-
 /**
  * Registers a form endpoint (sign in, sign up, checkout): a POST whose form fields the
  * handler reads, answered with 200 and the handler's reply as JSON. A handler that
- * throws is logged and answers `{"response":0}`, never the error itself.
+ * throws (or whose reply cannot be written) is the store's own failure: it is logged and
+ * answered 500 with the store's error body, never with a reply of the protocol.
  */
 export function formRoute(app: FastifyInstance, path: string, handler: FormHandler): void {
   app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
     const formRequest: FormRequest = {
       field: (name) => queryField(request.body, name),
+      fields: () => formFields(request.body),
       origin: `https://${request.host}`,
       cookieHeader: request.headers.cookie,
     };
@@ -36,8 +38,7 @@ export function formRoute(app: FastifyInstance, path: string, handler: FormHandl
     try {
       text = replyJson(await handler(formRequest));
     } catch (error) {
-      request.log.error(error);
-      text = replyJson(FAILED);
+      return sendInternalError(request.log, reply, error);
     }
     return reply
       .code(200)
@@ -46,4 +47,14 @@ export function formRoute(app: FastifyInstance, path: string, handler: FormHandl
       .header('Cache-Control', 'no-store')
       .send(text);
   });
+}
+
+/** The name and value pairs of a parsed form body (each value of a repeated name, in order). */
+function formFields(body: unknown): Array<[string, string]> {
+  if (body === null || typeof body !== 'object') return [];
+  const pairs: Array<[string, string]> = [];
+  for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
+    for (const v of Array.isArray(value) ? value : [value]) if (typeof v === 'string') pairs.push([name, v]);
+  }
+  return pairs;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Markup } from '../fragments/html';
 import { notice } from '../fragments/notice';
 import { staticOriginFor } from '../hosts';
+import { sendInternalError } from './error-reply';
 import { CALLBACK_NAME, type FragmentReply, queryField, sendFramed, sendFrameText } from './frame';
 
 /** One fragment request, its framing already checked. */
@@ -22,7 +23,8 @@ export type FragmentHandler = (request: FragmentRequest) => FragmentReply | Prom
 /**
  * Registers a fragment endpoint: checks the callback name (400 when it is not one the
  * app makes), reads the page, runs the handler and frames its reply. A handler that
- * throws answers `response` 0 with a short message, never a broken reply.
+ * throws is the store's own failure: logged and answered 500 with the store's error
+ * body, never a framed `response` 0, which the app would show as the store's answer.
  */
 export function fragmentRoute(app: FastifyInstance, path: string, handler: FragmentHandler): void {
   app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
@@ -41,8 +43,7 @@ export function fragmentRoute(app: FastifyInstance, path: string, handler: Fragm
     try {
       return sendFramed(reply, callback, await handler(fragmentRequest));
     } catch (error) {
-      request.log.error(error);
-      return sendFramed(reply, callback, failure('Não foi possível carregar este conteúdo agora.'));
+      return sendInternalError(request.log, reply, error);
     }
   });
 }

@@ -1,4 +1,4 @@
-import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import fastifyHelmet from '@fastify/helmet';
 import type {
@@ -12,6 +12,7 @@ import type {
 import helmet, { type HelmetOptions } from 'helmet';
 import { contentSecurityPolicy, readStoreConfig } from '../../store-config';
 import { validHosts } from '../hosts';
+import { type AnyReply, sendError, sendInternalError } from './error-reply';
 
 /**
  * The headers of every reply of the three sites, errors and refusals included. Each
@@ -53,8 +54,7 @@ export async function installSecurity(app: FastifyInstance, port: () => number |
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendError(reply, status);
-    request.log.error(error);
-    return sendError(reply, 500);
+    return sendInternalError(request.log, reply, error);
   });
 }
 
@@ -76,9 +76,6 @@ export function answerFrameworkError(
 
 const applyHeaders = helmet(SECURITY_HEADERS);
 
-/** A reply over HTTP/1.1 or HTTP/2. */
-type AnyReply = FastifyReply<RouteGenericInterface, RawServerBase>;
-
 /** The demo build's store config, whatever the folder the store was started from. */
 const DEMO_STORE_CONFIG = fileURLToPath(new URL('../../stores/demo.json', import.meta.url));
 
@@ -99,14 +96,4 @@ export function documentPolicy(port: number): string {
   );
   for (const name of ['frame-ancestors', 'form-action', 'base-uri']) directives.set(name, "'none'");
   return [...directives].map(([name, values]) => `${name} ${values}`).join('; ');
-}
-
-/** An error reply that names its status and nothing else: never the request, never the framework's codes. */
-function sendError(reply: AnyReply, status: number): AnyReply {
-  const text = (STATUS_CODES[status] ?? 'error').toLowerCase();
-  return reply
-    .code(status)
-    .header('Content-Type', 'application/json; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .send(JSON.stringify({ error: text }));
 }

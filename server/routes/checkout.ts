@@ -2,20 +2,26 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { BOLETO_FEE_CENTAVOS, BOLETO_ID, digitableLine, dueDate, newBoletoId } from '../checkout/boleto';
 import { checkOrder, type Refusal, refusalCodes } from '../checkout/order-request';
+import { oncePerPurchase, type Placement } from '../checkout/purchase-key';
 import { storeOrder, totalOf } from '../checkout/store-order';
 import { boletoById, confirmBoleto, countStatusCheck, markPaid, markRefused } from '../db/orders';
 import type { Database } from '../db/sqlite';
 import { BOLETO_PAGE_POLICY, boletoPage } from '../fragments/boleto-page';
 import { installmentOptions, STORE_INSTALLMENTS_NO_INTEREST, statusAtCheck } from '../gateway/cards';
 import type { GatewayRegistry } from '../gateway/registry';
-import { formRoute } from '../http/form-route';
+import { type FormRequest, formRoute } from '../http/form-route';
 import { dataOnly, fragmentRoute } from '../http/fragment-route';
 
 export interface CheckoutDeps {
   db: Database;
   gateway: GatewayRegistry;
   now: () => Date;
+  /** How long a purchase key is kept, in seconds. */
+  purchaseKeySeconds: number;
 }
+
+const CARD_ORDER = '/checkout/pagamentoCartao.php';
+const BOLETO_ORDER = '/checkout/pagamentoBoleto.php';
 
 /** An order reference: 18 digits, the first not a zero. */
 const REFERENCE = /^[1-9][0-9]{17}$/;
@@ -28,72 +34,37 @@ const REFUSED = 7;
 /**
  * The checkout under /app/: the gateway session, the card and boleto orders, the card
  * payment's status and the boleto's confirmation. Orders are made from the store's own
- * data (see `checkOrder`); a card is known only through its one-time token.
+ * data (see `checkOrder`); a card is known only through its one-time token. A retry of a
+ * purchase under its key gets the first reply again (see `oncePerPurchase`).
  */
 export function checkoutRoutes(api: FastifyInstance, deps: CheckoutDeps): void {
   const { db, gateway, now } = deps;
 
   fragmentRoute(api, '/checkout/getSession.php', () => dataOnly(1, { foo: [gateway.openSession()] }));
 
-  formRoute(api, '/checkout/pagamentoCartao.php', (r) => {
+  formRoute(api, CARD_ORDER, (r) => {
     const at = now();
-    const check = checkOrder(db, gateway, r, at);
-    const reasons = check.ok ? new Set<Refusal>() : check.reasons;
-    // The token is spent by this request whatever comes of it: the app makes a new one for every try.
-    const card = gateway.redeemToken(r.field('cardToken'));
-    if (!card) reasons.add('card');
-    // The instalments are the sandbox's own for the store's total: the amount the app sends is never read.
-    const parcelas = installmentsOf(r.field('numParcelas'));
-    const option = check.ok
-      ? installmentOptions(totalOf(check.order), STORE_INSTALLMENTS_NO_INTEREST).find(
-          (o) => o.quantity === parcelas,
-        )
-      : undefined;
-    if (parcelas === null || (check.ok && !option)) reasons.add('installments');
-    if (!check.ok || !card || !option || reasons.size > 0)
-      return { error: true, errors: refusalCodes(reasons) };
-    const transacao = randomUUID().toUpperCase();
-    const referencia = storeOrder(db, check.order, at, (referencia) => ({
-      referencia,
-      pagamento: 'cartao',
-      parcelas: option.quantity,
-      cartao: {
-        transacao,
-        desfecho: card.outcome,
-        bandeira: card.brand,
-        cartao_final: card.lastDigits,
-        parcela_centavos: option.installmentCentavos,
-        cobrado_centavos: option.totalCentavos,
-      },
-    }));
-    return { code: transacao, reference: BigInt(referencia) };
+    return oncePerPurchase(r, {
+      db,
+      endpoint: CARD_ORDER,
+      at,
+      keepSeconds: deps.purchaseKeySeconds,
+      place: () => placeCardOrder(deps, r, at),
+      // The same transaction code and reference: the app's status checks then follow the one payment.
+      repeat: (first) => first,
+    });
   });
 
-  formRoute(api, '/checkout/pagamentoBoleto.php', (r) => {
+  formRoute(api, BOLETO_ORDER, (r) => {
     const at = now();
-    const check = checkOrder(db, gateway, r, at);
-    if (!check.ok) return { errors: refusalCodes(check.reasons) };
-    const boletoId = newBoletoId();
-    const referencia = storeOrder(db, check.order, at, (referencia, criadoEm) => {
-      const vencimento = dueDate(criadoEm.slice(0, 10));
-      return {
-        referencia,
-        pagamento: 'boleto',
-        parcelas: 1,
-        taxa_centavos: BOLETO_FEE_CENTAVOS,
-        boleto: {
-          boleto_id: boletoId,
-          vencimento,
-          linha_digitavel: digitableLine(
-            referencia,
-            boletoId,
-            totalOf(check.order) + BOLETO_FEE_CENTAVOS,
-            vencimento,
-          ),
-        },
-      };
+    return oncePerPurchase(r, {
+      db,
+      endpoint: BOLETO_ORDER,
+      at,
+      keepSeconds: deps.purchaseKeySeconds,
+      place: () => placeBoletoOrder(deps, r, at),
+      repeat: (first) => first,
     });
-    return { status: 1, paymentLink: `${r.origin}/boleto/${boletoId}`, reference: BigInt(referencia) };
   });
 
   // 3 approved, 1 under analysis, 7 refused (also for a code the gateway never gave); approval pays the
@@ -134,6 +105,72 @@ export function boletoPageRoute(www: FastifyInstance, { db }: Pick<CheckoutDeps,
       .type('text/html; charset=utf-8')
       .send(boletoPage(boleto));
   });
+}
+
+/**
+ * A new card order: checked, its token redeemed (spent by this request whatever comes of
+ * it: the app makes a new one for every try), its instalments taken from the sandbox's
+ * own table for the store's total (the amount the app sends is never read).
+ */
+function placeCardOrder({ db, gateway }: CheckoutDeps, r: FormRequest, at: Date): Placement {
+  const check = checkOrder(db, gateway, r, at);
+  const reasons = check.ok ? new Set<Refusal>() : check.reasons;
+  const card = gateway.redeemToken(r.field('cardToken'));
+  if (!card) reasons.add('card');
+  const parcelas = installmentsOf(r.field('numParcelas'));
+  const option = check.ok
+    ? installmentOptions(totalOf(check.order), STORE_INSTALLMENTS_NO_INTEREST).find(
+        (o) => o.quantity === parcelas,
+      )
+    : undefined;
+  if (parcelas === null || (check.ok && !option)) reasons.add('installments');
+  if (!check.ok || !card || !option || reasons.size > 0)
+    return { reply: { error: true, errors: refusalCodes(reasons) }, referencia: null };
+  const transacao = randomUUID().toUpperCase();
+  const referencia = storeOrder(db, check.order, at, (referencia) => ({
+    referencia,
+    pagamento: 'cartao',
+    parcelas: option.quantity,
+    cartao: {
+      transacao,
+      desfecho: card.outcome,
+      bandeira: card.brand,
+      cartao_final: card.lastDigits,
+      parcela_centavos: option.installmentCentavos,
+      cobrado_centavos: option.totalCentavos,
+    },
+  }));
+  return { reply: { code: transacao, reference: BigInt(referencia) }, referencia };
+}
+
+/** A new boleto order: checked, stored with its fee and its page, answered with the page's link. */
+function placeBoletoOrder({ db, gateway }: CheckoutDeps, r: FormRequest, at: Date): Placement {
+  const check = checkOrder(db, gateway, r, at);
+  if (!check.ok) return { reply: { errors: refusalCodes(check.reasons) }, referencia: null };
+  const boletoId = newBoletoId();
+  const referencia = storeOrder(db, check.order, at, (referencia, criadoEm) => {
+    const vencimento = dueDate(criadoEm.slice(0, 10));
+    return {
+      referencia,
+      pagamento: 'boleto',
+      parcelas: 1,
+      taxa_centavos: BOLETO_FEE_CENTAVOS,
+      boleto: {
+        boleto_id: boletoId,
+        vencimento,
+        linha_digitavel: digitableLine(
+          referencia,
+          boletoId,
+          totalOf(check.order) + BOLETO_FEE_CENTAVOS,
+          vencimento,
+        ),
+      },
+    };
+  });
+  return {
+    reply: { status: 1, paymentLink: `${r.origin}/boleto/${boletoId}`, reference: BigInt(referencia) },
+    referencia,
+  };
 }
 
 /** The boleto identifier in a link the store gave (`https://www.<domain>/boleto/<id>`), or null. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { checkOrder, refusalCodes } from '../checkout/order-request';
 import { newPixCode, pixExpired, pixPicture } from '../checkout/pix';
+import { oncePerPurchase } from '../checkout/purchase-key';
 import { storeOrder, totalOf } from '../checkout/store-order';
 import type { PixAtual } from '../db/orders';
 import {
@@ -22,47 +23,74 @@ export interface PixDeps {
   pixKey: string;
   /** How long a code made for this request can be paid, in seconds. */
   expirySeconds: (r: FormRequest) => number;
+  /** How long a purchase key is kept, in seconds. */
+  purchaseKeySeconds: number;
 }
+
+const PIX_ORDER = '/pagamentoPix.php';
 
 /** The statuses `pagamentoPixStatus.php` answers. */
 const AWAITING = 1;
 const PAID = 3;
 const EXPIRED = 7;
-/** A new code was asked for an order that cannot have one: not this customer's Pix order, or no longer awaiting payment. */
+/**
+ * A new code was asked for an order that cannot have one: not this customer's Pix order,
+ * or no longer awaiting payment. A retry under a purchase key whose order is paid or
+ * cancelled gets the same refusal: there is no code left to pay.
+ */
 const NOT_RENEWABLE = { errors: { 53091: 'order invalid for a new pix code' } };
 
 /**
  * Paying by Pix under /app/: a Pix order with its code (or a new code for an order still
  * awaiting payment), and the payment's status. The amount of a code is always the
- * store's own total of the order; what the app sends as an amount is never read.
+ * store's own total of the order; what the app sends as an amount is never read. A retry
+ * of a purchase under its key gets its order's current code, or a new one when that has
+ * run out (see `oncePerPurchase`).
  */
 export function pixRoutes(api: FastifyInstance, deps: PixDeps): void {
   const { db, gateway, now, pixKey } = deps;
 
-  formRoute(api, '/pagamentoPix.php', (r) => {
+  formRoute(api, PIX_ORDER, (r) => {
     const at = now();
     const expiry = deps.expirySeconds(r);
+    /** A new code for the order of this charge, replacing its current one. */
+    const renew = (charge: PixCharge) => {
+      const pix = newPixCode(pixKey, charge.total_centavos, at, expiry);
+      replacePixCode(db, charge.pedidoId, pix);
+      return pixReply(r, charge.referencia, pix, at);
+    };
     // A blank reference is a new order, as no reference at all is.
     const reference = (r.field('reference') ?? '').trim();
     if (reference !== '') {
       return db.transaction(() => {
         const charge = renewable(db, reference, r.field('email'));
-        if (!charge) return NOT_RENEWABLE;
-        const pix = newPixCode(pixKey, charge.total_centavos, at, expiry);
-        replacePixCode(db, charge.pedidoId, pix);
-        return pixReply(r, charge.referencia, pix, at);
+        return charge ? renew(charge) : NOT_RENEWABLE;
       })();
     }
-    const check = checkOrder(db, gateway, r, at);
-    if (!check.ok) return { errors: refusalCodes(check.reasons) };
-    const pix = newPixCode(pixKey, totalOf(check.order), at, expiry);
-    const referencia = storeOrder(db, check.order, at, (referencia) => ({
-      referencia,
-      pagamento: 'pix',
-      parcelas: 1,
-      pix,
-    }));
-    return pixReply(r, referencia, pix, at);
+    return oncePerPurchase(r, {
+      db,
+      endpoint: PIX_ORDER,
+      at,
+      keepSeconds: deps.purchaseKeySeconds,
+      place: () => {
+        const check = checkOrder(db, gateway, r, at);
+        if (!check.ok) return { reply: { errors: refusalCodes(check.reasons) }, referencia: null };
+        const pix = newPixCode(pixKey, totalOf(check.order), at, expiry);
+        const referencia = storeOrder(db, check.order, at, (referencia) => ({
+          referencia,
+          pagamento: 'pix',
+          parcelas: 1,
+          pix,
+        }));
+        return { reply: pixReply(r, referencia, pix, at), referencia };
+      },
+      // The first reply's code may have run out or been replaced: the answer is the order as it is now.
+      repeat: (_first, referencia) => {
+        const charge = pixChargeOf(db, referencia);
+        if (!charge || charge.cancelado || charge.etapa !== 1) return NOT_RENEWABLE;
+        return pixExpired(charge.expira_em, at) ? renew(charge) : pixReply(r, referencia, charge, at);
+      },
+    });
   });
 
   // 3 paid, 1 awaiting payment with a code still payable, 7 for anything else; an expired code

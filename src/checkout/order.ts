@@ -291,11 +291,12 @@ function showSuccess(title: string, description: string): void {
   setTextOf('pedido-confirm-title', title);
   setTextOf('pedido-confirm-descricao', description);
   setSuccessReady(false);
+  // Not `inert`: the modal must still take the focus as it opens.
   const modal = byId('modal-pedido-sucess');
-  if (modal) modal.inert = true;
+  modal?.style.setProperty('pointer-events', 'none');
   openModal('#modal-pedido-sucess');
   setTimeout(() => {
-    if (modal) modal.inert = false;
+    modal?.style.removeProperty('pointer-events');
     setSuccessReady(true);
   }, settings.openMs);
   const button = byId('bt-pedido-current');

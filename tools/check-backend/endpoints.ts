@@ -3,6 +3,7 @@
  * the app needs in each reply. The order counts: listings first, whose ids the product,
  * grid and cart endpoints are then asked with; the login before the customer's endpoints.
  */
+import { randomUUID } from 'node:crypto';
 import type { Reply } from '../../src-core/reply-frame';
 import {
   attributeValues,
@@ -365,7 +366,9 @@ export const ENDPOINTS: Endpoint[] = [
     ],
   },
   // The payment posts: a complete order needs the gateway's sender hash, made by its library in
-  // a browser, so the tool sends orders the store must refuse, and reads the refusal's shape.
+  // a browser, so the tool sends orders the store must refuse, and reads the refusal's shape. Each
+  // new order carries a purchase key, as the app's do: a refusal leaves it unused, and a store
+  // that ignores the field still refuses the order.
   {
     path: '/app/checkout/pagamentoCartao.php',
     kind: 'form',
@@ -373,11 +376,7 @@ export const ENDPOINTS: Endpoint[] = [
     probes: [
       invalid(
         'refused order',
-        () => [
-          ['id', '1'],
-          ['carrinho', `${UNKNOWN_ID},1,`],
-          ['cardToken', 'x'],
-        ],
+        () => [['id', '1'], ['carrinho', `${UNKNOWN_ID},1,`], ['cardToken', 'x'], purchaseKey()],
         [],
         (r) => refusal(r.reply),
       ),
@@ -390,10 +389,7 @@ export const ENDPOINTS: Endpoint[] = [
     probes: [
       invalid(
         'refused order',
-        () => [
-          ['id', '1'],
-          ['carrinho', `${UNKNOWN_ID},1,`],
-        ],
+        () => [['id', '1'], ['carrinho', `${UNKNOWN_ID},1,`], purchaseKey()],
         [],
         (r) => refusal(r.reply),
       ),
@@ -421,10 +417,7 @@ export const ENDPOINTS: Endpoint[] = [
     probes: [
       invalid(
         'refused order',
-        () => [
-          ['id', '1'],
-          ['carrinho', `${UNKNOWN_ID},1,`],
-        ],
+        () => [['id', '1'], ['carrinho', `${UNKNOWN_ID},1,`], purchaseKey()],
         [],
         (r, ctx) => pixCharge(r.json, ctx.domain),
       ),
@@ -601,6 +594,11 @@ function withCustomer(ctx: Context, fields: (c: Reply) => Fields): Fields | { sk
     ['userTokenPassword', ctx.credentials.password],
     ...fields(ctx.customer),
   ];
+}
+
+/** A new purchase key, as the app makes one for every purchase: never one a store has seen. */
+function purchaseKey(): [string, string] {
+  return ['chaveCompra', randomUUID()];
 }
 
 function emailOf(ctx: Context): string {

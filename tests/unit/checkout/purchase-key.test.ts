@@ -37,7 +37,7 @@ const BOLETO_PLACED =
 const CARD_PLACED = '{"code":"TX1","reference":202412230001000123}';
 const LINE = ['1001', 1, 'Panela', 100, [], 'panela'];
 
-const savedLines = () => savedRecord().dataCarrinho?.carrinhoCurrent;
+const savedLines = () => savedRecord().dataCarrinho?.carrinhoCurrent as unknown[] | undefined;
 const keys = (path: string) => sentTo(path).map((r) => r.field('chaveCompra'));
 
 async function readyForBoleto(): Promise<void> {

@@ -1,6 +1,10 @@
 // @vitest-environment node
+import { Writable } from 'node:stream';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installmentOptions } from '../../../server/gateway/cards';
+import type { GatewayRegistry } from '../../../server/gateway/registry';
+import { gatewayRoutes } from '../../../server/gateway/routes';
 import {
   APP_ORIGIN,
   CARDS,
@@ -257,4 +261,43 @@ describe('gateway routes', () => {
       expect(res.body).not.toContain('4111');
     });
   }
+});
+
+describe('the gateway’s own failure', () => {
+  it('answers 500 with the error body, never a refusal the page would show, and logs no card data', async () => {
+    const logged: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        logged.push(String(chunk));
+        done();
+      },
+    });
+    const app = Fastify({ logger: { level: 'warn', stream } });
+    // Every registry call fails, with the card's number in its message.
+    const failing = new Proxy(
+      {},
+      {
+        get: () => () => {
+          throw new Error(`registry lost at card ${CARDS.approved}`);
+        },
+      },
+    ) as GatewayRegistry;
+    await gatewayRoutes(app, { registry: failing, now: () => new Date(), isAppOrigin: () => true });
+    const ask = (url: string, payload: string) =>
+      app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload });
+    const body = JSON.stringify({
+      sessionId: 'a'.repeat(32),
+      ...card(CARDS.approved),
+      cardBin: CARDS.approved,
+    });
+    for (const path of ['/session/check', '/card/brand', '/card/installments', '/card/token']) {
+      const res = await ask(path, body);
+      expect([path, res.statusCode, res.body]).toEqual([path, 500, '{"error":"internal server error"}']);
+    }
+    // A malformed call is still the caller's fault, answered in the gateway's own protocol.
+    expect((await ask('/card/brand', '{"cardBin"')).statusCode).toBe(400);
+    expect(logged.join('')).toMatch(/card\/token/);
+    expect(logged.join('')).not.toContain('4111');
+    await app.close();
+  });
 });

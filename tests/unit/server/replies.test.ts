@@ -6,11 +6,12 @@ import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { raw } from '../../../server/fragments/html';
 import { type FormHandler, formRoute } from '../../../server/http/form-route';
-import { fragmentRoute, success } from '../../../server/http/fragment-route';
+import { type FragmentHandler, fragmentRoute, success } from '../../../server/http/fragment-route';
 import { replyJson } from '../../../server/http/json';
 import { fragmentQuery } from './store-fixture';
 
 const REFERENCE = '123456789012345678';
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 describe('reply JSON', () => {
   it('writes long integers bare, digit for digit, at any depth', () => {
@@ -49,21 +50,25 @@ describe('reply JSON', () => {
   });
 });
 
+/** A throwaway app with the endpoints `register` adds, and the error lines it logs. */
+async function throwawayApp(
+  register: (app: FastifyInstance) => void,
+): Promise<{ app: FastifyInstance; logged: string[] }> {
+  const logged: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      logged.push(String(chunk));
+      done();
+    },
+  });
+  const app = Fastify({ logger: { level: 'error', stream } }) as unknown as FastifyInstance;
+  await app.register(fastifyFormbody);
+  register(app);
+  return { app, logged };
+}
+
 describe('form endpoints', () => {
-  /** A throwaway app with one form endpoint, and the error lines it logs. */
-  async function formApp(handler: FormHandler): Promise<{ app: FastifyInstance; logged: string[] }> {
-    const logged: string[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        logged.push(String(chunk));
-        done();
-      },
-    });
-    const app = Fastify({ logger: { level: 'error', stream } }) as unknown as FastifyInstance;
-    await app.register(fastifyFormbody);
-    formRoute(app, '/form.php', handler);
-    return { app, logged };
-  }
+  const formApp = (handler: FormHandler) => throwawayApp((app) => formRoute(app, '/form.php', handler));
 
   const post = (app: FastifyInstance, body: string) =>
     app.inject({
@@ -104,28 +109,45 @@ describe('form endpoints', () => {
     ]);
     await app.close();
   });
+});
 
-  const failing: Array<{ what: string; handler: FormHandler }> = [
+describe('a handler that fails', () => {
+  const BUSY = 'SQLITE_BUSY at /srv/loja/checkout.ts:42';
+  const failing: Array<{ what: string; fail: () => unknown; logs: RegExp }> = [
     {
       what: 'throws',
-      handler: () => {
-        throw new Error('SQLITE_BUSY at /srv/loja/checkout.ts:42');
+      fail: () => {
+        throw new Error(BUSY);
       },
+      logs: /SQLITE_BUSY/,
     },
-    { what: 'rejects', handler: () => Promise.reject(new Error('SQLITE_BUSY at /srv/loja/checkout.ts:42')) },
-    { what: 'returns an unsafe number', handler: () => ({ pedido: 2 ** 60 }) },
+    { what: 'rejects', fail: () => Promise.reject(new Error(BUSY)), logs: /SQLITE_BUSY/ },
+    { what: 'returns an unsafe number', fail: () => ({ response: 1, pedido: 2 ** 60 }), logs: /2\^53/ },
   ];
-  for (const c of failing) {
-    it(`answers {"response":0} with 200 when the handler ${c.what}, and logs why`, async () => {
-      const { app, logged } = await formApp(c.handler);
-      const res = await post(app, 'a=1');
-      expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
-        200,
-        'application/json; charset=utf-8',
-        '{"response":0}',
-      ]);
-      expect(logged.join('')).toMatch(/SQLITE_BUSY|2\^53/);
-      await app.close();
-    });
+  const routes = [
+    {
+      kind: 'form',
+      register: (app: FastifyInstance, fail: () => unknown) => formRoute(app, '/x.php', fail as FormHandler),
+      request: { method: 'POST', url: '/x.php', headers: FORM, payload: 'a=1' } as const,
+    },
+    {
+      kind: 'fragment',
+      register: (app: FastifyInstance, fail: () => unknown) =>
+        fragmentRoute(app, '/x.php', fail as FragmentHandler),
+      request: { method: 'GET', url: `/x.php?${fragmentQuery()}` } as const,
+    },
+  ];
+  for (const route of routes) {
+    for (const c of failing) {
+      it(`answers 500 with the error body, never a protocol reply, when a ${route.kind} handler ${c.what}, and logs why`, async () => {
+        const { app, logged } = await throwawayApp((a) => route.register(a, c.fail));
+        const res = await app.inject(route.request);
+        expect([res.statusCode, res.headers['content-type'], res.headers['cache-control'], res.body]).toEqual(
+          [500, 'application/json; charset=utf-8', 'no-store', '{"error":"internal server error"}'],
+        );
+        expect(logged.join('')).toMatch(c.logs);
+        await app.close();
+      });
+    }
   }
 });

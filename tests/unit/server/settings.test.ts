@@ -17,6 +17,7 @@ describe('demo store settings', () => {
       pixExpirySeconds: 600,
       faultOverride: false,
       pixKey: DEFAULT_SETTINGS.pixKey,
+      purchaseKeySeconds: 86_400,
     });
     expect(DEFAULT_SETTINGS.pixKey).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
@@ -37,6 +38,7 @@ describe('demo store settings', () => {
       DEMO_FAULT_OVERRIDE: '1',
       DEMO_PIX_EXPIRY_SECONDS: '90',
       DEMO_PIX_KEY: 'pix@exemplo.com.br',
+      DEMO_PURCHASE_KEY_SECONDS: '3600',
     };
     expect(readSettings(env)).toEqual({
       port: 9443,
@@ -51,6 +53,7 @@ describe('demo store settings', () => {
       pixExpirySeconds: 90,
       faultOverride: true,
       pixKey: 'pix@exemplo.com.br',
+      purchaseKeySeconds: 3600,
     });
   });
 
@@ -69,6 +72,8 @@ describe('demo store settings', () => {
     { DEMO_PIX_EXPIRY_SECONDS: '1.5' },
     { DEMO_PIX_KEY: 'chave com espaço' },
     { DEMO_PIX_KEY: 'x'.repeat(78) },
+    { DEMO_PURCHASE_KEY_SECONDS: '0' },
+    { DEMO_PURCHASE_KEY_SECONDS: String(8 * 24 * 3600) },
   ];
   for (const env of wrong) {
     it(`stops at ${JSON.stringify(env)}, naming the variable`, () => {

@@ -11,18 +11,18 @@ export interface TestStore {
   db: Database;
 }
 
-/** The demo store over a fresh in-memory store, answering `inject` without a socket. */
+/** The demo store over a fresh in-memory store (or the database given), answering `inject` without a socket. */
 export async function testStore(
   settings: Partial<DemoSettings> = {},
-  parts: Partial<Pick<StoreParts, 'now' | 'logLevel' | 'logStream' | 'picturesDir'>> = {},
+  parts: Partial<Pick<StoreParts, 'now' | 'logLevel' | 'logStream' | 'picturesDir' | 'db'>> = {},
 ): Promise<TestStore> {
-  const db = openMemoryStore();
+  const db = parts.db ?? openMemoryStore();
   const app = await buildApp({
     settings: { ...DEFAULT_SETTINGS, appOutDir: '/nonexistent', ...settings },
-    db,
     picturesDir: '/nonexistent',
     random: () => 0.5,
     ...parts,
+    db,
   });
   return { app, db };
 }

@@ -110,6 +110,55 @@ describe('the back-end check', () => {
   }, 20_000);
 });
 
+describe('the order probes', () => {
+  const ORDERS = [
+    '/app/checkout/pagamentoCartao.php',
+    '/app/checkout/pagamentoBoleto.php',
+    '/app/pagamentoPix.php',
+  ];
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+  it('send a new purchase key with every refused order, none with a new code, and pass a store that ignores it', async () => {
+    const sent: Array<{ path: string; form: URLSearchParams }> = [];
+    const stub = Fastify();
+    stub.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_req, body, done) => done(null, body),
+    );
+    // A store of before the key: it refuses every order, whatever the form holds.
+    for (const path of ORDERS)
+      stub.post(path, (req) => {
+        sent.push({ path, form: new URLSearchParams(String(req.body)) });
+        return { errors: { 53004: 'items invalid or out of stock' } };
+      });
+    await stub.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const base = `http://www.localhost:${(stub.server.address() as AddressInfo).port}`;
+      const runs = [await checkBackend({ ...client, base }), await checkBackend({ ...client, base })];
+      for (const outcomes of runs)
+        expect(outcomes.filter((o) => ORDERS.includes(o.path) && o.faults.length > 0)).toEqual([]);
+      const keysSent = (path: string, withReference: boolean) =>
+        sent
+          .filter((s) => s.path === path && s.form.has('reference') === withReference)
+          .map((s) => s.form.getAll('chaveCompra'));
+      for (const path of ORDERS) {
+        const [first, second] = keysSent(path, false);
+        expect([path, first, second]).toEqual([
+          path,
+          [expect.stringMatching(UUID)],
+          [expect.stringMatching(UUID)],
+        ]);
+        expect(second).not.toEqual(first);
+      }
+      // A new code names its order by reference: no purchase key goes with it.
+      expect(keysSent('/app/pagamentoPix.php', true)).toEqual([[], []]);
+    } finally {
+      await stub.close();
+    }
+  }, 20_000);
+});
+
 describe('the Pix checks', () => {
   const config = (pix: unknown) => {
     const file = join(dataDir, `store-${String(pix)}.json`);
