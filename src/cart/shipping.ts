@@ -178,7 +178,8 @@ function notQuoted(): void {
   showAddressSection(address.endereco_cep.trim().length >= 8 ? 'complete' : 'search');
   setFrete(0);
   showChoiceMessage(TEXTS.failed, buscaFrete);
-  updateCarrinho();
+  // The lines are drawn again too: an addition's spinner must not outlive a lost quote.
+  carrinhoListPreview();
   setPurchaseAllowed(false);
 }
 

@@ -95,7 +95,8 @@ export class RoadStore {
     getBrand: (_bin, callbacks) => callbacks.success({ brand: { name: 'visa' } }),
     getInstallments: (request, callbacks) =>
       callbacks.success({ installments: { visa: [{ quantity: 1, installmentAmount: request.amount }] } }),
-    createCardToken: (_request, callbacks) => callbacks.success({ card: { token: `token-${++this.tokens}` } }),
+    createCardToken: (_request, callbacks) =>
+      callbacks.success({ card: { token: `token-${++this.tokens}` } }),
   };
 
   /** Requests sent and not answered yet, but for those the app gave up on. */
@@ -126,7 +127,9 @@ export class RoadStore {
 
   /** The card order the app learnt of whose payment is still being analysed. */
   checkedCard(): StoreOrder | undefined {
-    return this.orders.find((o) => o.transaction !== null && o.deliveredAt !== null && o.status === ANALYSING);
+    return this.orders.find(
+      (o) => o.transaction !== null && o.deliveredAt !== null && o.status === ANALYSING,
+    );
   }
 
   async answer(request: FakeRequest): Promise<void> {
@@ -156,7 +159,9 @@ export class RoadStore {
       case STATUS:
         return this.status(request);
       case '/app/pedidos/carrinho_update_confirmacao.php':
-        return request.answer({ response: this.orders.some((o) => o.reference === request.field('pRef')) ? 1 : 0 });
+        return request.answer({
+          response: this.orders.some((o) => o.reference === request.field('pRef')) ? 1 : 0,
+        });
       default:
         // The home listings, the order list and the like: nothing the purchase road reads.
         return request.channel === 'fragment'

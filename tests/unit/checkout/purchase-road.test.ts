@@ -282,7 +282,9 @@ class RemoveLine implements RoadCommand {
       setPendingRemoval(String(index));
       _function_btExcluirProdutoCarrinho();
     } else {
-      tapOn(`#ui-carrinho-lista-produtos-preview .bt-carrinho-excluir-produto[data-carrinho-index="${index}"]`);
+      tapOn(
+        `#ui-carrinho-lista-produtos-preview .bt-carrinho-excluir-produto[data-carrinho-index="${index}"]`,
+      );
       const confirm = '#alert-default .bt-carrinho-excluir-produto-confirmar';
       confirmed = document.querySelector(confirm) !== null;
       if (confirmed) tapOn(confirm);
@@ -486,14 +488,18 @@ async function openShop(first: Method): Promise<{ model: Model; real: Real }> {
 
 test('the purchase road: each purchase bought once, at the total shown, its lines never offered again', async () => {
   await fc.assert(
-    fc.asyncProperty(methods, fc.commands(roadCommands, { maxCommands: 15, size: 'max' }), async (first, cmds) => {
-      try {
-        await fc.asyncModelRun(() => openShop(first), cmds);
-      } finally {
-        setGatewayAdapter(null);
-        stopApp();
-      }
-    }),
+    fc.asyncProperty(
+      methods,
+      fc.commands(roadCommands, { maxCommands: 15, size: 'max' }),
+      async (first, cmds) => {
+        try {
+          await fc.asyncModelRun(() => openShop(first), cmds);
+        } finally {
+          setGatewayAdapter(null);
+          stopApp();
+        }
+      },
+    ),
     { numRuns: 50 },
   );
 }, 120_000);
