@@ -35,6 +35,8 @@ export const ANALYSING = 1;
 export const APPROVED = 3;
 export const REFUSED = 7;
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 /** Fields a retry of the same purchase may change. */
 const PER_TRY = new Set(['senderHash', 'cardToken', 'chaveCompra']);
 
@@ -71,6 +73,11 @@ export type StatusFault = 'object' | 'server error' | 'text' | 'lost';
 export class RoadStore {
   readonly orders: StoreOrder[] = [];
   readonly charges: Charge[] = [];
+  /** Order requests that broke the key's rules: not the last field, not a UUID, or the key of a refused card. */
+  readonly keyFaults: string[] = [];
+  /** Order requests handled, and the postal codes quoted, in order. */
+  orderRequests = 0;
+  readonly quotedCeps: string[] = [];
   /** The total the app showed, in cents, when "CONFIRMAR COMPRA" was last tapped; set by the test. */
   shownAtTap: number | null = null;
   /** The next order request is handled, but its reply never reaches the app. */
@@ -148,6 +155,7 @@ export class RoadStore {
       case '/app/pagamento/car_add_produto.php':
         return request.answer(productReply(request.field('produtoVariacaoId') ?? ''));
       case '/app/get_frete.php':
+        this.quotedCeps.push(request.field('cepDestino') ?? '');
         if (this.loseNextQuoteReply) {
           this.loseNextQuoteReply = false;
           return request.drop();
@@ -171,6 +179,8 @@ export class RoadStore {
   }
 
   private async order(request: FakeRequest): Promise<void> {
+    this.orderRequests++;
+    this.checkKey(request);
     const reply = this.orderReply(request);
     if (this.loseNextOrderReply) {
       this.loseNextOrderReply = false;
@@ -187,6 +197,16 @@ export class RoadStore {
       });
     }
     return request.answerBody(reply.body);
+  }
+
+  private checkKey(request: FakeRequest): void {
+    const last = request.fields.at(-1);
+    const key = request.field('chaveCompra') ?? '';
+    if (last?.[0] !== 'chaveCompra' || !UUID.test(key)) {
+      this.keyFaults.push(`${request.path}: last field ${last?.[0]}=${last?.[1]}`);
+    }
+    const refused = this.orders.find((o) => o.key === key && o.status === REFUSED);
+    if (refused) this.keyFaults.push(`${request.path}: the key of refused order ${refused.reference}`);
   }
 
   private orderReply(request: FakeRequest): { body: string; order: StoreOrder | null } {

@@ -15,6 +15,7 @@ import { appSettings } from '../../../src/app-settings';
 import { _function_btExcluirProdutoCarrinho, carrinhoAddProduto } from '../../../src/cart/cart';
 import { type CartLine, cart, setPendingRemoval } from '../../../src/cart/cart-state';
 import { editarDadosBoleto, editarDadosCartao } from '../../../src/checkout/payment-method';
+import { payment } from '../../../src/checkout/payment-state';
 import { setGatewayAdapter } from '../../../src-core/checkout/gateway';
 import { nav } from '../../../src-core/nav-state';
 import { settings } from '../../../src-core/settings';
@@ -52,6 +53,8 @@ interface Model {
   quoteReplyToLose: boolean;
   /** The store knows the gateway session the app holds. */
   sessionKnown: boolean;
+  /** The last step was a tap that quoted the saved address again instead of buying. */
+  requoted: boolean;
   restarts: number;
 }
 
@@ -95,6 +98,7 @@ async function afterStep(model: Model, store: RoadStore): Promise<void> {
   model.orderReplyToLose = store.loseNextOrderReply;
   model.quoteReplyToLose = store.loseNextQuoteReply;
   model.sessionKnown = store.knowsSession();
+  model.requoted = false;
   checkRoad(model, store);
 }
 
@@ -114,6 +118,7 @@ function shownTotalCentavos(): number | null {
 function checkRoad(model: Model, store: RoadStore): void {
   const record = savedRecord();
   const live = store.orders.filter((o) => o.status !== REFUSED);
+  expect(store.keyFaults, 'purchase keys as the store reads them').toEqual([]);
   checkEachPurchaseBoughtOnce(store.orders, live);
   checkCharges(store);
   for (const id of ['get-opt-frete', 'ui-carrinho-lista-produtos-preview']) {
@@ -285,9 +290,9 @@ class RemoveLine implements RoadCommand {
       tapOn(
         `#ui-carrinho-lista-produtos-preview .bt-carrinho-excluir-produto[data-carrinho-index="${index}"]`,
       );
-      const confirm = '#alert-default .bt-carrinho-excluir-produto-confirmar';
-      confirmed = document.querySelector(confirm) !== null;
-      if (confirmed) tapOn(confirm);
+      // The link asks only while the purchase may go ahead; a confirmation left from an earlier alert is not on screen.
+      confirmed = nav.alertCurrent === '#alert-default';
+      if (confirmed) tapOn('#alert-default .bt-carrinho-excluir-produto-confirmar');
     }
     if (confirmed) m.removed.add(tag);
     await afterStep(m, r.store);
@@ -327,15 +332,30 @@ class ChooseMethod implements RoadCommand {
   }
 }
 
+/**
+ * With nothing in the way (the data complete, no earlier payment in analysis, nothing
+ * being recomputed), a tap sends the order, or, when the shipping shown is not the quote
+ * of the cart to the saved address, quotes that address again; the next tap then buys.
+ */
 class ConfirmPurchase implements RoadCommand {
   constructor(readonly taps: number) {}
   check(m: Readonly<Model>): boolean {
     return !m.busy && m.lines.length > 0;
   }
   async run(m: Model, r: Real): Promise<void> {
-    r.store.shownAtTap = shownTotalCentavos();
+    const { store } = r;
+    const ready =
+      payment.data_completo_pagamento && payment.pagamento_liberado && store.checkedCard() === undefined;
+    const requotedBefore = m.requoted;
+    const [orders, quotes] = [store.orderRequests, store.quotedCeps.length];
+    store.shownAtTap = shownTotalCentavos();
     for (let i = 0; i < this.taps; i++) tapOn('#bt-compra-enabled');
-    await afterStep(m, r.store);
+    await afterStep(m, store);
+    if (!ready) return;
+    const ordered = store.orderRequests > orders;
+    const requoted = store.quotedCeps.slice(quotes).includes(SAVED_CEP);
+    expect(ordered || (requoted && !requotedBefore), 'a tap with nothing in the way buys').toBe(true);
+    m.requoted = !ordered;
   }
   toString(): string {
     return this.taps === 1 ? 'tap CONFIRMAR COMPRA' : 'tap CONFIRMAR COMPRA twice';
@@ -380,7 +400,8 @@ class BrokenStatusReply implements RoadCommand {
     await afterStep(m, r.store);
   }
   toString(): string {
-    return `the next status reply is ${this.fault === 'lost' ? 'lost' : `a ${this.fault}`}`;
+    const reply = { object: 'an object', 'server error': 'a 500', text: 'a text', lost: 'lost' }[this.fault];
+    return `the next status reply is ${reply}`;
   }
 }
 
@@ -430,37 +451,56 @@ class RestartStore implements RoadCommand {
 }
 
 const methods = fc.constantFrom<Method>('boleto', 'card');
-const add = fc.constantFrom(...Object.keys(CATALOGUE)).map((v) => new AddProduct(v));
-const quantity = fc
-  .tuple(fc.nat(MAX_LINES - 1), fc.integer({ min: 1, max: 3 }))
-  .map(([pick, q]) => new ChangeQuantity(pick, q));
-const removal = fc
-  .tuple(fc.nat(MAX_LINES - 1), fc.constantFrom('confirmation' as const, 'list' as const))
-  .map(([pick, way]) => new RemoveLine(pick, way));
-const searchCep = fc.constantFrom(OTHER_CEP, OTHER_CEP, SAVED_CEP, '0131').map((c) => new TypeSearchCep(c));
-const method = methods.map((m) => new ChooseMethod(m));
-const tap = fc.integer({ min: 1, max: 2 }).map((taps) => new ConfirmPurchase(taps));
-const loseOrderReply = fc.constant(new LoseNextOrderReply());
-const statusReply = fc
-  .constantFrom<StatusFault>('object', 'server error', 'text', 'lost')
-  .map((f) => new BrokenStatusReply(f));
+const searchCep = fc
+  .constantFrom(OTHER_CEP, OTHER_CEP, OTHER_CEP, SAVED_CEP, '0131')
+  .map((c) => new TypeSearchCep(c));
+const STATUS_FAULTS: StatusFault[] = ['object', 'server error', 'text', 'lost'];
+const statusReply = fc.constantFrom(...STATUS_FAULTS).map((f) => new BrokenStatusReply(f));
 
 /**
- * The customer's steps come oftener than the faults around them, and taps and lost order
- * replies oftenest: a fault of the road lies between a tap and the next. A step that does
- * not apply (a status reply with no payment being analysed) is skipped by its check.
+ * The customer's steps come oftener than the faults around them, and taps oftenest: a
+ * fault of the road lies between a tap and the next. A step that does not apply (a status
+ * reply with no payment being analysed) is skipped by its check.
  */
-const roadCommands = [
-  ...[add, add, quantity, quantity, removal, searchCep, searchCep, method, method],
-  ...[tap, tap, tap, tap, tap, loseOrderReply, loseOrderReply, loseOrderReply],
-  ...[statusReply, statusReply, fc.constantFrom(APPROVED, REFUSED).map((s) => new GatewayDecides(s))],
-  fc.constant(new LoseNextQuoteReply()),
-  fc.constant(new RestartApp()),
-  fc.constant(new RestartStore()),
-];
+const roadCommands = fc.oneof(
+  { weight: 3, arbitrary: fc.constantFrom(...Object.keys(CATALOGUE)).map((v) => new AddProduct(v)) },
+  {
+    weight: 2,
+    arbitrary: fc
+      .tuple(fc.nat(MAX_LINES - 1), fc.integer({ min: 1, max: 3 }))
+      .map(([pick, q]) => new ChangeQuantity(pick, q)),
+  },
+  {
+    weight: 1,
+    arbitrary: fc
+      .tuple(fc.nat(MAX_LINES - 1), fc.constantFrom('confirmation' as const, 'list' as const))
+      .map(([pick, way]) => new RemoveLine(pick, way)),
+  },
+  { weight: 4, arbitrary: searchCep },
+  { weight: 2, arbitrary: methods.map((m) => new ChooseMethod(m)) },
+  { weight: 6, arbitrary: fc.integer({ min: 1, max: 2 }).map((taps) => new ConfirmPurchase(taps)) },
+  { weight: 3, arbitrary: fc.constant(new LoseNextOrderReply()) },
+  { weight: 2, arbitrary: fc.constant(new LoseNextQuoteReply()) },
+  { weight: 4, arbitrary: statusReply },
+  { weight: 1, arbitrary: fc.constantFrom(APPROVED, REFUSED).map((s) => new GatewayDecides(s)) },
+  { weight: 1, arbitrary: fc.constant(new RestartApp()) },
+  { weight: 1, arbitrary: fc.constant(new RestartStore()) },
+);
+
+/**
+ * Where the road starts: the method confirmed, a postal code typed in the search field (or
+ * none) as the product went in, whether the first order's reply will be lost, and what the
+ * first status check of a card will get instead of its status (or nothing else).
+ */
+interface Start {
+  method: Method;
+  typedCep: string;
+  firstOrderReplyLost: boolean;
+  firstStatusFault: StatusFault | null;
+}
 
 /** A logged-in customer ready to buy: the store's address, one line in the cart and its quote, the method confirmed. */
-async function openShop(first: Method): Promise<{ model: Model; real: Real }> {
+async function openShop(start: Start): Promise<{ model: Model; real: Real }> {
   const store = new RoadStore();
   setGatewayAdapter(store.gateway);
   await startApp();
@@ -476,24 +516,38 @@ async function openShop(first: Method): Promise<{ model: Model; real: Real }> {
     orderReplyToLose: false,
     quoteReplyToLose: false,
     sessionKnown: true,
+    requoted: false,
     restarts: 0,
   };
+  if (start.typedCep !== '') type('ip-endereco-cep-busca', start.typedCep);
   addEngraved('101', model);
   await idle(store);
-  chooseMethod(first);
+  chooseMethod(start.method);
+  store.loseNextOrderReply = start.firstOrderReplyLost;
+  if (start.firstStatusFault) store.failNextStatus(start.firstStatusFault);
   await afterStep(model, store);
-  expect([model.lines, shownTotalCentavos()]).toEqual([['g1'], first === 'boleto' ? 4250 : 4150]);
+  // R$ 30,00 and PAC to the code quoted: its base, R$ 1,00 the line, R$ 0,50 the unit; the boleto's fee shown on top.
+  const pac = (start.typedCep === OTHER_CEP ? 2000 : 1000) + 150;
+  const fee = start.method === 'boleto' ? BOLETO_FEE_CENTAVOS : 0;
+  expect([model.lines, shownTotalCentavos()]).toEqual([['g1'], 3000 + pac + fee]);
   return { model, real: { store } };
 }
+
+const starts = fc.record({
+  method: methods,
+  typedCep: fc.constantFrom('', OTHER_CEP),
+  firstOrderReplyLost: fc.boolean(),
+  firstStatusFault: fc.constantFrom<StatusFault | null>(null, ...STATUS_FAULTS),
+});
 
 test('the purchase road: each purchase bought once, at the total shown, its lines never offered again', async () => {
   await fc.assert(
     fc.asyncProperty(
-      methods,
-      fc.commands(roadCommands, { maxCommands: 15, size: 'max' }),
-      async (first, cmds) => {
+      starts,
+      fc.commands([roadCommands], { maxCommands: 15, size: 'max' }),
+      async (start, cmds) => {
         try {
-          await fc.asyncModelRun(() => openShop(first), cmds);
+          await fc.asyncModelRun(() => openShop(start), cmds);
         } finally {
           setGatewayAdapter(null);
           stopApp();
