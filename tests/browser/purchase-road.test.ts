@@ -211,3 +211,23 @@ test('what the cart shows is what the store charges: a half-typed CEP left in th
   await expect(details).toContainText(`Frete (PAC)${reais(frete)}`);
   await expect(details).toContainText(`Taxa do boleto${reais(BOLETO_FEE)}`);
 });
+
+test('a tap right after a quick success, where "CONFIRMAR COMPRA" stood, does not open the order; once the modal is in, "Visualizar pedido" does', async ({
+  page,
+}) => {
+  await cartReady(page);
+  await chooseBoleto(page);
+  const button = await page.locator('#bt-compra-enabled').boundingBox();
+  if (!button) throw new Error('no purchase button');
+  await buy(page);
+  await expect(page.locator('#pedido-confirm-title').first()).toHaveText('Pedido solicitado!');
+  // "Visualizar pedido" comes to stand where the purchase button was; the tap meant for that
+  // button comes while the success modal is still sliding in, as a quick second tap does.
+  await page.waitForTimeout(250);
+  await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+  await expect.poll(async () => (await page.locator('#modal-pedido-sucess').boundingBox())?.y).toBe(0);
+  await expect(page.locator('#loading')).toBeHidden();
+  await expect(page.locator('#get-pedido-current-ref')).not.toHaveText(/^Ref: /);
+  await page.locator('#bt-pedido-current').tap();
+  await expect(page.locator('#get-pedido-current-ref')).toHaveText(/^Ref: \d{18}$/);
+});
