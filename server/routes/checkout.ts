@@ -42,30 +42,24 @@ export function checkoutRoutes(api: FastifyInstance, deps: CheckoutDeps): void {
 
   fragmentRoute(api, '/checkout/getSession.php', () => dataOnly(1, { foo: [gateway.openSession()] }));
 
-  formRoute(api, CARD_ORDER, (r) => {
-    const at = now();
-    return oncePerPurchase(r, {
-      db,
-      endpoint: CARD_ORDER,
-      at,
-      keepSeconds: deps.purchaseKeySeconds,
-      place: () => placeCardOrder(deps, r, at),
-      // The same transaction code and reference: the app's status checks then follow the one payment.
-      repeat: (first) => first,
+  // A retry gets the first reply as it was: for a card the same transaction code, so the app's status
+  // checks follow the one payment.
+  for (const [endpoint, place] of [
+    [CARD_ORDER, placeCardOrder],
+    [BOLETO_ORDER, placeBoletoOrder],
+  ] as const) {
+    formRoute(api, endpoint, (r) => {
+      const at = now();
+      return oncePerPurchase(r, {
+        db,
+        endpoint,
+        at,
+        keepSeconds: deps.purchaseKeySeconds,
+        place: () => place(deps, r, at),
+        repeat: (first) => first,
+      });
     });
-  });
-
-  formRoute(api, BOLETO_ORDER, (r) => {
-    const at = now();
-    return oncePerPurchase(r, {
-      db,
-      endpoint: BOLETO_ORDER,
-      at,
-      keepSeconds: deps.purchaseKeySeconds,
-      place: () => placeBoletoOrder(deps, r, at),
-      repeat: (first) => first,
-    });
-  });
+  }
 
   // 3 approved, 1 under analysis, 7 refused (also for a code the gateway never gave); approval pays the
   // order, refusal cancels it.

@@ -28,6 +28,23 @@ export interface GatewayFailure {
   [field: string]: unknown;
 }
 
+/**
+ * The codes a failure names, in the order they are read: the keys of `errors` in rising
+ * numeric order; otherwise each entry of `error` (the values of an object, or the elements
+ * of a list) followed by the entry's own `code`.
+ */
+export function failureCodes(reply: GatewayFailure): string[] {
+  if (reply.errors && typeof reply.errors === 'object') {
+    return Object.keys(reply.errors).sort((a, b) => Number(a) - Number(b));
+  }
+  const entries = Array.isArray(reply.error)
+    ? reply.error
+    : reply.error && typeof reply.error === 'object'
+      ? Object.values(reply.error)
+      : [];
+  return entries.flatMap((entry) => [String(entry), String((entry as { code?: unknown } | null)?.code)]);
+}
+
 export interface GatewayCallbacks<T> {
   success(result: T): void;
   error(reply: GatewayFailure): void;

@@ -179,7 +179,7 @@ function hideCartAndEmptyLater(): void {
 type StockResult = 'added' | 'heldBack' | 'unchanged';
 
 /** The short line that says why the cart holds fewer units than asked. */
-export function stockText(stock: number): string {
+function stockText(stock: number): string {
   if (stock <= 0) return TEXTS.soldOut;
   return `Só temos ${stock} ${stock === 1 ? 'unidade' : 'unidades'} deste produto em estoque.`;
 }
@@ -210,8 +210,7 @@ function applyStock(
     return 'heldBack';
   }
   // An addition must not take the cart past the stock, whatever it held before.
-  if (requested < 1) return 'unchanged';
-  if (held + requested > stock) return 'unchanged';
+  if (requested < 1 || held + requested > stock) return 'unchanged';
   const lastIndex = lines.map((line) => line[0]).lastIndexOf(produtoId);
   if (lastIndex >= 0 && personalizacao.length === 0) {
     setLineQuantity(lastIndex, lines[lastIndex][1] + 1);

@@ -1,6 +1,6 @@
 /** The payment gateway's session, which delivers the sender hash every payment carries. */
 
-import { gateway } from '../../src-core/checkout/gateway';
+import { failureCodes, type GatewayFailure, gateway } from '../../src-core/checkout/gateway';
 import { byId } from '../../src-core/dom';
 import { hideElement, setFieldValue, showElement } from '../../src-core/form-fields';
 import { getJson, type Reply } from '../../src-core/fragment-loader';
@@ -21,8 +21,8 @@ export function loadPagseguroScript(): void {
 }
 
 function startSession(reply: Reply): void {
-  const session = Array.isArray(reply.foo) ? reply.foo[0] : undefined;
-  if (typeof session !== 'string' || session === '') {
+  const session = sessionOf(reply);
+  if (session === null) {
     showCardUnavailable();
     return;
   }
@@ -46,7 +46,7 @@ function startSession(reply: Reply): void {
  * A new gateway session after the gateway no longer knows the one held (the store
  * restarted, or the session ran out): `done` learns whether a new sender hash came.
  */
-export function renewGatewaySession(done: (renewed: boolean) => void): void {
+function renewGatewaySession(done: (renewed: boolean) => void): void {
   if (!gateway().available()) {
     done(false);
     return;
@@ -56,8 +56,8 @@ export function renewGatewaySession(done: (renewed: boolean) => void): void {
     [],
     null,
     (reply: Reply) => {
-      const session = Array.isArray(reply.foo) ? reply.foo[0] : undefined;
-      if (typeof session !== 'string' || session === '') {
+      const session = sessionOf(reply);
+      if (session === null) {
         done(false);
         return;
       }
@@ -75,21 +75,26 @@ export function renewGatewaySession(done: (renewed: boolean) => void): void {
 }
 
 /** The gateway's refusal of a session or sender hash it does not know. */
-export const SESSION_LOST_CODE = '53091';
+const SESSION_LOST_CODE = '53091';
 
-/** Whether a failure reply names the lost session among its codes. */
-export function isSessionLost(reply: { errors?: unknown; error?: unknown }): boolean {
-  if (reply.errors && typeof reply.errors === 'object') return SESSION_LOST_CODE in reply.errors;
-  const entries = Array.isArray(reply.error)
-    ? reply.error
-    : reply.error && typeof reply.error === 'object'
-      ? Object.values(reply.error)
-      : [];
-  return entries.some(
-    (entry) =>
-      String(entry) === SESSION_LOST_CODE ||
-      String((entry as { code?: unknown })?.code) === SESSION_LOST_CODE,
-  );
+/**
+ * A failure that names a lost session, not yet retried, renews the session and runs
+ * `retry` with the new sender hash; any other failure, or a renewal that fails, runs `refuse`.
+ */
+export function renewOnceOnLostSession(
+  reply: GatewayFailure,
+  renewed: boolean,
+  retry: (senderHash: string) => void,
+  refuse: () => void,
+): void {
+  if (renewed || !failureCodes(reply).includes(SESSION_LOST_CODE)) refuse();
+  else renewGatewaySession((ok) => (ok ? retry(payment.hashPagseguro) : refuse()));
+}
+
+/** The session identifier of a session reply, or null. */
+function sessionOf(reply: Reply): string | null {
+  const session = Array.isArray(reply.foo) ? reply.foo[0] : undefined;
+  return typeof session === 'string' && session !== '' ? session : null;
 }
 
 /** The card form cannot work now: the payment alert says so instead of a spinner that stays. */

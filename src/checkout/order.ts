@@ -4,7 +4,7 @@
  */
 import { wireOnce } from '../../src-core/activation';
 import { closeAlert, openAlert } from '../../src-core/alert';
-import type { GatewayFailure } from '../../src-core/checkout/gateway';
+import { failureCodes, type GatewayFailure } from '../../src-core/checkout/gateway';
 import {
   confirmBoletoOrder,
   type OrderOutcome,
@@ -28,7 +28,7 @@ import { cart } from '../cart/cart-state';
 import { carrinhoParaTexto } from '../cart/cart-text';
 import { readAmount, roundToCents } from '../cart/money';
 import { pedidoViewDetalhes } from '../orders/orders';
-import { isSessionLost, renewGatewaySession } from './gateway-session';
+import { renewOnceOnLostSession } from './gateway-session';
 import {
   holdCard,
   payment,
@@ -128,12 +128,10 @@ export function retryOnLostSession(
   retry: (hash: string) => void,
   beforeRefusal: () => void = () => {},
 ): void {
-  const refuse = () => {
+  renewOnceOnLostSession(reply, renewed, retry, () => {
     beforeRefusal();
     compraErro(reply);
-  };
-  if (renewed || !isSessionLost(reply)) refuse();
-  else renewGatewaySession((ok) => (ok ? retry(payment.hashPagseguro) : refuse()));
+  });
 }
 
 /** The store refused the purchase: nothing was placed, so its key is free and the next try gets a new one. */
@@ -156,20 +154,7 @@ export function tratarError(code: unknown): string {
 
 /** The messages of a refusal: the `errors` codes in rising order, else each `error` entry and its code. */
 export function refusalMessages(reply: GatewayFailure): string[] {
-  if (reply.errors && typeof reply.errors === 'object') {
-    return Object.keys(reply.errors)
-      .sort((a, b) => Number(a) - Number(b))
-      .map(tratarError);
-  }
-  const entries = Array.isArray(reply.error)
-    ? reply.error
-    : reply.error && typeof reply.error === 'object'
-      ? Object.values(reply.error)
-      : [];
-  return entries.flatMap((entry) => [
-    tratarError(entry),
-    tratarError((entry as { code?: unknown } | null)?.code),
-  ]);
+  return failureCodes(reply).map(tratarError);
 }
 
 /** The refusal alert over the cart, listing what the store and the gateway said. */

@@ -21,7 +21,7 @@ import { updateLocalStorage } from '../account/saved-state';
 import { showRecomputing, updateCarrinho } from '../cart/cart-list';
 import { cart } from '../cart/cart-state';
 import { numeroParaMoeda, readAmount, roundToCents } from '../cart/money';
-import { isSessionLost, renewGatewaySession } from './gateway-session';
+import { renewOnceOnLostSession } from './gateway-session';
 import {
   holdCard,
   PIX_METHOD,
@@ -164,8 +164,7 @@ export function brandCard(renewed = false): void {
         cartaoDeCreditoErro();
         closePopupLoading();
       };
-      if (renewed || !isSessionLost(reply)) refuse();
-      else renewGatewaySession((ok) => (ok ? brandCard(true) : refuse()));
+      renewOnceOnLostSession(reply, renewed, () => brandCard(true), refuse);
     },
   });
 }
@@ -192,8 +191,7 @@ export function parcelasDisponiveis(renewed = false): void {
           cartaoDeCreditoParcelaErro();
           showInstallmentsText(TEXTS.installmentsError);
         };
-        if (renewed || !isSessionLost(reply)) refuse();
-        else renewGatewaySession((ok) => (ok ? parcelasDisponiveis(true) : refuse()));
+        renewOnceOnLostSession(reply, renewed, () => parcelasDisponiveis(true), refuse);
       },
     },
   );

@@ -53,7 +53,7 @@ export function resetPurchase(): void {
 }
 
 /** Whether these terms are the ones of the purchase not yet placed: a retry of it, with its key. */
-export function isRetryOf(terms: PurchaseTerms): boolean {
+function isRetryOf(terms: PurchaseTerms): boolean {
   const c = state.compra;
   return c !== null && c.referencia === '' && c.metodo === terms.metodo && c.campos === terms.campos;
 }
@@ -76,11 +76,6 @@ export function beginPurchase(terms: PurchaseTerms, lines: CartLine[], newKey: (
 /** The store placed the order: its reference (and a card's transaction) from now on. */
 export function markPlaced(referencia: string, transacao: string): void {
   if (state.compra) Object.assign(state.compra, { referencia, transacao });
-}
-
-/** The lines bought have left the cart on screen. */
-export function markLinesTaken(): void {
-  if (state.compra) state.compra.noCarrinho = false;
 }
 
 /** The purchase is over: settled, refused, or given up; the next one gets a new key. */

@@ -1,21 +1,6 @@
 /** The road of a purchase, by card and by boleto, against the demo store and its sandbox gateway. */
 import { expect, type Page, test } from '@playwright/test';
-import { cartReady, dialogsOf, waitForPage } from './support';
-
-async function confirmCard(page: Page, number: string, cvc = '123'): Promise<void> {
-  await page.locator('#modal-carrinho .bt-user-edit-pagamento:visible').first().tap();
-  await expect(page.locator('#ui-carrinho-credit-card')).toBeVisible();
-  await page.locator('#ip-cartao-numero').fill(number);
-  await page.locator('#sl-cartao-mes').selectOption('12');
-  await page.locator('#sl-cartao-ano').selectOption('2030');
-  await page.locator('#ip-cartao-seguranca').fill(cvc);
-  await page.locator('#ui-carrinho-pagamento-card .bt-edit-metodo-pagamento').tap();
-  await expect(page.locator('#get-cartao-installments .bt-cartao-parcela')).toBeAttached();
-  await expect(page.locator('#modal-carrinho .get-cartao-numero-tip')).toHaveText(
-    `************${number.slice(-4)}`,
-  );
-  await expect(page.locator('#loading')).toBeHidden();
-}
+import { cartReady, confirmCard, dialogsOf, waitForPage } from './support';
 
 async function buy(page: Page): Promise<void> {
   await page.locator('#bt-compra-enabled').tap();

@@ -4,7 +4,7 @@
  * total the cart shows is the total the store charges.
  */
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { cartReady, dialogsOf, waitForPage } from './support';
+import { cartReady, confirmCard, dialogsOf, waitForPage } from './support';
 
 const BOLETO_ORDER = '/app/checkout/pagamentoBoleto.php';
 const CARD_ORDER = '/app/checkout/pagamentoCartao.php';
@@ -49,21 +49,6 @@ function reais(value: number): string {
     .toString()
     .replace(/\B(?=(\d{3})+$)/g, '.');
   return `R$ ${whole},${String(value % 100).padStart(2, '0')}`;
-}
-
-async function confirmCard(page: Page, number: string, cvc = '123'): Promise<void> {
-  await page.locator('#modal-carrinho .bt-user-edit-pagamento:visible').first().tap();
-  await expect(page.locator('#ui-carrinho-credit-card')).toBeVisible();
-  await page.locator('#ip-cartao-numero').fill(number);
-  await page.locator('#sl-cartao-mes').selectOption('12');
-  await page.locator('#sl-cartao-ano').selectOption('2030');
-  await page.locator('#ip-cartao-seguranca').fill(cvc);
-  await page.locator('#ui-carrinho-pagamento-card .bt-edit-metodo-pagamento').tap();
-  await expect(page.locator('#get-cartao-installments .bt-cartao-parcela')).toBeAttached();
-  await expect(page.locator('#modal-carrinho .get-cartao-numero-tip')).toHaveText(
-    `************${number.slice(-4)}`,
-  );
-  await expect(page.locator('#loading')).toBeHidden();
 }
 
 /** From the cart's PAGAMENTO "Editar": "Pagar com boleto", then "Confirmar forma de pagamento". */

@@ -133,6 +133,22 @@ export async function cartReady(page: Page): Promise<void> {
   await expect(page.locator('#loading')).toBeHidden();
 }
 
+/** In the open cart: the card confirmed in the payment alert, its instalments and masked number shown. */
+export async function confirmCard(page: Page, number: string, cvc = '123'): Promise<void> {
+  await page.locator('#modal-carrinho .bt-user-edit-pagamento:visible').first().tap();
+  await expect(page.locator('#ui-carrinho-credit-card')).toBeVisible();
+  await page.locator('#ip-cartao-numero').fill(number);
+  await page.locator('#sl-cartao-mes').selectOption('12');
+  await page.locator('#sl-cartao-ano').selectOption('2030');
+  await page.locator('#ip-cartao-seguranca').fill(cvc);
+  await page.locator('#ui-carrinho-pagamento-card .bt-edit-metodo-pagamento').tap();
+  await expect(page.locator('#get-cartao-installments .bt-cartao-parcela')).toBeAttached();
+  await expect(page.locator('#modal-carrinho .get-cartao-numero-tip')).toHaveText(
+    `************${number.slice(-4)}`,
+  );
+  await expect(page.locator('#loading')).toBeHidden();
+}
+
 /** The serious and critical findings of axe over the given parts of the document, as "rule: element markup why". */
 export async function findings(page: Page, ...parts: string[]): Promise<string[]> {
   // A colour still on its way back from a tap's pressed state is no colour of the screen.

@@ -10,7 +10,7 @@
 import type { GatewayAdapter } from '../../../src-core/checkout/gateway';
 import type { FakeRequest } from '../fake-backend';
 import { requests } from '../fake-backend';
-import { LOGIN_REPLY } from './support';
+import { LOGIN_REPLY, PAC_QUOTE } from './support';
 
 export const EMAIL = 'ana@ex.com';
 export const PASSWORD = 'segredo123';
@@ -313,14 +313,5 @@ function productReply(id: string): Record<string, unknown> {
 function quoteReply(carrinho: string, cep: string): Record<string, unknown> {
   const amount = pacCentavos(parseCart(carrinho), cep);
   if (Number.isNaN(amount)) return { response: 3 };
-  return {
-    response: 1,
-    economicoValor: (amount / 100).toFixed(2),
-    economicoPrazo: 5,
-    economicoPrazoLabel: 'PAC',
-    uf: 'SP',
-    cidade: 'São José dos Campos',
-    rua: 'Avenida São João',
-    bairro: 'Jardim Esplanada',
-  };
+  return { ...PAC_QUOTE, economicoValor: (amount / 100).toFixed(2) };
 }

@@ -540,6 +540,9 @@ const starts = fc.record({
   firstStatusFault: fc.constantFrom<StatusFault | null>(null, ...STATUS_FAULTS),
 });
 
+/** Runs of the road; PURCHASE_ROAD_RUNS asks for more, for a longer search by hand. */
+const ROAD_RUNS = Number(process.env.PURCHASE_ROAD_RUNS) || 50;
+
 test('the purchase road: each purchase bought once, at the total shown, its lines never offered again', async () => {
   await fc.assert(
     fc.asyncProperty(
@@ -554,6 +557,6 @@ test('the purchase road: each purchase bought once, at the total shown, its line
         }
       },
     ),
-    { numRuns: 50 },
+    { numRuns: ROAD_RUNS },
   );
-}, 120_000);
+}, Math.max(120_000, ROAD_RUNS * 2_000));

@@ -7,7 +7,8 @@ import { buscaFrete } from '../../../src/cart/shipping';
 import { type GatewayAdapter, setGatewayAdapter } from '../../../src-core/checkout/gateway';
 import { lastTo, startApp, type } from '../app-support';
 
-const ADDRESS = {
+/** The customer's delivery address, as the app holds it. */
+export const ADDRESS = {
   endereco_cep: '12242-000',
   endereco_estado: 'SP',
   endereco_cidade: 'São José dos Campos',
