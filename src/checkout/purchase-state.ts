@@ -83,9 +83,12 @@ export function endPurchase(): void {
   state.compra = null;
 }
 
-/** A purchase brought back by the saved record. */
+/**
+ * A purchase brought back by the saved record. Not yet placed, its lines are the cart's
+ * (saved with it); placed, they were saved out of the cart and are held here only.
+ */
 export function restorePurchase(saved: Purchase | null): void {
-  state.compra = saved && { ...saved, noCarrinho: false };
+  state.compra = saved && { ...saved, noCarrinho: saved.referencia === '' };
 }
 
 export function setSuccessReady(ready: boolean): void {

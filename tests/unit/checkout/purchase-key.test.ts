@@ -21,7 +21,7 @@ import {
   stopApp,
   tapOn,
 } from '../app-support';
-import { LOGIN_REPLY, PAC_QUOTE, readyToBuy } from './support';
+import { ADDRESS, LOGIN_REPLY, PAC_QUOTE, readyToBuy } from './support';
 
 afterEach(() => {
   setGatewayAdapter(null);
@@ -77,7 +77,7 @@ describe('the purchase key', () => {
     expect(new Set([first, afterRefusal, changedCart]).size).toBe(3);
   });
 
-  test('a restart before the reply keeps the key: the retry carries it', async () => {
+  test('a restart before the reply keeps the key: the retry carries it, and its order takes the lines', async () => {
     await readyForBoleto();
     finalizarCompra();
     const [first] = keys(BOLETO);
@@ -89,6 +89,10 @@ describe('the purchase key', () => {
     editarDadosBoleto();
     finalizarCompra();
     expect(keys(BOLETO)).toEqual([first]);
+    // The store answers the order it placed for that key: its lines leave the cart now, as without the restart.
+    await lastTo(BOLETO).answerBody(BOLETO_PLACED);
+    await lastTo(CONFIRM).answer({ response: 1 });
+    expect([savedLines(), savedRecord().dataCompra]).toEqual([[], undefined]);
   });
 });
 
@@ -154,7 +158,7 @@ describe('a card under analysis across a restart', () => {
 
 test('a cart changed after its quote is quoted again to the saved address before anything is bought', async () => {
   await readyForBoleto();
-  setAddress({ ...payloadAddress(), endereco_cep: '01310-100' });
+  setAddress({ ...ADDRESS, endereco_cep: '01310-100' });
   finalizarCompra();
   expect(sentTo(BOLETO)).toHaveLength(0);
   expect(lastTo('/app/get_frete.php').field('cepDestino')).toBe('01310-100');
@@ -205,15 +209,3 @@ test('amounts leave in cents: to the gateway for its instalments, and to the sto
   await settle();
   expect([lastTo(CARD).field('valorParcelas'), amounts.at(-1)]).toEqual(['379.4', 379.4]);
 });
-
-function payloadAddress() {
-  return {
-    endereco_cep: '12242-000',
-    endereco_estado: 'SP',
-    endereco_cidade: 'São José dos Campos',
-    endereco_bairro: 'Jardim Esplanada',
-    endereco_rua: 'Avenida São João',
-    endereco_numero: '2200',
-    endereco_complemento: 'apto 54',
-  };
-}
