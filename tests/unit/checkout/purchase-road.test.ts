@@ -543,20 +543,24 @@ const starts = fc.record({
 /** Runs of the road; PURCHASE_ROAD_RUNS asks for more, for a longer search by hand. */
 const ROAD_RUNS = Number(process.env.PURCHASE_ROAD_RUNS) || 50;
 
-test('the purchase road: each purchase bought once, at the total shown, its lines never offered again', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      starts,
-      fc.commands([roadCommands], { maxCommands: 15, size: 'max' }),
-      async (start, cmds) => {
-        try {
-          await fc.asyncModelRun(() => openShop(start), cmds);
-        } finally {
-          setGatewayAdapter(null);
-          stopApp();
-        }
-      },
-    ),
-    { numRuns: ROAD_RUNS },
-  );
-}, Math.max(120_000, ROAD_RUNS * 2_000));
+test(
+  'the purchase road: each purchase bought once, at the total shown, its lines never offered again',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        starts,
+        fc.commands([roadCommands], { maxCommands: 15, size: 'max' }),
+        async (start, cmds) => {
+          try {
+            await fc.asyncModelRun(() => openShop(start), cmds);
+          } finally {
+            setGatewayAdapter(null);
+            stopApp();
+          }
+        },
+      ),
+      { numRuns: ROAD_RUNS },
+    );
+  },
+  Math.max(120_000, ROAD_RUNS * 2_000),
+);
