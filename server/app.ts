@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Database } from './db/sqlite';
@@ -13,6 +14,7 @@ import { pixBankRoutes } from './gateway/pix-bank';
 import { GatewayRegistry } from './gateway/registry';
 import { gatewayRoutes } from './gateway/routes';
 import { appOrigins, appUrl, HOSTS } from './hosts';
+import { LIMITER_OPTIONS } from './http/attempt-limits';
 import { answerFrameworkError, documentPolicy, installSecurity } from './http/security';
 import { buildFileCaching, COMPRESSION } from './http/serving';
 import { accountRoutes } from './routes/account';
@@ -116,9 +118,10 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
       async (api) => {
         await api.register(fastifyCors, { origin: (origin, allow) => allow(null, isAppOrigin(origin)) });
         await api.register(fastifyFormbody);
+        await api.register(fastifyRateLimit, LIMITER_OPTIONS);
         installFaults(api, parts.settings, random);
         catalogueRoutes(api, { db: parts.db, random });
-        accountRoutes(api, { db: parts.db, now: parts.now });
+        accountRoutes(api, { db: parts.db, now: parts.now, limits: parts.settings });
         orderRoutes(api, { db: parts.db, now });
         cartRoutes(api, { db: parts.db });
         const purchaseKeySeconds = parts.settings.purchaseKeySeconds;

@@ -18,8 +18,31 @@ export interface FaultSettings {
   pixExpirySeconds: number;
 }
 
+/** At most `max` attempts within `seconds`; past that, refused until `seconds` have gone by since the last attempt. */
+export interface AttemptTier {
+  max: number;
+  seconds: number;
+}
+
+/**
+ * The attempt limits of the account endpoints, each a list of tiers counted apart ("5/60,20/3600":
+ * five in a minute, then twenty in an hour), so that a guesser is first slowed, then kept out longer.
+ */
+export interface LimitSettings {
+  /** DEMO_LOGIN_ACCOUNT_LIMITS: failed logins per account (the e-mail, whether or not it has one). */
+  loginAccountLimits: AttemptTier[];
+  /** DEMO_LOGIN_ADDRESS_LIMITS: failed logins per client address. */
+  loginAddressLimits: AttemptTier[];
+  /** DEMO_RECOVERY_ACCOUNT_LIMITS: password recoveries asked per e-mail. */
+  recoveryAccountLimits: AttemptTier[];
+  /** DEMO_RECOVERY_ADDRESS_LIMITS: password recoveries asked per client address. */
+  recoveryAddressLimits: AttemptTier[];
+  /** DEMO_SIGNUP_ADDRESS_LIMITS: sign-ups per client address. */
+  signUpAddressLimits: AttemptTier[];
+}
+
 /** The demo store's knobs, each read once from the environment. */
-export interface DemoSettings extends FaultSettings {
+export interface DemoSettings extends FaultSettings, LimitSettings {
   /** PORT: the one port every host name is served on. */
   port: number;
   /** DEMO_DATA_DIR: database, certificate and pictures. */
@@ -53,6 +76,17 @@ export const DEFAULT_SETTINGS: DemoSettings = {
   faultOverride: false,
   pixKey: '7c1e4b2a-9d3f-4e8a-b6c5-0f2d1a3e5b7c',
   purchaseKeySeconds: 24 * 3600,
+  loginAccountLimits: [
+    { max: 5, seconds: 60 },
+    { max: 20, seconds: 3600 },
+  ],
+  loginAddressLimits: [
+    { max: 20, seconds: 60 },
+    { max: 100, seconds: 3600 },
+  ],
+  recoveryAccountLimits: [{ max: 3, seconds: 3600 }],
+  recoveryAddressLimits: [{ max: 10, seconds: 3600 }],
+  signUpAddressLimits: [{ max: 10, seconds: 3600 }],
 };
 
 /** Reads the settings from the environment; a value that makes no sense stops the start with its name. */
@@ -81,6 +115,36 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
       d.purchaseKeySeconds,
       (t) => numberIn(t, 1, MAX_PURCHASE_KEY, true),
     ),
+    loginAccountLimits: named(
+      'DEMO_LOGIN_ACCOUNT_LIMITS',
+      env.DEMO_LOGIN_ACCOUNT_LIMITS,
+      d.loginAccountLimits,
+      tierList,
+    ),
+    loginAddressLimits: named(
+      'DEMO_LOGIN_ADDRESS_LIMITS',
+      env.DEMO_LOGIN_ADDRESS_LIMITS,
+      d.loginAddressLimits,
+      tierList,
+    ),
+    recoveryAccountLimits: named(
+      'DEMO_RECOVERY_ACCOUNT_LIMITS',
+      env.DEMO_RECOVERY_ACCOUNT_LIMITS,
+      d.recoveryAccountLimits,
+      tierList,
+    ),
+    recoveryAddressLimits: named(
+      'DEMO_RECOVERY_ADDRESS_LIMITS',
+      env.DEMO_RECOVERY_ADDRESS_LIMITS,
+      d.recoveryAddressLimits,
+      tierList,
+    ),
+    signUpAddressLimits: named(
+      'DEMO_SIGNUP_ADDRESS_LIMITS',
+      env.DEMO_SIGNUP_ADDRESS_LIMITS,
+      d.signUpAddressLimits,
+      tierList,
+    ),
   };
 }
 
@@ -88,6 +152,24 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
 const MAX_PIX_EXPIRY = 24 * 3600;
 /** The longest a purchase key is kept: a week, past any retry of the app, so the table stays small. */
 const MAX_PURCHASE_KEY = 7 * 24 * 3600;
+
+/** The most attempts a tier may allow, and the longest it may keep them: a week, as the purchase keys. */
+const MAX_ATTEMPTS = 100_000;
+const MAX_TIER_SECONDS = MAX_PURCHASE_KEY;
+
+/** A comma-separated list of tiers "count/seconds" ("5/60,20/3600"), at least one. */
+export function tierList(text: string): AttemptTier[] {
+  return text.split(',').map((part) => {
+    const m = /^\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(part);
+    const max = m ? Number(m[1]) : Number.NaN;
+    const seconds = m ? Number(m[2]) : Number.NaN;
+    if (!(max >= 1 && max <= MAX_ATTEMPTS && seconds >= 1 && seconds <= MAX_TIER_SECONDS))
+      throw new Error(
+        `has "${part.trim()}", which is not a tier "count/seconds" (count 1 to ${MAX_ATTEMPTS}, seconds 1 to ${MAX_TIER_SECONDS})`,
+      );
+    return { max, seconds };
+  });
+}
 
 /** A Pix key as a BR Code can carry it: printable ASCII, at most 77 characters. */
 function pixKeyOf(text: string): string {

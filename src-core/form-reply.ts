@@ -4,7 +4,8 @@
  * or a bare number for the payment status). Anything else (no connection, another
  * status, a body of another kind, no reply within the time limit) runs the no-reply step
  * instead, whose default closes the blocking loading popup and says so in a native dialog,
- * so that no step ever stays blocked.
+ * so that no step ever stays blocked. A store that refuses a post for too many attempts
+ * (429) gives no usable reply either; the dialog then asks the customer to wait.
  */
 import { type FormPostState, postJson } from './form-post';
 import { showAlert } from './phone-bridge';
@@ -12,11 +13,14 @@ import { closePopupLoading } from './popup';
 import type { Reply } from './reply-frame';
 import { settings } from './settings';
 
+/** The status of a post the store refused for too many attempts (logins, recoveries, sign-ups). */
+export const TOO_MANY_ATTEMPTS = 429;
+
 export interface FormReplyHandlers<R> {
   /** The endpoint's answer, complete and of the expected kind. */
   succeeded(reply: R): void;
-  /** No usable reply; when left out, the blocking loading popup closes and the network error dialog shows. */
-  noReply?: () => void;
+  /** No usable reply (with its status, 0 without one); when left out, the default no-reply step runs. */
+  noReply?: (status: number) => void;
   /** A complete reply with status 200 whose body is of another kind; when left out, the no-reply step runs. */
   unexpected?: (reply: unknown) => void;
 }
@@ -39,10 +43,11 @@ export function postFormForNumber(
   postExpecting(path, fields, isReplyNumber, handlers);
 }
 
-/** The default no-reply step. */
-export function networkErrorNoReply(): void {
+/** The default no-reply step: the popup closes and the dialog says why, as far as the status tells. */
+export function networkErrorNoReply(status = 0): void {
   closePopupLoading();
-  const { title, message, button } = settings.texts.noReply;
+  const { texts } = settings;
+  const { title, message, button } = status === TOO_MANY_ATTEMPTS ? texts.tooManyAttempts : texts.noReply;
   showAlert(title, message, button);
 }
 
@@ -56,7 +61,7 @@ function postExpecting<R>(
     if (state !== 4) return;
     if (status === 200 && usable(reply)) handlers.succeeded(reply);
     else if (status === 200 && handlers.unexpected) handlers.unexpected(reply);
-    else (handlers.noReply ?? networkErrorNoReply)();
+    else (handlers.noReply ?? networkErrorNoReply)(status);
   });
 }
 

@@ -87,5 +87,11 @@ export const settings = {
     loadFailed: 'Não foi possível carregar. Toque para tentar de novo.',
     /** The native dialog of a form post that got no usable reply. */
     noReply: { title: 'Ops!', message: 'Erro na rede, tente novamente', button: 'Ok' },
+    /** The same dialog when the store refused the post for too many attempts, asking to wait. */
+    tooManyAttempts: {
+      title: 'Ops!',
+      message: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.',
+      button: 'Ok',
+    },
   },
 } as const;

@@ -108,12 +108,19 @@ export function updateAddress(db: Database, id: number, a: Address): void {
   ).run(a.cep, a.estado, a.cidade, a.bairro, a.rua, a.numero, a.complemento, id);
 }
 
-/** Records a password reset asked for by a customer: the hash of its token, when it was asked, until when it holds. */
-export function insertPasswordReset(
+/**
+ * Records a password reset asked for by a customer (the hash of its token, when it was
+ * asked, until when it holds) in place of any earlier one: a customer has one live reset
+ * link at most, the last one sent.
+ */
+export function replacePasswordReset(
   db: Database,
   r: { clienteId: number; tokenHash: string; criadoEm: string; expiraEm: string },
 ): void {
-  db.prepare(
-    'INSERT INTO redefinicoes_senha (cliente_id, token_hash, criado_em, expira_em) VALUES (?, ?, ?, ?)',
-  ).run(r.clienteId, r.tokenHash, r.criadoEm, r.expiraEm);
+  db.transaction(() => {
+    db.prepare('DELETE FROM redefinicoes_senha WHERE cliente_id = ?').run(r.clienteId);
+    db.prepare(
+      'INSERT INTO redefinicoes_senha (cliente_id, token_hash, criado_em, expira_em) VALUES (?, ?, ?, ?)',
+    ).run(r.clienteId, r.tokenHash, r.criadoEm, r.expiraEm);
+  })();
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type AttemptLimit, sendTooManyAttempts } from './attempt-limits';
 import { sendInternalError } from './error-reply';
 import { queryField } from './frame';
 import { replyJson } from './json';
@@ -13,6 +14,8 @@ export interface FormRequest {
   origin: string;
   /** The request's Cookie header as sent: the demo store's per-request knobs ride on it. */
   cookieHeader: string | undefined;
+  /** Takes this request's attempt back out of the endpoint's limit: it is not to count (right credentials). */
+  giveBack(): Promise<void>;
 }
 
 /** A JSON object, or a bare number such as a payment status. Order references go in as bigints. */
@@ -27,12 +30,31 @@ export type FormHandler = (request: FormRequest) => FormReply | Promise<FormRepl
  * answered 500 with the store's error body, never with a reply of the protocol.
  */
 export function formRoute(app: FastifyInstance, path: string, handler: FormHandler): void {
+  route(app, path, handler);
+}
+
+/** A form endpoint under an attempt limit: an attempt over it is answered 429 before the handler runs. */
+export function limitedFormRoute(
+  app: FastifyInstance,
+  path: string,
+  limit: AttemptLimit,
+  handler: FormHandler,
+): void {
+  route(app, path, handler, limit);
+}
+
+function route(app: FastifyInstance, path: string, handler: FormHandler, limit?: AttemptLimit): void {
   app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
+    const wait = limit ? await limit.take(request) : null;
+    if (wait !== null) return sendTooManyAttempts(reply, wait);
     const formRequest: FormRequest = {
       field: (name) => queryField(request.body, name),
       fields: () => formFields(request.body),
       origin: `https://${request.host}`,
       cookieHeader: request.headers.cookie,
+      giveBack: async () => {
+        await limit?.giveBack(request);
+      },
     };
     let text: string;
     try {

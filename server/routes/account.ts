@@ -13,6 +13,7 @@ import {
   postalCodeOf,
   sexOf,
 } from '../accounts/checks';
+import { accountLimits } from '../accounts/limits';
 import { checkLogin, loginCode } from '../accounts/login';
 import { hashPassword, MAX_PASSWORD, MIN_PASSWORD, newResetToken } from '../accounts/passwords';
 import {
@@ -20,19 +21,22 @@ import {
   customerById,
   emailTaken,
   insertCustomer,
-  insertPasswordReset,
+  replacePasswordReset,
   updateAddress,
   updateProfile,
 } from '../db/customers';
 import { postalCode } from '../db/postal-codes';
 import type { Database } from '../db/sqlite';
-import { type FormRequest, formRoute } from '../http/form-route';
+import { type FormRequest, limitedFormRoute } from '../http/form-route';
 import { dataOnly, fragmentRoute } from '../http/fragment-route';
+import type { LimitSettings } from '../settings';
 
 export interface AccountDeps {
   db: Database;
   /** The clock (birth-date checks, reset requests); the real one when left out. */
   now?: () => Date;
+  /** The attempt limits; the scope must have the limiter registered. */
+  limits: LimitSettings;
 }
 
 /** How long a password reset link holds. */
@@ -41,14 +45,22 @@ const RESET_VALID_MS = 60 * 60 * 1000;
 /**
  * The account endpoints under /app/: login, password recovery, sign-up, profile and
  * address updates (form posts answering `response` and the endpoint's fields), and the
- * postal-code lookup (a fragment reply carrying only data).
+ * postal-code lookup (a fragment reply carrying only data). Wrong credentials, recoveries
+ * and sign-ups are limited (accounts/limits.ts).
  */
 export function accountRoutes(api: FastifyInstance, deps: AccountDeps): void {
   const { db } = deps;
   const now = deps.now ?? (() => new Date());
+  const limits = accountLimits(api, deps.limits);
+  // Only wrong credentials count against the login's limit: a customer's right password, blocked or not, does not.
+  const credentialsOf = async (r: FormRequest, emailField: string, passwordField: string) => {
+    const check = await checkLogin(db, r.field(emailField), r.field(passwordField));
+    if (check.outcome !== 'refused') await r.giveBack();
+    return check;
+  };
 
-  formRoute(api, '/signup/user_login.php', async (r) => {
-    const check = await checkLogin(db, r.field('userEmail'), r.field('userPassword'));
+  limitedFormRoute(api, '/signup/user_login.php', limits.login, async (r) => {
+    const check = await credentialsOf(r, 'userEmail', 'userPassword');
     if (check.outcome !== 'accepted') return { response: loginCode(check) };
     const c = customerById(db, check.clienteId);
     if (!c) return { response: 0 };
@@ -71,15 +83,17 @@ export function accountRoutes(api: FastifyInstance, deps: AccountDeps): void {
     };
   });
 
-  // The token would go out in the reset e-mail; the demo store sends none and keeps only its hash.
-  formRoute(api, '/signup/user_recovery.php', (r) => {
-    const email = (r.field('userEmail') ?? '').trim();
-    const kept = email === '' ? undefined : credentialsByEmail(db, email);
-    if (!kept) return { response: 0 };
-    if (kept.bloqueado) return { response: 2 };
+  // Any e-mail gets the answer of a known one, so the reply tells no account apart; only a
+  // customer who may log in gets a reset. The token would go out in the reset e-mail; the
+  // demo store sends none and keeps only its hash, in place of the customer's earlier one.
+  limitedFormRoute(api, '/signup/user_recovery.php', limits.recovery, (r) => {
+    const email = emailOf(r.field('userEmail'));
+    if (email === null) return { response: 0 };
+    const kept = credentialsByEmail(db, email);
+    if (!kept || kept.bloqueado) return { response: 1 };
     const { tokenHash } = newResetToken();
     const at = now();
-    insertPasswordReset(db, {
+    replacePasswordReset(db, {
       clienteId: kept.id,
       tokenHash,
       criadoEm: at.toISOString(),
@@ -88,7 +102,7 @@ export function accountRoutes(api: FastifyInstance, deps: AccountDeps): void {
     return { response: 1 };
   });
 
-  formRoute(api, '/signup/user_cadastro.php', async (r) => {
+  limitedFormRoute(api, '/signup/user_cadastro.php', limits.signUp, async (r) => {
     const email = emailOf(r.field('userEmail'));
     if (email === null) return { response: 0 };
     if (emailTaken(db, email)) return { response: 2 };
@@ -114,8 +128,8 @@ export function accountRoutes(api: FastifyInstance, deps: AccountDeps): void {
     return { response: id === undefined ? 2 : 1 };
   });
 
-  formRoute(api, '/signup/user_update_profile.php', async (r) => {
-    const check = await checkLogin(db, r.field('userTokenEmail'), r.field('userTokenPassword'));
+  limitedFormRoute(api, '/signup/user_update_profile.php', limits.login, async (r) => {
+    const check = await credentialsOf(r, 'userTokenEmail', 'userTokenPassword');
     if (check.outcome !== 'accepted') return { response: loginCode(check) };
     const nome = nameOf(r.field('userNome'));
     const nascimento = birthDateOf(r.field('userNascimento'), now());
@@ -127,8 +141,8 @@ export function accountRoutes(api: FastifyInstance, deps: AccountDeps): void {
     return { response: 1 };
   });
 
-  formRoute(api, '/signup/user_update_address.php', async (r) => {
-    const check = await checkLogin(db, r.field('userTokenEmail'), r.field('userTokenPassword'));
+  limitedFormRoute(api, '/signup/user_update_address.php', limits.login, async (r) => {
+    const check = await credentialsOf(r, 'userTokenEmail', 'userTokenPassword');
     if (check.outcome !== 'accepted') return { response: loginCode(check) };
     const address = addressOf(addressFields(r));
     if (!address) return { response: 0 };

@@ -93,9 +93,10 @@ export function sendLoginData(email: string, password: string): void {
         closePopupLoading();
         updateLoginUser();
       },
-      // The views must not stay hidden after an automatic login that got no answer.
-      noReply: () => {
-        networkErrorNoReply();
+      // The views must not stay hidden after an automatic login that got no answer; a login
+      // kept waiting for too many attempts is no refusal either: the saved login stays.
+      noReply: (status) => {
+        networkErrorNoReply(status);
         updateLoginUser();
       },
     },

@@ -134,6 +134,25 @@ test('a login with no usable reply unblocks the screen, says so and shows the lo
   expect([dialogs, loggedOutView()]).toEqual([['Erro na rede, tente novamente'], true]);
 });
 
+test('an automatic login kept waiting for too many attempts says so and keeps the saved login', async () => {
+  const saved = JSON.stringify({
+    dataCarrinho: { carrinhoCurrent: [] },
+    dataUser: {},
+    dataEndereco: {},
+    dataPagamento: {},
+    dataLogin: { dataLoginEmail: 'ana@ex.com' },
+  });
+  await startApp(saved, { 'ana@ex.com': 'segredo123' });
+  await lastTo(LOGIN).answer({ error: 'too many requests' }, 429);
+  expect([dialogs, loggedOutView()]).toEqual([
+    ['Muitas tentativas. Aguarde alguns minutos e tente novamente.'],
+    true,
+  ]);
+  expect([user.user_login_email, user.user_login_password]).toEqual(['ana@ex.com', 'segredo123']);
+  expect(savedRecord().dataLogin).toEqual({ dataLoginEmail: 'ana@ex.com' });
+  expect(await credentials.get('ana@ex.com')).toBe('segredo123');
+});
+
 test('logout keeps the cart and the address, resets the payment choices and forgets the saved password', async () => {
   await startApp();
   sendLoginData('ana@ex.com', 'segredo123');

@@ -26,6 +26,7 @@ const last = () => requests[requests.length - 1];
 const loadingPopupOpen = () =>
   nav.popupLoadingOpen === 1 && el('popup-loading-pagamento').style.top === '0px';
 const NETWORK_ERROR = 'dialog ms Erro na rede, tente novamente';
+const TOO_MANY_ATTEMPTS = 'dialog ms Muitas tentativas. Aguarde alguns minutos e tente novamente.';
 
 function post(expect: 'object' | 'number' = 'object'): void {
   const handlers = {
@@ -50,6 +51,11 @@ describe('the handler runs once, only for a complete 200 reply of the expected k
       log: ['succeeded 3'],
     },
     { name: 'status 500', reply: (r) => r.answer({ response: 1 }, 500), log: [NETWORK_ERROR] },
+    {
+      name: 'status 429, too many attempts',
+      reply: (r) => r.answer({ error: 'too many requests' }, 429),
+      log: [TOO_MANY_ATTEMPTS],
+    },
     { name: 'no connection', reply: (r) => r.drop(), log: [NETWORK_ERROR] },
     { name: 'a body that is not JSON', reply: (r) => r.answerBody('<html>'), log: [NETWORK_ERROR] },
     { name: 'a JSON list', reply: (r) => r.answerBody('[1]'), log: [NETWORK_ERROR] },
@@ -67,7 +73,7 @@ describe('the handler runs once, only for a complete 200 reply of the expected k
       await c.reply(last());
       expect(log).toEqual(c.log);
       // The default no-reply step unblocks the screen; a handled reply leaves the popup to its handler.
-      expect(loadingPopupOpen()).toBe(c.log[0] !== NETWORK_ERROR);
+      expect(loadingPopupOpen()).toBe(c.log[0].startsWith('succeeded'));
     });
   }
 });

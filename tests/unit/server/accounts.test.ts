@@ -119,10 +119,11 @@ describe('password recovery', () => {
     expect(everything).not.toContain(token);
   });
 
+  // An unknown or blocked e-mail is answered as a known one, so that the reply tells no account apart.
   const refused = [
-    { what: 'an unknown e-mail', email: 'ninguem@exemplo.com.br', response: 0 },
+    { what: 'an unknown e-mail', email: 'ninguem@exemplo.com.br', response: 1 },
     { what: 'an empty e-mail', email: '  ', response: 0 },
-    { what: 'a blocked customer', email: BLOQUEADO, response: 2 },
+    { what: 'a blocked customer', email: BLOQUEADO, response: 1 },
   ];
   for (const c of refused) {
     it(`answers ${c.response} for ${c.what} and records nothing`, async () => {

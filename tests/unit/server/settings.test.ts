@@ -18,6 +18,17 @@ describe('demo store settings', () => {
       faultOverride: false,
       pixKey: DEFAULT_SETTINGS.pixKey,
       purchaseKeySeconds: 86_400,
+      loginAccountLimits: [
+        { max: 5, seconds: 60 },
+        { max: 20, seconds: 3600 },
+      ],
+      loginAddressLimits: [
+        { max: 20, seconds: 60 },
+        { max: 100, seconds: 3600 },
+      ],
+      recoveryAccountLimits: [{ max: 3, seconds: 3600 }],
+      recoveryAddressLimits: [{ max: 10, seconds: 3600 }],
+      signUpAddressLimits: [{ max: 10, seconds: 3600 }],
     });
     expect(DEFAULT_SETTINGS.pixKey).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
@@ -39,6 +50,11 @@ describe('demo store settings', () => {
       DEMO_PIX_EXPIRY_SECONDS: '90',
       DEMO_PIX_KEY: 'pix@exemplo.com.br',
       DEMO_PURCHASE_KEY_SECONDS: '3600',
+      DEMO_LOGIN_ACCOUNT_LIMITS: '3/30, 10/600',
+      DEMO_LOGIN_ADDRESS_LIMITS: '50/60',
+      DEMO_RECOVERY_ACCOUNT_LIMITS: '1/900',
+      DEMO_RECOVERY_ADDRESS_LIMITS: '5/900',
+      DEMO_SIGNUP_ADDRESS_LIMITS: '200/3600',
     };
     expect(readSettings(env)).toEqual({
       port: 9443,
@@ -54,6 +70,14 @@ describe('demo store settings', () => {
       faultOverride: true,
       pixKey: 'pix@exemplo.com.br',
       purchaseKeySeconds: 3600,
+      loginAccountLimits: [
+        { max: 3, seconds: 30 },
+        { max: 10, seconds: 600 },
+      ],
+      loginAddressLimits: [{ max: 50, seconds: 60 }],
+      recoveryAccountLimits: [{ max: 1, seconds: 900 }],
+      recoveryAddressLimits: [{ max: 5, seconds: 900 }],
+      signUpAddressLimits: [{ max: 200, seconds: 3600 }],
     });
   });
 
@@ -74,6 +98,11 @@ describe('demo store settings', () => {
     { DEMO_PIX_KEY: 'x'.repeat(78) },
     { DEMO_PURCHASE_KEY_SECONDS: '0' },
     { DEMO_PURCHASE_KEY_SECONDS: String(8 * 24 * 3600) },
+    { DEMO_LOGIN_ACCOUNT_LIMITS: '5' },
+    { DEMO_LOGIN_ADDRESS_LIMITS: '0/60' },
+    { DEMO_RECOVERY_ACCOUNT_LIMITS: '3/3600,' },
+    { DEMO_RECOVERY_ADDRESS_LIMITS: '3/0' },
+    { DEMO_SIGNUP_ADDRESS_LIMITS: '1.5/60' },
   ];
   for (const env of wrong) {
     it(`stops at ${JSON.stringify(env)}, naming the variable`, () => {
