@@ -96,7 +96,8 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
     ? // Closing ends the connections and HTTP/2 sessions a browser keeps open, which would hold it.
       Fastify({
         http2: true,
-        https: { ...certificate, allowHTTP1: true },
+        // No Nagle: an HTTP/1.1 reply's last small write must not wait for the client's delayed ACK.
+        https: { ...certificate, allowHTTP1: true, noDelay: true },
         forceCloseConnections: true,
         logger,
         frameworkErrors: answerFrameworkError,

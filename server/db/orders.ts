@@ -103,14 +103,15 @@ const fromRow = <T extends Row>(row: T): Omit<T, 'cancelado'> & { cancelado: boo
   cancelado: row.cancelado === 1,
 });
 
-/** A customer's orders, newest first. */
-export function ordersOf(db: Database, clienteId: number): PedidoResumo[] {
+/** A customer's orders, newest first; the newest `limit` of them when a limit is given. */
+export function ordersOf(db: Database, clienteId: number, limit?: number): PedidoResumo[] {
   const rows = db
     .prepare(
       `SELECT referencia, criado_em, etapa, total_centavos, pagamento, cancelado FROM pedidos
-       WHERE cliente_id = ? ORDER BY criado_em DESC, id DESC`,
+       WHERE cliente_id = ? ORDER BY criado_em DESC, id DESC LIMIT ?`,
     )
-    .all(clienteId) as Row[];
+    // SQLite reads a negative limit as none.
+    .all(clienteId, limit ?? -1) as Row[];
   return rows.map(fromRow);
 }
 

@@ -69,14 +69,21 @@ function orderDay(criadoEm: string): string {
   return `${day}/${month}/${year}`;
 }
 
-/** The order list: one row per order that opens its details, or one line saying there is none. */
-export function orderList(pedidos: PedidoResumo[]): Markup {
+/**
+ * The order list: one row per order that opens its details, or one line saying there is
+ * none. Past `max` orders only the first `max` are shown, with a closing line saying so.
+ */
+export function orderList(pedidos: PedidoResumo[], max = Number.POSITIVE_INFINITY): Markup {
   if (pedidos.length === 0) return html`<p class="list-empty content-lazy-load">Nenhum pedido encontrado</p>`;
-  const rows = pedidos.map(
+  const shown = pedidos.slice(0, max);
+  const rows = shown.map(
     (p) =>
       html`<li class="content-lazy-load"><a class="box-pedido bt-open-pedido" data-pedido-ref="${p.referencia}"><span class="box-pedido-text"><strong class="box-pedido-ref">Ref: ${p.referencia}</strong><small class="box-pedido-info">${orderDay(p.criado_em)} · ${reais(p.total_centavos)}</small></span><span class="box-pedido-status box-pedido-status-${p.cancelado ? 'cancelado' : p.etapa}">${situationOf(p)}</span></a></li>`,
   );
-  return html`<ul class="box-list-pedido">${rows}</ul>`;
+  const older =
+    pedidos.length > max &&
+    html`<p class="box-list-pedido-end content-lazy-load">Mostrando os ${max} pedidos mais recentes.</p>`;
+  return html`<ul class="box-list-pedido">${rows}</ul>${older}`;
 }
 
 /** The details of one order: its steps, the products, the amounts, the payment and the delivery. */

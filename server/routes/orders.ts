@@ -13,6 +13,11 @@ export interface OrderDeps {
 
 const LOGIN_NEEDED = 'Não conseguimos confirmar o seu login. Entre de novo para ver os seus pedidos.';
 const NOT_FOUND = 'Pedido não encontrado.';
+/**
+ * The order list shows at most this many, the newest: the list is asked for without pages,
+ * and at about 390 bytes an order, 500 stay near a fifth of the app's 1 MB reply limit.
+ */
+export const ORDER_LIST_MAX = 500;
 /** An order reference: 18 digits, the first not a zero. */
 const REFERENCE = /^[1-9][0-9]{17}$/;
 
@@ -25,7 +30,8 @@ export function orderRoutes(api: FastifyInstance, { db, now }: OrderDeps): void 
   fragmentRoute(api, '/pedidos/get_list_orders.php', async (r) => {
     const check = await checkLogin(db, r.field('userEmail'), r.field('userPassword'));
     if (check.outcome !== 'accepted') return failure(LOGIN_NEEDED);
-    return success(orderList(ordersOf(db, check.clienteId)), 2);
+    // One more than is shown tells whether older orders are left out.
+    return success(orderList(ordersOf(db, check.clienteId, ORDER_LIST_MAX + 1), ORDER_LIST_MAX), 2);
   });
 
   fragmentRoute(api, '/pedidos/get_pedido_detalhes.php', async (r) => {

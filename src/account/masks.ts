@@ -1,6 +1,7 @@
 /**
  * The input masks of the account and payment forms, put on and taken off through maska,
- * and the switch of the profile's main phone between its two patterns.
+ * the switch of the profile's main phone between its two patterns, and pastes, which the
+ * masks read whole.
  */
 import { Mask, MaskInput, type MaskOptions } from 'maska';
 import { byClass, byId } from '../../src-core/dom';
@@ -28,9 +29,15 @@ const PHONE_SWITCH_FIELD = 'ip-user-telefone-principal';
 
 const REPEATING_CLASS: MaskClass = 'mask-number';
 
+/** The fields of this class hold phone numbers, which are often copied with the country code. */
+const PHONE_CLASS: MaskClass = 'mask-telefone-full';
+
+/** A Brazilian number with the country code in front: 55, then 10 (landline) or 11 (mobile) digits. */
+const WITH_COUNTRY_CODE = /^55(\d{10,11})$/;
+
 /** The masks on the fields now; the next application takes them off first. */
 const applied = new Map<HTMLInputElement, MaskInput>();
-let switchListeners = new AbortController();
+let listeners = new AbortController();
 
 /** One formatter per pattern, for writing a field's digits again. */
 const formatters = new Map<string, Mask>();
@@ -51,6 +58,10 @@ export function updateJsMasks(): void {
       // maska formats existing text in a microtask; callers read the fields right after this.
       mask.updateValue(el);
       applied.set(el, mask);
+      const phone = className === PHONE_CLASS;
+      el.addEventListener('beforeinput', (event) => takePaste(el, event, phone), {
+        signal: listeners.signal,
+      });
     }
   }
   setUpPhoneSwitch();
@@ -72,8 +83,42 @@ export function inputHandler(field: HTMLInputElement, patterns: [string, string]
 function takeOffMasks(): void {
   for (const mask of applied.values()) mask.destroy();
   applied.clear();
-  switchListeners.abort();
-  switchListeners = new AbortController();
+  listeners.abort();
+  listeners = new AbortController();
+}
+
+/**
+ * A paste goes in as its digits (a phone's without the country code), and the field's limit
+ * holds only once the mask has formatted them: the browser would cut the pasted text to the
+ * limit first, and "12.242-000" would lose its last digit to the dot.
+ */
+function takePaste(field: HTMLInputElement, event: InputEvent, phone: boolean): void {
+  const text = pastedText(event);
+  if (text === null) return;
+  event.preventDefault();
+  let digits = digitsOf(text);
+  if (phone) digits = digits.replace(WITH_COUNTRY_CODE, '$1');
+  if (digits === '') return;
+  const start = field.selectionStart ?? field.value.length;
+  const end = field.selectionEnd ?? start;
+  field.value = field.value.slice(0, start) + digits + field.value.slice(end);
+  field.setSelectionRange(start + digits.length, start + digits.length);
+  // The input a paste makes: the mask formats, the phone switch and the field's other listeners run.
+  field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste', data: digits }));
+  if (field.maxLength >= 0 && field.value.length > field.maxLength) {
+    field.value = field.value.slice(0, field.maxLength);
+  }
+}
+
+/**
+ * The text an insertion brings from elsewhere, or null for typing. A keyboard's clipboard
+ * suggestion arrives as one insertion of several characters.
+ */
+function pastedText(event: InputEvent): string | null {
+  if (event.inputType === 'insertFromPaste' || event.inputType === 'insertFromDrop') {
+    return event.data ?? event.dataTransfer?.getData('text/plain') ?? '';
+  }
+  return event.inputType === 'insertText' && event.data !== null && event.data.length > 1 ? event.data : null;
 }
 
 function setUpPhoneSwitch(): void {
@@ -88,7 +133,7 @@ function setUpPhoneSwitch(): void {
       if (event instanceof CustomEvent && !event.bubbles) return;
       inputHandler(field, PHONE_PATTERNS, PHONE_SWITCH_LIMIT);
     },
-    { signal: switchListeners.signal },
+    { signal: listeners.signal },
   );
 }
 

@@ -1,7 +1,7 @@
 /** The customer's orders: the list on the profile page and one order's details in their modal. */
 import { __pix } from '../../app-client';
 import { wireOnce } from '../../src-core/activation';
-import { byClass, byId, setTextOf } from '../../src-core/dom';
+import { byClass, byId, firstByClass, setTextOf } from '../../src-core/dom';
 import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
 import { touchHasMoved } from '../../src-core/gesture-state';
 import { openModal } from '../../src-core/modal';
@@ -23,6 +23,10 @@ export function updatePedidosUserView(): boolean {
     byId('get-list-order')?.replaceChildren(empty);
     return false;
   }
+  // What the list showed is not put back when no usable reply comes (a list left saying
+  // that there is no order would be false): the loader offers its retry notice instead.
+  const list = byId('get-list-order');
+  if (list && !firstByClass('json-reload', list)) list.replaceChildren();
   getJson(
     '/app/pedidos/get_list_orders.php',
     [

@@ -17,6 +17,13 @@ function sealedEmails(page: Page): Promise<unknown> {
   });
 }
 
+/** A real paste: the text put on the clipboard, then the paste shortcut in the field. */
+async function pasteInto(page: Page, selector: string, text: string): Promise<void> {
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await page.locator(selector).focus();
+  await page.keyboard.press('ControlOrMeta+V');
+}
+
 async function openProfile(page: Page): Promise<void> {
   // A tap while a move runs lands on the loading overlay, as a finger's would.
   await expect(page.locator('#loading')).toBeHidden();
@@ -119,6 +126,58 @@ test('a new customer signs up, ends logged in with the success modal, and edits 
   await expect(page.locator('#ui-carrinho-user-preview-2 .get-user-telefone-principal')).toHaveText(
     '(11) 98765-4321',
   );
+});
+
+test('a password longer than ten characters, taken at sign-up, is typed again at the login after a logout', async ({
+  page,
+}) => {
+  const email = `senha.longa.${Date.now()}@exemplo.com.br`;
+  const password = 'senhaLonga123';
+  await openApp(page);
+  await goToLogin(page);
+  await page.locator('.bt-open-cadastro').tap();
+  await expect(page.locator('#loading')).toBeHidden();
+  await page.locator('#user-cadastro-email').fill(email);
+  await page.locator('#user-cadastro-nome').fill('Cliente Senha Longa');
+  await page.locator('#user-cadastro-cpf').pressSequentially('52998224725');
+  await page.locator('#user-cadastro-senha').pressSequentially(password);
+  await page.locator('#user-cadastro-nascimento').pressSequentially('10051990');
+  await page.locator('#user-cadastro-telefone').pressSequentially('11987654321');
+  await page.locator('.bt-cadastro-confirm').tap();
+  await expect(page.locator('#modal-cadastro-sucess')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await page.locator('#modal-cadastro-sucess .bt-return').tap();
+  await expect(page.locator('#page1 .bt-logout')).toBeVisible();
+  await expect(page.locator('#loading')).toBeHidden();
+  await page.locator('#page1 .bt-logout').scrollIntoViewIfNeeded();
+  await page.locator('#page1 .bt-logout').tap();
+  await waitForPage(page, 'page-login');
+  await page.locator('#ip-login-email').pressSequentially(email);
+  await page.locator('#ip-login-password').pressSequentially(password);
+  await expect(page.locator('#ip-login-password')).toHaveValue(password);
+  await page.locator('.bt-login-confirm').tap();
+  await waitForPage(page, 'page1');
+  await expect(page.locator('#page1 .bt-logout')).toBeVisible();
+});
+
+test('a pasted CEP and a pasted phone go in as their digits, whatever punctuation and country code they carry', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openApp(page);
+  await openProfile(page);
+  await page.locator('#ui-carrinho-endereco-preview-empty-2 .bt-user-edit-endereco').tap();
+  await pasteInto(page, '#ip-endereco-cep-busca', '12.242-000');
+  await expect(page.locator('#ip-endereco-cep-busca')).toHaveValue('12242-000');
+  await page.locator('.bt-endereco-cep').tap();
+  await expect(page.locator('#ip-endereco-rua')).toHaveValue('Avenida São João');
+
+  await openApp(page);
+  await goToLogin(page);
+  await page.locator('.bt-open-cadastro').tap();
+  await expect(page.locator('#loading')).toBeHidden();
+  await pasteInto(page, '#user-cadastro-telefone', '+55 12 99123-4567');
+  await expect(page.locator('#user-cadastro-telefone')).toHaveValue('(12) 9912-34567');
 });
 
 test('an address by postal code: not delivered, nonexistent, then found, completed and kept across a reload', async ({

@@ -3,13 +3,13 @@ import { updateJsMasks } from '../../../src/account/masks';
 
 const FIELDS = `
   <form class="ui-formulario">
-    <input id="user-cadastro-cpf" class="mask-cpf" type="tel">
-    <input id="user-cadastro-nascimento" class="mask-date" type="tel">
-    <input id="ip-endereco-cep-busca" class="mask-cep" type="tel">
-    <input id="card-number" class="mask-number" type="tel">
-    <input id="user-cadastro-telefone" class="mask-telefone-full" type="tel">
-    <input id="ip-user-telefone-principal" class="mask-telefone-full" type="tel">
-    <input id="ip-user-telefone-secundario" class="mask-telefone-full" type="tel">
+    <input id="user-cadastro-cpf" class="mask-cpf" type="tel" maxlength="100">
+    <input id="user-cadastro-nascimento" class="mask-date" type="tel" maxlength="100">
+    <input id="ip-endereco-cep-busca" class="mask-cep" type="tel" maxlength="9">
+    <input id="card-number" class="mask-number" type="tel" maxlength="16">
+    <input id="user-cadastro-telefone" class="mask-telefone-full" type="tel" maxlength="100">
+    <input id="ip-user-telefone-principal" class="mask-telefone-full" type="tel" maxlength="15">
+    <input id="ip-user-telefone-secundario" class="mask-telefone-full" type="tel" maxlength="15">
     <input id="user-cadastro-nome" type="text">
   </form>`;
 
@@ -46,6 +46,27 @@ function backspace(el: HTMLInputElement): void {
   el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'deleteContentBackward' }));
 }
 
+/**
+ * A paste as a browser makes it: beforeinput with the text; unless a listener takes it
+ * over, the text goes in at the caret cut to the field's limit, then the input event.
+ */
+function paste(el: HTMLInputElement, text: string): void {
+  const before = new InputEvent('beforeinput', {
+    bubbles: true,
+    cancelable: true,
+    inputType: 'insertFromPaste',
+    data: text,
+  });
+  if (!el.dispatchEvent(before)) return;
+  const start = el.selectionStart ?? el.value.length;
+  const end = el.selectionEnd ?? start;
+  const room = el.maxLength < 0 ? text.length : el.maxLength - (el.value.length - (end - start));
+  const data = text.slice(0, Math.max(0, room));
+  el.value = el.value.slice(0, start) + data + el.value.slice(end);
+  el.setSelectionRange(start + data.length, start + data.length);
+  el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste', data }));
+}
+
 function typeAt(el: HTMLInputElement, caret: number, text: string): void {
   el.setSelectionRange(caret, caret);
   type(el, text);
@@ -77,21 +98,45 @@ describe('typing into a masked field', () => {
 });
 
 describe('pasting into a masked field', () => {
-  const cases: [string, string, string][] = [
-    ['card-number', '4111 1111 1111 1111', '4111111111111111'],
-    ['user-cadastro-cpf', '529.982.247-25', '529.982.247-25'],
-    ['ip-user-telefone-principal', '11 98765 4321', '(11) 98765-4321'],
-    ['user-cadastro-telefone', '+55 (11) 98765-4321', '(55) 1198-76543'],
+  // [field, text there before, pasted, shown]
+  const cases: [string, string, string, string][] = [
+    ['card-number', '', '4111 1111 1111 1111', '4111111111111111'],
+    ['card-number', '', '4111-1111-1111-1111-999', '4111111111111111'],
+    ['user-cadastro-cpf', '', '529.982.247-25', '529.982.247-25'],
+    ['user-cadastro-cpf', '', ' 529 982 247 25 ', '529.982.247-25'],
+    ['user-cadastro-nascimento', '', '15.08.1990', '15/08/1990'],
+    ['ip-endereco-cep-busca', '', '12.242-000', '12242-000'],
+    ['ip-endereco-cep-busca', '', ' 12242-000', '12242-000'],
+    ['ip-endereco-cep-busca', '', 'CEP: 12242000', '12242-000'],
+    ['ip-endereco-cep-busca', '12', '.242-000', '12242-000'],
+    ['ip-endereco-cep-busca', '122', 'abc', '122'],
+    ['ip-user-telefone-principal', '', '11 98765 4321', '(11) 98765-4321'],
+    ['ip-user-telefone-principal', '', '+55 12 99123-4567', '(12) 99123-4567'],
+    ['ip-user-telefone-principal', '', '+55 (12) 3922-4455', '(12) 3922-4455'],
+    ['ip-user-telefone-principal', '', '55 99123-4567', '(55) 99123-4567'],
+    ['ip-user-telefone-secundario', '', '+55 12 99123-4567', '(12) 9912-34567'],
+    ['user-cadastro-telefone', '', '+55 (11) 98765-4321', '(11) 9876-54321'],
+    ['user-cadastro-telefone', '', '5512392244550', '(12) 3922-44550'],
+    ['user-cadastro-telefone', '', '+55 12 99123-45678', '(55) 1299-12345'],
   ];
-  for (const [id, pasted, shown] of cases) {
-    test(`"${pasted}" pasted in ${id} shows "${shown}"`, () => {
+  for (const [id, typed, pasted, shown] of cases) {
+    test(`"${pasted}" pasted in ${id} after "${typed}" shows "${shown}"`, () => {
       updateJsMasks();
       const el = field(id);
-      el.value = pasted;
-      el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
+      type(el, typed);
+      paste(el, pasted);
       expect(el.value).toBe(shown);
     });
   }
+
+  test('a paste in the middle leaves the caret after the pasted digits', () => {
+    updateJsMasks();
+    const cep = field('ip-endereco-cep-busca');
+    type(cep, '12000');
+    cep.setSelectionRange(2, 2);
+    paste(cep, '2-4.2');
+    expect([cep.value, cep.selectionStart]).toEqual(['12242-000', 5]);
+  });
 });
 
 describe('the phone switch', () => {

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { isLosslessNumber, parse } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertOrder } from '../../../server/db/orders';
+import { ORDER_LIST_MAX } from '../../../server/routes/orders';
+import { settings } from '../../../src-core/settings';
 import { ask, askText, post, type TestStore, testStore, withClass } from './store-fixture';
 
 const CLIENTE: Array<[string, string]> = [
@@ -92,6 +95,81 @@ describe('order list', () => {
     expect(reply.response).toBe(1);
     expect(reply.innerHtml).toContain('Nenhum pedido encontrado');
     expect(withClass(reply.innerHtml, 'bt-open-pedido')).toEqual([]);
+  });
+
+  it(`shows the newest ${ORDER_LIST_MAX} orders within the app's reply limit, and past them says so`, async () => {
+    const fields = {
+      userEmail: 'compra.sempre@exemplo.com.br',
+      userSenha: 'outrasenha',
+      userCpf: '768.324.513-50',
+      userNome: 'Compra Sempre',
+      userNascimento: '01/01/1980',
+      userTelefone: '(12) 99876-5432',
+    };
+    expect(await post(store, 'signup/user_cadastro.php', fields)).toEqual({ response: 1 });
+    const { id } = store.db.prepare('SELECT id FROM clientes WHERE email = ?').get(fields.userEmail) as {
+      id: number;
+    };
+    // The n-th order: placed n minutes after the first, with a reference as long as today's.
+    const reference = (n: number) => `2025${String(n).padStart(22, '0')}`;
+    const place = store.db.transaction((from: number, to: number) => {
+      for (let n = from; n <= to; n++) {
+        insertOrder(store.db, id, {
+          referencia: reference(n),
+          criado_em: new Date(Date.UTC(2025, 0, 1) + n * 60_000).toISOString().slice(0, 16).replace('T', ' '),
+          etapa: 1,
+          pagamento: 'cartao',
+          parcelas: 12,
+          frete: 'sedex',
+          frete_prazo_dias: 3,
+          frete_centavos: 2990,
+          entrega: 'Avenida São João, 2200 · Jardim Esplanada, São José dos Campos / SP · CEP 12242-000',
+          itens: [
+            { produto_id: null, nome: 'Chaleira', quantidade: 1, preco_unitario_centavos: 15990, opcoes: '' },
+          ],
+        });
+      }
+    });
+    const credentials: Array<[string, string]> = [
+      ['userEmail', fields.userEmail],
+      ['userPassword', fields.userSenha],
+    ];
+    const seen = async () => {
+      const text = await askText(store, 'pedidos/get_list_orders.php', credentials);
+      const { innerHtml } = JSON.parse(text) as { innerHtml: string };
+      const refs = withClass(innerHtml, 'bt-open-pedido').map((t) => t['data-pedido-ref']);
+      return {
+        shown: refs.length,
+        newest: refs[0],
+        oldest: refs.at(-1),
+        closing:
+          withClass(innerHtml, 'box-list-pedido-end').length === 1 && textOf(innerHtml).split('R$').at(-1),
+        withinLimit: text.length < settings.replyMaxBytes / 2,
+      };
+    };
+    place(1, ORDER_LIST_MAX);
+    const whole = await seen();
+    // Past the count at which the whole list once outgrew the app's reply limit.
+    place(ORDER_LIST_MAX + 1, 3000);
+    const cut = await seen();
+    expect([whole, cut]).toEqual([
+      {
+        shown: ORDER_LIST_MAX,
+        newest: reference(ORDER_LIST_MAX),
+        oldest: reference(1),
+        closing: false,
+        withinLimit: true,
+      },
+      {
+        shown: ORDER_LIST_MAX,
+        newest: reference(3000),
+        oldest: reference(3001 - ORDER_LIST_MAX),
+        closing: expect.stringMatching(
+          new RegExp(`Mostrando os ${ORDER_LIST_MAX} pedidos mais recentes\\.$`),
+        ),
+        withinLimit: true,
+      },
+    ]);
   });
 
   for (const c of refusals) {
