@@ -110,8 +110,8 @@ describe('order list', () => {
     const { id } = store.db.prepare('SELECT id FROM clientes WHERE email = ?').get(fields.userEmail) as {
       id: number;
     };
-    // The n-th order: placed n minutes after the first, with a reference as long as today's.
-    const reference = (n: number) => `2025${String(n).padStart(22, '0')}`;
+    // The n-th order: placed n minutes after the first.
+    const reference = (n: number) => `2025${String(n).padStart(14, '0')}`;
     const place = store.db.transaction((from: number, to: number) => {
       for (let n = from; n <= to; n++) {
         insertOrder(store.db, id, {
