@@ -219,7 +219,8 @@ export const ENDPOINTS: Endpoint[] = [
   {
     path: '/app/signup/user_recovery.php',
     kind: 'form',
-    probes: [invalid('unknown e-mail', () => [['userEmail', 'ninguem-987654321@exemplo.com.br']], [0])],
+    // A store may answer an unknown e-mail as a known one (1), so that the reply tells no account apart.
+    probes: [invalid('unknown e-mail', () => [['userEmail', 'ninguem-987654321@exemplo.com.br']], [0, 1, 2])],
   },
   // A valid sign-up would open an account on the store: only a refused one is sent.
   {

@@ -8,6 +8,8 @@ import type { LookupFunction } from 'node:net';
 export interface Answer {
   status: number;
   contentType: string;
+  /** The Retry-After header, when the store sent one. */
+  retryAfter?: string;
   body: string;
 }
 
@@ -38,7 +40,12 @@ export function send(address: string, options: ClientOptions, form?: string): Pr
           body += chunk;
         });
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, contentType: res.headers['content-type'] ?? '', body }),
+          resolve({
+            status: res.statusCode ?? 0,
+            contentType: res.headers['content-type'] ?? '',
+            retryAfter: res.headers['retry-after'],
+            body,
+          }),
         );
         res.on('error', reject);
       },

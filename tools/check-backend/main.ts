@@ -1,9 +1,11 @@
 /**
- * npm run check-backend -- <https://www.STORE-DOMAIN> [--insecure] [--with-orders] [--pix]
+ * npm run check-backend -- <https://www.STORE-DOMAIN> [--insecure] [--with-orders] [--pix] [--with-limits]
  *
  * --insecure: accept a self-signed certificate (the demo store's). --with-orders: also ask
  * the payment endpoints. --pix: with them, the Pix endpoints too (also when the store build
- * config named by STORE_CONFIG, stores/demo.json by default, says "pix": true). The customer comes from CHECK_EMAIL and CHECK_PASSWORD; against the
+ * config named by STORE_CONFIG, stores/demo.json by default, says "pix": true). --with-limits:
+ * last, a run of wrong passwords for a made-up account, which the store must refuse (429) or
+ * slow at some point (it may then keep this address waiting a while). The customer comes from CHECK_EMAIL and CHECK_PASSWORD; against the
  * demo store (a *.localhost address) its demo customer is used when they are not set.
  * Exits 1 on any fault, 2 on a bad command line.
  */

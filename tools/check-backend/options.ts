@@ -10,7 +10,7 @@ export function parseOptions(args: string[], env: NodeJS.ProcessEnv): RunOptions
   const base = args.find((a) => !a.startsWith('--'));
   const unknown = args.filter((a) => a.startsWith('--') && !FLAGS.includes(a));
   if (!base || unknown.length > 0)
-    return 'usage: check-backend <https://www.STORE-DOMAIN> [--insecure] [--with-orders] [--pix]';
+    return 'usage: check-backend <https://www.STORE-DOMAIN> [--insecure] [--with-orders] [--pix] [--with-limits]';
   let host: string;
   try {
     host = new URL(base).hostname;
@@ -31,12 +31,13 @@ export function parseOptions(args: string[], env: NodeJS.ProcessEnv): RunOptions
     credentials,
     insecure: args.includes('--insecure'),
     withOrders: args.includes('--with-orders'),
+    withLimits: args.includes('--with-limits'),
     pix,
     timeoutMs: TIMEOUT_MS,
   };
 }
 
-const FLAGS = ['--insecure', '--with-orders', '--pix'];
+const FLAGS = ['--insecure', '--with-orders', '--pix', '--with-limits'];
 
 /**
  * Whether the store build config named by STORE_CONFIG offers Pix. Without STORE_CONFIG a

@@ -1,8 +1,10 @@
 /** Asks every endpoint of the table, probe by probe, and gives each endpoint's outcome. */
+import { TOO_MANY_ATTEMPTS } from '../../src-core/form-reply';
 import { type Reply, readFramedReply } from '../../src-core/reply-frame';
 import { type Faults, framedText, show } from './checks';
 import { type Context, ENDPOINTS, type Endpoint, type Fields, type Received } from './endpoints';
-import { type ClientOptions, send } from './http-client';
+import { type Answer, type ClientOptions, send } from './http-client';
+import { LOGIN_PATH, loginLimitFaults } from './limits';
 
 export interface Outcome {
   path: string;
@@ -19,6 +21,8 @@ export interface RunOptions extends ClientOptions {
   withOrders: boolean;
   /** The store offers Pix: its Pix endpoints are asked too (with the other payment endpoints). */
   pix: boolean;
+  /** A run of wrong passwords for a made-up account is sent too, last (see limits.ts). */
+  withLimits?: boolean;
 }
 
 export async function checkBackend(
@@ -59,12 +63,35 @@ export async function checkBackend(
         outcome.faults.push(`${probe.name}: ${received}`);
         continue;
       }
+      if ('waitSeconds' in received) {
+        outcome.skipped.push(
+          `${probe.name}: the store asks to wait ${received.waitSeconds} s (${TOO_MANY_ATTEMPTS})`,
+        );
+        continue;
+      }
       const faults = probe.expect(received, ctx);
       outcome.faults.push(...faults.map((f) => `${probe.name}: ${f}`));
       if (faults.length === 0) probe.learn?.(received, ctx);
     }
   }
+  outcomes.push(await loginLimitOutcome(origin, domain, options));
   return outcomes;
+}
+
+/** The run of wrong passwords, after every endpoint: it may make the store keep this address waiting. */
+async function loginLimitOutcome(origin: string, domain: string, options: RunOptions): Promise<Outcome> {
+  const path = `${LOGIN_PATH}, a run of wrong passwords`;
+  if (!options.withLimits) return { path, faults: [], skipped: ['only with --with-limits'] };
+  return { path, faults: await loginLimitFaults(origin, domain, options), skipped: [] };
+}
+
+/** A refusal for too many attempts: not the endpoint's answer, which this run cannot see. */
+interface Limited {
+  waitSeconds: string;
+}
+
+function limitedOf(answer: Answer): Limited {
+  return { waitSeconds: answer.retryAfter ?? '?' };
 }
 
 /** One request as the app makes it; a string tells what is wrong with the reply's frame or status. */
@@ -74,7 +101,7 @@ async function ask(
   endpoint: Endpoint,
   fields: Fields,
   options: ClientOptions,
-): Promise<Received | string> {
+): Promise<Received | Limited | string> {
   if (endpoint.kind === 'fragment') {
     const callback = `cb_${Date.now()}`;
     const query = new URLSearchParams([
@@ -84,6 +111,7 @@ async function ask(
       ...fields,
     ]);
     const answer = await send(`${origin}${endpoint.path}?${query}`, options);
+    if (answer.status === TOO_MANY_ATTEMPTS) return limitedOf(answer);
     if (answer.status !== 200) return `status ${answer.status}`;
     const reply = readFramedReply(answer.body, callback);
     if (!reply) return `the body is not ${callback}(<JSON object>): ${show(answer.body)}`;
@@ -94,6 +122,7 @@ async function ask(
     options,
     new URLSearchParams([['lojaUrl', domain], ...fields]).toString(),
   );
+  if (answer.status === TOO_MANY_ATTEMPTS) return limitedOf(answer);
   if (answer.status !== 200) return `status ${answer.status}`;
   let value: unknown;
   try {

@@ -22,6 +22,7 @@ describe('the back-end check', () => {
     try {
       const outcomes = await checkBackend({
         ...client,
+        withLimits: true,
         base: `https://www.localhost:${store.port}`,
         credentials: { email: 'cliente@exemplo.com.br', password: 'segredo123' },
       });
