@@ -41,6 +41,6 @@ function account(...fields: string[]): CountedBy {
  * Unicode form; an e-mail without an account counts the same way, so that being kept
  * out says nothing about whether the account exists.
  */
-export function accountKey(email: string | undefined): string {
+function accountKey(email: string | undefined): string {
   return (email ?? '').trim().normalize('NFC').toLowerCase();
 }
