@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { insertOrder, type NovoPedido, referenceTaken } from '../db/orders';
 import type { Database } from '../db/sqlite';
+import { takeStock } from '../db/stock';
 import type { CheckedOrder } from './order-request';
 
 /** What the order costs before any fee or interest: its products and its shipping. */
@@ -11,7 +12,9 @@ export function totalOf(order: CheckedOrder): number {
 /**
  * Stores a checked order under a new reference, made of the store's local date and time
  * to the second and four random digits (drawn again in the rare case it is taken), and
- * gives the reference.
+ * gives the reference. Its units are taken off the stock in the same transaction, which
+ * holds the write lock from its start, so two orders never get the same last units: null,
+ * with nothing stored, when the stock no longer has them all.
  */
 export function storeOrder(
   db: Database,
@@ -24,10 +27,16 @@ export function storeOrder(
     NovoPedido,
     'referencia' | 'pagamento' | 'parcelas' | 'taxa_centavos' | 'cartao' | 'boleto' | 'pix'
   >,
-): string {
+): string | null {
   const local = storeLocalTime(at);
   const criadoEm = `${local.slice(0, 4)}-${local.slice(4, 6)}-${local.slice(6, 8)} ${local.slice(8, 10)}:${local.slice(10, 12)}`;
-  return db.transaction(() => {
+  const place = db.transaction((): string | null => {
+    const units = order.lines.map(({ item, quantidade }) => ({
+      produtoId: item.produtoId,
+      variacaoId: item.variacaoId,
+      quantidade,
+    }));
+    if (!takeStock(db, units)) return null;
     let referencia = '';
     do referencia = `${local}${String(randomInt(10_000)).padStart(4, '0')}`;
     while (referenceTaken(db, referencia));
@@ -41,8 +50,10 @@ export function storeOrder(
       frete_prazo_dias: order.offer.prazoDias,
       frete_centavos: order.offer.valorCentavos,
       entrega: `${a.rua}, ${a.numero}${complemento} · ${a.bairro}, ${a.cidade} / ${a.estado} · CEP ${a.cep}`,
+      estoque_reservado: true,
       itens: order.lines.map((l) => ({
         produto_id: l.item.produtoId,
+        variacao_id: l.item.variacaoId,
         nome: l.item.produtoNome,
         quantidade: l.quantidade,
         preco_unitario_centavos: l.unitCentavos,
@@ -50,7 +61,8 @@ export function storeOrder(
       })),
     });
     return referencia;
-  })();
+  });
+  return place.immediate();
 }
 
 const STORE_CLOCK = new Intl.DateTimeFormat('en-GB', {

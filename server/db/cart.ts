@@ -7,6 +7,8 @@ import type { Database } from './sqlite';
  */
 export interface CartItem {
   produtoId: number;
+  /** The variation the identifier names; null for a product without variations, whose own stock counts. */
+  variacaoId: number | null;
   nome: string;
   /** The product's own name and the variation's, apart (null for a product without variations). */
   produtoNome: string;
@@ -25,7 +27,7 @@ export interface CartItem {
 export function cartItem(db: Database, id: number): CartItem | undefined {
   const variation = db
     .prepare(
-      `SELECT p.id AS produtoId, p.nome || ' - ' || v.nome AS nome, p.nome AS produtoNome, v.nome AS variacaoNome,
+      `SELECT p.id AS produtoId, v.id AS variacaoId, p.nome || ' - ' || v.nome AS nome, p.nome AS produtoNome, v.nome AS variacaoNome,
          v.preco_centavos AS precoCentavos, v.estoque AS estoque, p.imagem AS imagem, p.peso_gramas AS pesoGramas
        FROM variacoes v JOIN produtos p ON p.id = v.produto_id WHERE v.id = ?`,
     )
@@ -33,7 +35,7 @@ export function cartItem(db: Database, id: number): CartItem | undefined {
   if (variation) return variation;
   return db
     .prepare(
-      `SELECT p.id AS produtoId, p.nome AS nome, p.nome AS produtoNome, NULL AS variacaoNome,
+      `SELECT p.id AS produtoId, NULL AS variacaoId, p.nome AS nome, p.nome AS produtoNome, NULL AS variacaoNome,
          p.preco_centavos AS precoCentavos, p.estoque AS estoque, p.imagem AS imagem, p.peso_gramas AS pesoGramas
        FROM produtos p WHERE p.id = ? AND NOT EXISTS (SELECT 1 FROM variacoes v WHERE v.produto_id = p.id)`,
     )

@@ -1,6 +1,7 @@
 import type { Outcome } from '../gateway/cards';
 import type { ShippingKind } from './postal-codes';
 import type { Database } from './sqlite';
+import { releaseOrderStock } from './stock';
 
 /** How far an order has come: 1 placed (awaiting payment), 2 paid, 3 being prepared, 4 sent, 5 delivered. */
 export type Etapa = 1 | 2 | 3 | 4 | 5;
@@ -89,8 +90,10 @@ export type NovoPedido = Omit<
   | 'boleto'
   | 'pix'
 > & {
-  itens: Array<PedidoItem & { produto_id: number | null }>;
+  itens: Array<PedidoItem & { produto_id: number | null; variacao_id?: number | null }>;
   taxa_centavos?: number;
+  /** The order's units were taken off the stock as it is stored (see `takeStock`). */
+  estoque_reservado?: boolean;
   cartao?: NovoPagamentoCartao;
   boleto?: Boleto;
   pix?: NovoPix;
@@ -169,8 +172,8 @@ export function insertOrder(db: Database, clienteId: number, p: NovoPedido): voi
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO pedidos (referencia, cliente_id, criado_em, etapa, pagamento, parcelas, frete, frete_prazo_dias,
-         frete_centavos, subtotal_centavos, taxa_centavos, total_centavos, entrega)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         frete_centavos, subtotal_centavos, taxa_centavos, total_centavos, entrega, estoque_reservado)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       p.referencia,
@@ -186,13 +189,16 @@ export function insertOrder(db: Database, clienteId: number, p: NovoPedido): voi
       taxa,
       subtotal + p.frete_centavos + taxa,
       p.entrega,
+      p.estoque_reservado ? 1 : 0,
     );
   const item = db.prepare(
-    `INSERT INTO pedido_itens (pedido_id, produto_id, nome, quantidade, preco_unitario_centavos, opcoes, ordem)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO pedido_itens (pedido_id, produto_id, variacao_id, nome, quantidade, preco_unitario_centavos,
+       opcoes, ordem) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   p.itens.forEach((i, k) => {
-    item.run(lastInsertRowid, i.produto_id, i.nome, i.quantidade, i.preco_unitario_centavos, i.opcoes, k + 1);
+    const { produto_id, nome, quantidade, preco_unitario_centavos, opcoes } = i;
+    const variacao = i.variacao_id ?? null;
+    item.run(lastInsertRowid, produto_id, variacao, nome, quantidade, preco_unitario_centavos, opcoes, k + 1);
   });
   if (p.cartao) {
     const c = p.cartao;
@@ -253,9 +259,18 @@ export function markPaid(db: Database, pedidoId: number): void {
   db.prepare('UPDATE pedidos SET etapa = 2 WHERE id = ? AND etapa = 1 AND cancelado = 0').run(pedidoId);
 }
 
-/** The payment was refused: an order still awaiting it is cancelled. */
+/** The payment was refused: an order still awaiting it is cancelled, and its units go back to the stock. */
 export function markRefused(db: Database, pedidoId: number): void {
-  db.prepare('UPDATE pedidos SET cancelado = 1 WHERE id = ? AND etapa = 1').run(pedidoId);
+  cancelUnpaid(db, pedidoId);
+}
+
+/** Cancels an order still awaiting its payment, once, giving its units back to the stock; false when it was not awaiting it. */
+export function cancelUnpaid(db: Database, pedidoId: number): boolean {
+  const { changes } = db
+    .prepare('UPDATE pedidos SET cancelado = 1 WHERE id = ? AND etapa = 1 AND cancelado = 0')
+    .run(pedidoId);
+  if (changes === 1) releaseOrderStock(db, pedidoId);
+  return changes === 1;
 }
 
 /** A boleto by the identifier of its page, with what the page prints; undefined for an unknown one. */

@@ -1,7 +1,7 @@
 import type { Database } from './sqlite';
 
 /** Raised whenever the tables change, so an older data folder is seeded again at start. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /**
  * The store's tables. Money is kept in whole centavos. Variation identifiers start
@@ -20,6 +20,10 @@ export const SCHEMA_VERSION = 5;
  * opaque identifier of its page; a Pix order keeps only its current code (a new one
  * replaces it, so an older code is unknown from then on) with its transaction id, the
  * key it pays to and its expiry (ISO 8601, UTC). A Pix order is paid in full, without fee.
+ * Stock: an order placed through the checkout takes its units off the stock as it is
+ * stored (a line's variation's, or its product's when it has none) and holds them while
+ * `estoque_reservado` is 1; they go back once, when the card is refused, the Pix code
+ * runs out or the boleto is past due unpaid. Older orders never held any.
  * Purchase keys: the app's key of one purchase (a UUID, kept in lower case) with the
  * endpoint it was sent to, a SHA-256 of the fields that define the purchase, the order
  * it placed and the reply it gave, so that a retry is answered with that order; only a
@@ -173,13 +177,16 @@ CREATE TABLE pedidos (
   taxa_centavos INTEGER NOT NULL DEFAULT 0,
   total_centavos INTEGER NOT NULL,
   entrega TEXT NOT NULL,
-  cancelado INTEGER NOT NULL DEFAULT 0 CHECK (cancelado IN (0, 1))
+  cancelado INTEGER NOT NULL DEFAULT 0 CHECK (cancelado IN (0, 1)),
+  estoque_reservado INTEGER NOT NULL DEFAULT 0 CHECK (estoque_reservado IN (0, 1))
 );
 CREATE INDEX pedidos_cliente ON pedidos(cliente_id, criado_em);
+CREATE INDEX pedidos_reservados ON pedidos(id) WHERE estoque_reservado = 1;
 CREATE TABLE pedido_itens (
   id INTEGER PRIMARY KEY,
   pedido_id INTEGER NOT NULL REFERENCES pedidos(id),
   produto_id INTEGER REFERENCES produtos(id),
+  variacao_id INTEGER REFERENCES variacoes(id),
   nome TEXT NOT NULL,
   quantidade INTEGER NOT NULL CHECK (quantidade >= 1),
   preco_unitario_centavos INTEGER NOT NULL,

@@ -122,6 +122,8 @@ export const PRODUTOS_CASA: ProdutoSeed[] = [
     origem: 'Blumenau, SC',
     cuidados: 'Não lave o mecanismo.',
     forma: 'bottle',
+    // Every order placed takes its units off the stock: the store's best seller is never short.
+    estoque: 500,
   },
   // Mesa posta
   {

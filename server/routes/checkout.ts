@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { BOLETO_FEE_CENTAVOS, BOLETO_ID, digitableLine, dueDate, newBoletoId } from '../checkout/boleto';
 import { checkOrder, type Refusal, refusalCodes } from '../checkout/order-request';
 import { oncePerPurchase, type Placement } from '../checkout/purchase-key';
+import { withStock } from '../checkout/stock';
 import { storeOrder, totalOf } from '../checkout/store-order';
 import { boletoById, confirmBoleto, countStatusCheck, markPaid, markRefused } from '../db/orders';
 import type { Database } from '../db/sqlite';
@@ -55,14 +56,14 @@ export function checkoutRoutes(api: FastifyInstance, deps: CheckoutDeps): void {
         endpoint,
         at,
         keepSeconds: deps.purchaseKeySeconds,
-        place: () => place(deps, r, at),
+        place: () => withStock(db, at, () => place(deps, r, at)),
         repeat: (first) => first,
       });
     });
   }
 
   // 3 approved, 1 under analysis, 7 refused (also for a code the gateway never gave); approval pays the
-  // order, refusal cancels it.
+  // order, refusal cancels it and gives its units back to the stock.
   formRoute(api, '/checkout/getStatus.php', (r) => {
     const code = (r.field('id') ?? '').trim();
     if (!TRANSACTION.test(code)) return REFUSED;
@@ -134,6 +135,7 @@ function placeCardOrder({ db, gateway }: CheckoutDeps, r: FormRequest, at: Date)
       cobrado_centavos: option.totalCentavos,
     },
   }));
+  if (referencia === null) return { reply: { error: true, errors: refusalCodes(['items']) }, referencia };
   return { reply: { code: transacao, reference: BigInt(referencia) }, referencia };
 }
 
@@ -161,6 +163,7 @@ function placeBoletoOrder({ db, gateway }: CheckoutDeps, r: FormRequest, at: Dat
       },
     };
   });
+  if (referencia === null) return { reply: { errors: refusalCodes(['items']) }, referencia };
   return {
     reply: { status: 1, paymentLink: `${r.origin}/boleto/${boletoId}`, reference: BigInt(referencia) },
     referencia,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { checkLogin } from '../accounts/login';
+import { releaseLapsedOrders } from '../checkout/stock';
 import { orderOf, ordersOf } from '../db/orders';
 import type { Database } from '../db/sqlite';
 import { orderDateText, orderDetails, orderList } from '../fragments/orders';
@@ -7,7 +8,7 @@ import { failure, fragmentRoute, success } from '../http/fragment-route';
 
 export interface OrderDeps {
   db: Database;
-  /** The clock that tells whether a Pix order's code can still be paid. */
+  /** The clock that tells whether a Pix order's code can still be paid, and a boleto is past due. */
   now: () => Date;
 }
 
@@ -24,12 +25,14 @@ const REFERENCE = /^[1-9][0-9]{17}$/;
 /**
  * The customer's order list and the details of one order. Both ask for the login in
  * every request; an order is found only among the customer's own, so a reference of
- * someone else's order answers as an unknown one.
+ * someone else's order answers as an unknown one. Orders that lapsed unpaid give their
+ * units back first, so an overdue boleto shows as cancelled.
  */
 export function orderRoutes(api: FastifyInstance, { db, now }: OrderDeps): void {
   fragmentRoute(api, '/pedidos/get_list_orders.php', async (r) => {
     const check = await checkLogin(db, r.field('userEmail'), r.field('userPassword'));
     if (check.outcome !== 'accepted') return failure(LOGIN_NEEDED);
+    releaseLapsedOrders(db, now());
     // One more than is shown tells whether older orders are left out.
     return success(orderList(ordersOf(db, check.clienteId, ORDER_LIST_MAX + 1), ORDER_LIST_MAX), 2);
   });
@@ -37,10 +40,12 @@ export function orderRoutes(api: FastifyInstance, { db, now }: OrderDeps): void 
   fragmentRoute(api, '/pedidos/get_pedido_detalhes.php', async (r) => {
     const check = await checkLogin(db, r.field('userEmail'), r.field('userPassword'));
     if (check.outcome !== 'accepted') return failure(LOGIN_NEEDED);
+    const at = now();
+    releaseLapsedOrders(db, at);
     const referencia = (r.field('pedidoRef') ?? '').trim();
     const pedido = REFERENCE.test(referencia) ? orderOf(db, check.clienteId, referencia) : undefined;
     if (!pedido) return failure(NOT_FOUND);
-    return success(orderDetails(pedido, r.origin, now()), 2, {
+    return success(orderDetails(pedido, r.origin, at), 2, {
       pedidoRef: BigInt(pedido.referencia),
       pedidoData: orderDateText(pedido.criado_em),
     });

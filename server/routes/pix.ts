@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkOrder, refusalCodes } from '../checkout/order-request';
 import { newPixCode, pixExpired, pixPicture } from '../checkout/pix';
 import { oncePerPurchase } from '../checkout/purchase-key';
+import { withStock } from '../checkout/stock';
 import { storeOrder, totalOf } from '../checkout/store-order';
 import type { PixAtual } from '../db/orders';
 import {
@@ -12,6 +13,7 @@ import {
   replacePixCode,
 } from '../db/pix-charges';
 import type { Database } from '../db/sqlite';
+import { reserveOrderStockAgain } from '../db/stock';
 import type { GatewayRegistry } from '../gateway/registry';
 import { type FormRequest, formRoute } from '../http/form-route';
 
@@ -39,6 +41,11 @@ const EXPIRED = 7;
  * cancelled gets the same refusal: there is no code left to pay.
  */
 const NOT_RENEWABLE = { errors: { 53091: 'order invalid for a new pix code' } };
+/**
+ * The refusal of a new order, or of a new code, for units the stock no longer has: a code
+ * that ran out gave its order's units back, and others may have taken them since.
+ */
+const OUT_OF_STOCK = { errors: refusalCodes(['items']) };
 
 /**
  * Paying by Pix under /app/: a Pix order with its code (or a new code for an order still
@@ -53,8 +60,12 @@ export function pixRoutes(api: FastifyInstance, deps: PixDeps): void {
   formRoute(api, PIX_ORDER, (r) => {
     const at = now();
     const expiry = deps.expirySeconds(r);
-    /** A new code for the order of this charge, replacing its current one. */
+    /**
+     * A new code for the order of this charge, replacing its current one. A code that ran
+     * out gave the order's units back: the new one takes them again, when the stock still has them.
+     */
     const renew = (charge: PixCharge) => {
+      if (!reserveOrderStockAgain(db, charge.pedidoId)) return OUT_OF_STOCK;
       const pix = newPixCode(pixKey, charge.total_centavos, at, expiry);
       replacePixCode(db, charge.pedidoId, pix);
       return pixReply(r, charge.referencia, pix, at);
@@ -62,28 +73,30 @@ export function pixRoutes(api: FastifyInstance, deps: PixDeps): void {
     // A blank reference is a new order, as no reference at all is.
     const reference = (r.field('reference') ?? '').trim();
     if (reference !== '') {
-      return db.transaction(() => {
+      return withStock(db, at, () => {
         const charge = renewable(db, reference, r.field('email'));
         return charge ? renew(charge) : NOT_RENEWABLE;
-      })();
+      });
     }
     return oncePerPurchase(r, {
       db,
       endpoint: PIX_ORDER,
       at,
       keepSeconds: deps.purchaseKeySeconds,
-      place: () => {
-        const check = checkOrder(db, gateway, r, at);
-        if (!check.ok) return { reply: { errors: refusalCodes(check.reasons) }, referencia: null };
-        const pix = newPixCode(pixKey, totalOf(check.order), at, expiry);
-        const referencia = storeOrder(db, check.order, at, (referencia) => ({
-          referencia,
-          pagamento: 'pix',
-          parcelas: 1,
-          pix,
-        }));
-        return { reply: pixReply(r, referencia, pix, at), referencia };
-      },
+      place: () =>
+        withStock(db, at, () => {
+          const check = checkOrder(db, gateway, r, at);
+          if (!check.ok) return { reply: { errors: refusalCodes(check.reasons) }, referencia: null };
+          const pix = newPixCode(pixKey, totalOf(check.order), at, expiry);
+          const referencia = storeOrder(db, check.order, at, (referencia) => ({
+            referencia,
+            pagamento: 'pix',
+            parcelas: 1,
+            pix,
+          }));
+          if (referencia === null) return { reply: OUT_OF_STOCK, referencia };
+          return { reply: pixReply(r, referencia, pix, at), referencia };
+        }),
       // The first reply's code may have run out or been replaced: the answer is the order as it is now.
       repeat: (_first, referencia) => {
         const charge = pixChargeOf(db, referencia);

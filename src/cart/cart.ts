@@ -59,6 +59,31 @@ export function carrinhoAddProduto(
   personalizacao: CartOption[],
   index?: number,
 ): void {
+  askStock(produtoId, quantidade, personalizacao, index, () => {});
+}
+
+/**
+ * After the store refused an order for its stock: every line is checked against the
+ * stock again, one after the other, as a change of its quantity to what it holds is. A
+ * line past what is left comes down to it and a sold-out one stays, each saying so.
+ */
+export function recheckStock(): void {
+  checkLineFrom(0);
+}
+
+function checkLineFrom(index: number): void {
+  const line = cart.car_produtos[index];
+  if (line) askStock(line[0], line[1], line[4], index, () => checkLineFrom(index + 1));
+}
+
+/** `carrinhoAddProduto`'s work; `then` runs once the store's reply is handled (not after no reply). */
+function askStock(
+  produtoId: string,
+  quantidade: number | string,
+  personalizacao: CartOption[],
+  index: number | undefined,
+  then: () => void,
+): void {
   const shown = showWhileRecomputing();
   const surcharge = personalizacao.reduce((sum, option) => sum + readAmount(option[2]), 0);
   getJson(
@@ -68,6 +93,7 @@ export function carrinhoAddProduto(
     (reply: Reply) => {
       if (!isResponse(reply, 1)) {
         showAgain(shown);
+        then();
         return;
       }
       const result = applyStock(reply, produtoId, Number(quantidade), personalizacao, surcharge, index);
@@ -81,6 +107,7 @@ export function carrinhoAddProduto(
         updateLocalStorage();
       }
       if (result !== 'added') showAlert('Ops!', stockText(readAmount(reply.produtoQuantidade)), 'Ok');
+      then();
     },
     true,
     1,

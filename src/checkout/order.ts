@@ -23,7 +23,7 @@ import { address } from '../account/address-state';
 import { updateLocalStorage } from '../account/saved-state';
 import { user } from '../account/user-state';
 import { appSettings } from '../app-settings';
-import { giveBackLines, takeOrderedLines } from '../cart/cart';
+import { giveBackLines, recheckStock, takeOrderedLines } from '../cart/cart';
 import { cart } from '../cart/cart-state';
 import { carrinhoParaTexto } from '../cart/cart-text';
 import { readAmount, roundToCents } from '../cart/money';
@@ -47,8 +47,13 @@ import {
   setSuccessReady,
 } from './purchase-state';
 
+/** The store's refusal of an order for units its stock no longer has. */
+const OUT_OF_STOCK = '53004';
+
 /** The gateway's and the store's error codes, as the customer reads them. */
 const ERROR_TEXTS: Record<string, string> = {
+  [OUT_OF_STOCK]:
+    'Algum produto do carrinho não tem mais estoque suficiente. Confira o carrinho e tente novamente.',
   53017: 'CPF inválido',
   53015: 'Nome inválido ou incompleto',
   53012: 'Email inválido',
@@ -174,6 +179,7 @@ export function compraErro(reply: GatewayFailure): void {
   openAlert(TEXTS.refusedTitle, TEXTS.refusedOption, '#alert-erro-compra');
   for (const el of alert ? byClass('bt-erro-carrinho', alert) : [])
     wireOnce(el, 'erro-carrinho', () => closeAlert());
+  if (failureCodes(reply).includes(OUT_OF_STOCK)) recheckStock();
 }
 
 /** The order is placed: its lines leave the cart at once, and the success modal opens. */

@@ -85,7 +85,7 @@ describe('car_add_produto.php: price, stock bound, name and picture of what the 
       id: '7',
       reply: {
         produtoPreco: '99.90',
-        produtoQuantidade: 17,
+        produtoQuantidade: 500,
         produtoNome: 'Moedor duplo Sal & Pimenta',
         produtoThumb: 'p7-moedor-duplo-sal-pimenta',
       },
