@@ -8,9 +8,10 @@ import {
   optionalPhoneOf,
   phoneOf,
 } from '../accounts/checks';
+import { checkLogin } from '../accounts/login';
 import { measureLines, type PricedLine, priceCart, withinStock } from '../cart/pricing';
 import { type ShippingOffer, shippingQuote } from '../cart/shipping';
-import { credentialsByEmail, customerById } from '../db/customers';
+import { customerById } from '../db/customers';
 import { postalCode, type ShippingKind } from '../db/postal-codes';
 import type { Database } from '../db/sqlite';
 import type { GatewayRegistry } from '../gateway/registry';
@@ -33,6 +34,7 @@ export const REFUSALS = {
   items: ['53004', 'items invalid or out of stock'],
   installments: ['53038', 'installment quantity invalid value'],
   purchaseKey: ['53092', 'purchase key reused for a different order'],
+  login: ['53093', 'sender login invalid'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type Refusal = keyof typeof REFUSALS;
@@ -66,21 +68,41 @@ export interface CheckedOrder {
 
 export type OrderCheck = { ok: true; order: CheckedOrder } | { ok: false; reasons: Set<Refusal> };
 
+/** The refusal of a request whose login the store does not accept: nothing is placed or shown. */
+export const LOGIN_REFUSED = { error: true, errors: refusalCodes(['login']) };
+
 /**
- * Checks everything a checkout request says but the card, and makes the order from the
- * store's own data: the customer registered with the e-mail (with the same CPF), the cart
+ * The customer a checkout request is made by: the account whose login (`userEmail`,
+ * `userPassword`) it carries, or null when that login is not accepted (a blocked account
+ * included). Every order, Pix code and Pix status belongs to a logged-in account.
+ */
+export async function orderingCustomer(db: Database, r: FormRequest): Promise<number | null> {
+  const check = await checkLogin(db, r.field('userEmail'), r.field('userPassword'));
+  return check.outcome === 'accepted' ? check.clienteId : null;
+}
+
+/**
+ * Checks everything a checkout request says but the card and the login, and makes the
+ * order from the store's own data: the logged-in customer, whose e-mail and CPF the
+ * request must carry, the cart
  * priced from the catalogue within its stock, the shipping kind quoted for the delivery
  * postal code, and the holder's data (names, CPF, birth date, phones with real area
  * codes) as the gateway checks them. Every reason is collected, so one refusal names
  * them all. The amounts the app sends along are never read.
  */
-export function checkOrder(db: Database, gateway: GatewayRegistry, r: FormRequest, now: Date): OrderCheck {
+export function checkOrder(
+  db: Database,
+  gateway: GatewayRegistry,
+  r: FormRequest,
+  now: Date,
+  clienteId: number,
+): OrderCheck {
   const reasons = new Set<Refusal>();
   const refuse = (reason: Refusal) => reasons.add(reason);
 
   const email = emailOf(r.field('email'));
-  const credentials = email === null ? undefined : credentialsByEmail(db, email);
-  const cliente = credentials && !credentials.bloqueado ? customerById(db, credentials.id) : undefined;
+  const account = customerById(db, clienteId);
+  const cliente = account && email?.toLowerCase() === account.email.toLowerCase() ? account : undefined;
   if (!cliente) refuse('email');
 
   if (nameOf(r.field('nome')) === null || nameOf(r.field('cardNome')) === null) refuse('name');

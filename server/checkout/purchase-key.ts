@@ -14,10 +14,11 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
  * The fields a retry of the same purchase may change: the store's domain, the sender
- * hash of a renewed gateway session, the card's new one-time token, and the key itself.
+ * hash of a renewed gateway session, the card's new one-time token, the key itself, and
+ * the login's password, which is checked on its own and must never be kept, even hashed.
  * Every other field defines the purchase.
  */
-const PER_TRY = new Set(['lojaUrl', 'senderHash', 'cardToken', PURCHASE_KEY_FIELD]);
+const PER_TRY = new Set(['lojaUrl', 'senderHash', 'cardToken', PURCHASE_KEY_FIELD, 'userPassword']);
 
 /** The refusal of a key sent before with another purchase, or to another endpoint. */
 export const KEY_REUSED = { error: true, errors: refusalCodes(['purchaseKey']) };

@@ -9,9 +9,12 @@ export function totalOf(order: CheckedOrder): number {
   return order.subtotalCentavos + order.offer.valorCentavos;
 }
 
+/** How many random digits follow the time in a new reference: too many to guess one. */
+const REFERENCE_RANDOM_DIGITS = 12;
+
 /**
  * Stores a checked order under a new reference, made of the store's local date and time
- * to the second and four random digits (drawn again in the rare case it is taken), and
+ * to the second and twelve random digits (drawn again in the rare case it is taken), and
  * gives the reference. Its units are taken off the stock in the same transaction, which
  * holds the write lock from its start, so two orders never get the same last units: null,
  * with nothing stored, when the stock no longer has them all.
@@ -38,7 +41,7 @@ export function storeOrder(
     }));
     if (!takeStock(db, units)) return null;
     let referencia = '';
-    do referencia = `${local}${String(randomInt(10_000)).padStart(4, '0')}`;
+    do referencia = `${local}${randomDigits(REFERENCE_RANDOM_DIGITS)}`;
     while (referenceTaken(db, referencia));
     const a = order.address;
     const complemento = a.complemento ? `, ${a.complemento}` : '';
@@ -63,6 +66,11 @@ export function storeOrder(
     return referencia;
   });
   return place.immediate();
+}
+
+/** Digits drawn from the system's secure random source. */
+function randomDigits(count: number): string {
+  return String(randomInt(10 ** count)).padStart(count, '0');
 }
 
 const STORE_CLOCK = new Intl.DateTimeFormat('en-GB', {

@@ -6,7 +6,13 @@ import { releaseOrderStock } from './stock';
 /** How far an order has come: 1 placed (awaiting payment), 2 paid, 3 being prepared, 4 sent, 5 delivered. */
 export type Etapa = 1 | 2 | 3 | 4 | 5;
 
-/** An order as the list shows it. The reference is text of 18 digits, never a JS number. */
+/**
+ * An order reference: digits only, the first not a zero; 18 for the store's older orders,
+ * 26 for those placed now (the time to the second and twelve random digits).
+ */
+export const REFERENCE = /^[1-9][0-9]{17,25}$/;
+
+/** An order as the list shows it. The reference is text of its digits, never a JS number. */
 export interface PedidoResumo {
   referencia: string;
   /** "AAAA-MM-DD HH:MM", the store's local time. */

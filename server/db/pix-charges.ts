@@ -31,15 +31,16 @@ export function pixChargeOf(db: Database, referencia: string): PixCharge | undef
   );
 }
 
-/** The same order's charge, only when its customer is the one with that e-mail (of any letter case). */
-export function customersPixCharge(db: Database, referencia: string, email: string): PixCharge | undefined {
+/** The same order's charge, only when it is this customer's. */
+export function customersPixCharge(
+  db: Database,
+  referencia: string,
+  clienteId: number,
+): PixCharge | undefined {
   return fromRow(
     db
-      .prepare(
-        `${SELECT} JOIN clientes c ON c.id = p.cliente_id
-         WHERE p.referencia = ? AND g.pix_txid IS NOT NULL AND c.email = ?`,
-      )
-      .get(referencia, email) as Row,
+      .prepare(`${SELECT} WHERE p.referencia = ? AND g.pix_txid IS NOT NULL AND p.cliente_id = ?`)
+      .get(referencia, clienteId) as Row,
   );
 }
 

@@ -1,7 +1,7 @@
 import type { Database } from './sqlite';
 
 /** Raised whenever the tables change, so an older data folder is seeded again at start. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 /**
  * The store's tables. Money is kept in whole centavos. Variation identifiers start
@@ -12,8 +12,9 @@ export const SCHEMA_VERSION = 6;
  * an scrypt hash with the customer's own salt. A password reset keeps a hash of its
  * token, never the token. Postal codes say which shipping kinds deliver there; a code
  * missing from the table does not exist, one that no kind delivers to is not served.
- * Orders: the reference is a number of 18 digits, past what a double holds exactly, so
- * it is kept as text of exactly those digits and read back as text. An order's total is
+ * Orders: the reference is a number of 18 digits (older orders) or 26 (the time and twelve
+ * random digits), past what a double holds exactly, so it is kept as text of exactly those
+ * digits and read back as text. An order's total is
  * its products, its shipping and its fee (the boleto's); a card's interest is the
  * payment's, kept with it. A payment keeps of a card only its brand and last four
  * digits, and the outcome the sandbox gateway gives its test card; a boleto keeps the
@@ -164,7 +165,7 @@ CREATE TABLE ceps (
 CREATE TABLE pedidos (
   id INTEGER PRIMARY KEY,
   referencia TEXT NOT NULL UNIQUE
-    CHECK (length(referencia) = 18 AND referencia GLOB '[1-9]*' AND referencia NOT GLOB '*[^0-9]*'),
+    CHECK (length(referencia) BETWEEN 18 AND 26 AND referencia GLOB '[1-9]*' AND referencia NOT GLOB '*[^0-9]*'),
   cliente_id INTEGER NOT NULL REFERENCES clientes(id),
   criado_em TEXT NOT NULL,
   etapa INTEGER NOT NULL CHECK (etapa BETWEEN 1 AND 5),

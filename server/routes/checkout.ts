@@ -1,11 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { BOLETO_FEE_CENTAVOS, BOLETO_ID, digitableLine, dueDate, newBoletoId } from '../checkout/boleto';
-import { checkOrder, type Refusal, refusalCodes } from '../checkout/order-request';
+import {
+  checkOrder,
+  LOGIN_REFUSED,
+  orderingCustomer,
+  type Refusal,
+  refusalCodes,
+} from '../checkout/order-request';
 import { oncePerPurchase, type Placement } from '../checkout/purchase-key';
 import { withStock } from '../checkout/stock';
 import { storeOrder, totalOf } from '../checkout/store-order';
-import { boletoById, confirmBoleto, countStatusCheck, markPaid, markRefused } from '../db/orders';
+import { boletoById, confirmBoleto, countStatusCheck, markPaid, markRefused, REFERENCE } from '../db/orders';
 import type { Database } from '../db/sqlite';
 import { BOLETO_PAGE_POLICY, boletoPage } from '../fragments/boleto-page';
 import { installmentOptions, STORE_INSTALLMENTS_NO_INTEREST, statusAtCheck } from '../gateway/cards';
@@ -24,8 +30,6 @@ export interface CheckoutDeps {
 const CARD_ORDER = '/checkout/pagamentoCartao.php';
 const BOLETO_ORDER = '/checkout/pagamentoBoleto.php';
 
-/** An order reference: 18 digits, the first not a zero. */
-const REFERENCE = /^[1-9][0-9]{17}$/;
 /** A transaction code as the gateway makes it. */
 const TRANSACTION = /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/;
 /** The payment statuses `getStatus.php` answers. */
@@ -43,20 +47,22 @@ export function checkoutRoutes(api: FastifyInstance, deps: CheckoutDeps): void {
 
   fragmentRoute(api, '/checkout/getSession.php', () => dataOnly(1, { foo: [gateway.openSession()] }));
 
-  // A retry gets the first reply as it was: for a card the same transaction code, so the app's status
-  // checks follow the one payment.
+  // Only a logged-in customer orders. A retry gets the first reply as it was: for a card the same
+  // transaction code, so the app's status checks follow the one payment.
   for (const [endpoint, place] of [
     [CARD_ORDER, placeCardOrder],
     [BOLETO_ORDER, placeBoletoOrder],
   ] as const) {
-    formRoute(api, endpoint, (r) => {
+    formRoute(api, endpoint, async (r) => {
+      const clienteId = await orderingCustomer(db, r);
+      if (clienteId === null) return LOGIN_REFUSED;
       const at = now();
       return oncePerPurchase(r, {
         db,
         endpoint,
         at,
         keepSeconds: deps.purchaseKeySeconds,
-        place: () => withStock(db, at, () => place(deps, r, at)),
+        place: () => withStock(db, at, () => place(deps, r, at, clienteId)),
         repeat: (first) => first,
       });
     });
@@ -107,8 +113,13 @@ export function boletoPageRoute(www: FastifyInstance, { db }: Pick<CheckoutDeps,
  * it: the app makes a new one for every try), its instalments taken from the sandbox's
  * own table for the store's total (the amount the app sends is never read).
  */
-function placeCardOrder({ db, gateway }: CheckoutDeps, r: FormRequest, at: Date): Placement {
-  const check = checkOrder(db, gateway, r, at);
+function placeCardOrder(
+  { db, gateway }: CheckoutDeps,
+  r: FormRequest,
+  at: Date,
+  clienteId: number,
+): Placement {
+  const check = checkOrder(db, gateway, r, at, clienteId);
   const reasons = check.ok ? new Set<Refusal>() : check.reasons;
   const card = gateway.redeemToken(r.field('cardToken'));
   if (!card) reasons.add('card');
@@ -140,8 +151,13 @@ function placeCardOrder({ db, gateway }: CheckoutDeps, r: FormRequest, at: Date)
 }
 
 /** A new boleto order: checked, stored with its fee and its page, answered with the page's link. */
-function placeBoletoOrder({ db, gateway }: CheckoutDeps, r: FormRequest, at: Date): Placement {
-  const check = checkOrder(db, gateway, r, at);
+function placeBoletoOrder(
+  { db, gateway }: CheckoutDeps,
+  r: FormRequest,
+  at: Date,
+  clienteId: number,
+): Placement {
+  const check = checkOrder(db, gateway, r, at, clienteId);
   if (!check.ok) return { reply: { errors: refusalCodes(check.reasons) }, referencia: null };
   const boletoId = newBoletoId();
   const referencia = storeOrder(db, check.order, at, (referencia, criadoEm) => {

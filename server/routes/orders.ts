@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { checkLogin } from '../accounts/login';
 import { releaseLapsedOrders } from '../checkout/stock';
-import { orderOf, ordersOf } from '../db/orders';
+import { orderOf, ordersOf, REFERENCE } from '../db/orders';
 import type { Database } from '../db/sqlite';
 import { orderDateText, orderDetails, orderList } from '../fragments/orders';
 import { failure, fragmentRoute, success } from '../http/fragment-route';
@@ -19,8 +19,6 @@ const NOT_FOUND = 'Pedido não encontrado.';
  * and at about 390 bytes an order, 500 stay near a fifth of the app's 1 MB reply limit.
  */
 export const ORDER_LIST_MAX = 500;
-/** An order reference: 18 digits, the first not a zero. */
-const REFERENCE = /^[1-9][0-9]{17}$/;
 
 /**
  * The customer's order list and the details of one order. Both ask for the login in

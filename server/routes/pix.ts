@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { checkOrder, refusalCodes } from '../checkout/order-request';
+import { checkOrder, LOGIN_REFUSED, orderingCustomer, refusalCodes } from '../checkout/order-request';
 import { newPixCode, pixExpired, pixPicture } from '../checkout/pix';
 import { oncePerPurchase } from '../checkout/purchase-key';
 import { withStock } from '../checkout/stock';
@@ -57,7 +57,10 @@ const OUT_OF_STOCK = { errors: refusalCodes(['items']) };
 export function pixRoutes(api: FastifyInstance, deps: PixDeps): void {
   const { db, gateway, now, pixKey } = deps;
 
-  formRoute(api, PIX_ORDER, (r) => {
+  // Only a logged-in customer orders, renews a code or asks after a payment, and only for her own orders.
+  formRoute(api, PIX_ORDER, async (r) => {
+    const clienteId = await orderingCustomer(db, r);
+    if (clienteId === null) return LOGIN_REFUSED;
     const at = now();
     const expiry = deps.expirySeconds(r);
     /**
@@ -74,7 +77,7 @@ export function pixRoutes(api: FastifyInstance, deps: PixDeps): void {
     const reference = (r.field('reference') ?? '').trim();
     if (reference !== '') {
       return withStock(db, at, () => {
-        const charge = renewable(db, reference, r.field('email'));
+        const charge = renewable(db, reference, clienteId);
         return charge ? renew(charge) : NOT_RENEWABLE;
       });
     }
@@ -85,7 +88,7 @@ export function pixRoutes(api: FastifyInstance, deps: PixDeps): void {
       keepSeconds: deps.purchaseKeySeconds,
       place: () =>
         withStock(db, at, () => {
-          const check = checkOrder(db, gateway, r, at);
+          const check = checkOrder(db, gateway, r, at, clienteId);
           if (!check.ok) return { reply: { errors: refusalCodes(check.reasons) }, referencia: null };
           const pix = newPixCode(pixKey, totalOf(check.order), at, expiry);
           const referencia = storeOrder(db, check.order, at, (referencia) => ({
@@ -108,8 +111,10 @@ export function pixRoutes(api: FastifyInstance, deps: PixDeps): void {
 
   // 3 paid, 1 awaiting payment with a code still payable, 7 for anything else; an expired code
   // leaves the order as it is, since a new one may still be asked for.
-  formRoute(api, '/pagamentoPixStatus.php', (r) => {
-    const charge = pixChargeOf(db, (r.field('reference') ?? '').trim());
+  formRoute(api, '/pagamentoPixStatus.php', async (r) => {
+    const clienteId = await orderingCustomer(db, r);
+    if (clienteId === null) return LOGIN_REFUSED;
+    const charge = customersPixCharge(db, (r.field('reference') ?? '').trim(), clienteId);
     if (!charge || charge.cancelado) return EXPIRED;
     if (charge.etapa >= 2) return PAID;
     return pixExpired(charge.expira_em, now()) ? EXPIRED : AWAITING;
@@ -135,8 +140,8 @@ export function pixPictureRoute(www: FastifyInstance, { db }: Pick<PixDeps, 'db'
 }
 
 /** The order's charge when a new code may replace its current one: the customer's own Pix order, still awaiting payment. */
-function renewable(db: Database, referencia: string, emailText: string | undefined): PixCharge | undefined {
-  const charge = customersPixCharge(db, referencia, (emailText ?? '').trim());
+function renewable(db: Database, referencia: string, clienteId: number): PixCharge | undefined {
+  const charge = customersPixCharge(db, referencia, clienteId);
   return charge && !charge.cancelado && charge.etapa === 1 ? charge : undefined;
 }
 

@@ -6,7 +6,7 @@
 import { postForm, postFormForNumber } from '../form-reply';
 import { getJson, isCode, isResponse, type Reply } from '../fragment-loader';
 import { settings } from '../settings';
-import { type GatewayFailure, gateway } from './gateway';
+import { failureCodes, type GatewayFailure, gateway } from './gateway';
 
 export interface OrderCustomer {
   email: string;
@@ -36,6 +36,12 @@ export interface OrderCard {
   brand: string;
 }
 
+/** The customer's login, sent with every order as the account it belongs to. */
+export interface OrderLogin {
+  email: string;
+  password: string;
+}
+
 export interface OrderRecord {
   /** The cart text. */
   carrinho: string;
@@ -48,6 +54,7 @@ export interface OrderRecord {
   valorParcelas: string;
   /** Present for a card order. */
   card?: OrderCard;
+  login: OrderLogin;
   /**
    * The purchase key: one per purchase, the same for every retry of it, so that the store
    * answers a retry with the order it already placed. Sent after the other fields.
@@ -73,6 +80,14 @@ export interface OrderOutcome {
   stillAnalysing(reference: string): void;
   /** No usable reply from the store: the order may or may not have been placed. */
   networkError(): void;
+}
+
+/** The store's refusal of a request whose login it does not accept: nothing was placed. */
+export const LOGIN_REFUSED_CODE = '53093';
+
+/** Whether a failure reply is the store's refusal of the login. */
+export function isLoginRefusal(reply: GatewayFailure): boolean {
+  return failureCodes(reply).includes(LOGIN_REFUSED_CODE);
 }
 
 /** The card payment statuses the store answers; any other number is a refusal. */
@@ -143,9 +158,18 @@ export function orderFields(order: OrderRecord, cardToken?: string): Array<[stri
     ['cardFoneNum', c.telefonePrincipal],
     ['numParcelas', order.numParcelas],
     ['valorParcelas', order.valorParcelas],
+    ...loginFields(order.login),
     ...(order.chaveCompra === undefined
       ? []
       : ([['chaveCompra', order.chaveCompra]] as Array<[string, string]>)),
+  ];
+}
+
+/** The login as the account requests carry it. */
+export function loginFields(login: OrderLogin): Array<[string, string]> {
+  return [
+    ['userEmail', login.email],
+    ['userPassword', login.password],
   ];
 }
 

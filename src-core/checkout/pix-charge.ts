@@ -7,7 +7,14 @@ import { postForm, postFormForNumber } from '../form-reply';
 import { isCode, type Reply, replyTime } from '../reply-frame';
 import { isStoreAddress } from '../sanitize';
 import type { GatewayFailure } from './gateway';
-import { type OrderRecord, orderFields, referenceText } from './order-placement';
+import {
+  isLoginRefusal,
+  loginFields,
+  type OrderLogin,
+  type OrderRecord,
+  orderFields,
+  referenceText,
+} from './order-placement';
 
 /** A code to pay, as the app holds it (in memory only). */
 export interface PixCharge {
@@ -36,6 +43,8 @@ export interface PixPaymentOutcome {
   waiting(): void;
   /** The code ran out, or the order can no longer be paid. */
   expired(): void;
+  /** The store no longer accepts the customer's login: it tells nothing of the order. */
+  loginRefused(): void;
 }
 
 const PIX_PAID = 3;
@@ -61,15 +70,18 @@ export function requestPixCharge(
   });
 }
 
-/** Asks the store whether the order has been paid. */
-export function checkPixPayment(reference: string, outcome: PixPaymentOutcome): void {
-  postFormForNumber('/app/pagamentoPixStatus.php', [['reference', reference]], {
+/** Asks the store whether the customer's order has been paid. */
+export function checkPixPayment(reference: string, login: OrderLogin, outcome: PixPaymentOutcome): void {
+  postFormForNumber('/app/pagamentoPixStatus.php', [['reference', reference], ...loginFields(login)], {
     succeeded: (status) => {
       if (status === PIX_PAID) outcome.paid();
       else if (status === PIX_WAITING) outcome.waiting();
       else outcome.expired();
     },
-    unexpected: outcome.waiting,
+    unexpected: (reply) =>
+      typeof reply === 'object' && reply !== null && isLoginRefusal(reply as GatewayFailure)
+        ? outcome.loginRefused()
+        : outcome.waiting(),
     noReply: outcome.waiting,
   });
 }

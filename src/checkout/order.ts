@@ -7,6 +7,7 @@ import { closeAlert, openAlert } from '../../src-core/alert';
 import { failureCodes, type GatewayFailure } from '../../src-core/checkout/gateway';
 import {
   confirmBoletoOrder,
+  isLoginRefusal,
   type OrderOutcome,
   type OrderRecord,
   orderFields,
@@ -20,6 +21,7 @@ import { showAlert } from '../../src-core/phone-bridge';
 import { closePopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
 import { address } from '../account/address-state';
+import { logoutUser } from '../account/login';
 import { updateLocalStorage } from '../account/saved-state';
 import { user } from '../account/user-state';
 import { appSettings } from '../app-settings';
@@ -65,6 +67,7 @@ const ERROR_TEXTS: Record<string, string> = {
   30400: 'Dados do cartão de crédito inválidos.',
   53041: 'Erro na rede, escolha o frete e tente novamente.',
   53092: 'Esta compra mudou desde a última tentativa. Confira o pedido e tente novamente.',
+  53093: 'Não conseguimos confirmar o seu login. Entre de novo na sua conta e tente novamente.',
 };
 
 const TEXTS = {
@@ -162,8 +165,13 @@ export function refusalMessages(reply: GatewayFailure): string[] {
   return failureCodes(reply).map(tratarError);
 }
 
-/** The refusal alert over the cart, listing what the store and the gateway said. */
+/**
+ * The refusal alert over the cart, listing what the store and the gateway said. A login
+ * the store no longer accepts (its password changed elsewhere) is forgotten first, so
+ * that the cart asks the customer to log in again.
+ */
 export function compraErro(reply: GatewayFailure): void {
+  if (isLoginRefusal(reply)) logoutUser();
   const alert = byId('alert-erro-compra');
   const content = alert ? firstByClass('alert-content', alert) : null;
   content?.replaceChildren();
@@ -262,8 +270,11 @@ function givePurchaseBack(): void {
   updateLocalStorage();
 }
 
+/** Never kept with the purchase: the sender hash changes with the session, and the password is a secret. */
+const NOT_TERMS = new Set(['senderHash', 'userPassword']);
+
 function termsOf(record: OrderRecord, metodo: number): PurchaseTerms {
-  const campos = orderFields(record).filter(([name]) => name !== 'senderHash');
+  const campos = orderFields(record).filter(([name]) => !NOT_TERMS.has(name));
   return { metodo, campos: JSON.stringify(campos) };
 }
 
@@ -317,6 +328,7 @@ export function orderRecord(senderHash: string, byCard: boolean): OrderRecord {
       cidade: address.endereco_cidade,
       estado: address.endereco_estado,
     },
+    login: { email: user.user_login_email, password: user.user_login_password },
     numParcelas: String(payment.pagamento_parcelamento_quantidade),
     valorParcelas: String(roundToCents(readAmount(payment.pagamento_parcelamento_valor))),
     ...(byCard

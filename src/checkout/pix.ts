@@ -17,8 +17,11 @@ import { networkErrorNoReply } from '../../src-core/form-reply';
 import { closeLoading } from '../../src-core/loading-overlay';
 import { closeModalDown, openModal } from '../../src-core/modal';
 import { nav } from '../../src-core/nav-state';
+import { showAlert } from '../../src-core/phone-bridge';
 import { openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
+import { logoutUser } from '../account/login';
+import { user } from '../account/user-state';
 import { appSettings } from '../app-settings';
 import {
   compraConfirmada,
@@ -38,6 +41,10 @@ export const PIX_SCREEN = '#modal-pix';
 
 /** The blocking popup's title while the store makes a code. */
 export const PIX_CHARGING_TITLE = 'Gerando código Pix...';
+
+/** The store no longer takes the customer's login while the screen waits for the payment. */
+const LOGIN_LOST =
+  'Não conseguimos confirmar o seu login. Entre de novo na sua conta para acompanhar o pagamento em MEUS PEDIDOS.';
 
 const SECOND_MS = 1000;
 /** The status a Pix order reports as paid, as a card payment's approval does. */
@@ -139,18 +146,27 @@ function checkPaid(serial: number, last = false): void {
   const ifCurrent = (step: () => void) => () => {
     if (serial === pix.pix_serial) step();
   };
-  checkPixPayment(pix.pix_referencia, {
+  const login = { email: user.user_login_email, password: user.user_login_password };
+  checkPixPayment(pix.pix_referencia, login, {
     paid: ifCurrent(paid),
     waiting: last
       ? ifCurrent(ranOut)
       : () => setTimeout(() => checkPaid(serial), appSettings.pixStatusCheckMs),
     expired: ifCurrent(ranOut),
+    loginRefused: ifCurrent(loginLost),
   });
 }
 
 function paid(): void {
   endPixChecks();
   compraConfirmada(pix.pix_referencia, null, PAID_STATUS);
+}
+
+/** The code stays on screen (it can still be paid at the bank); the app stops asking and forgets the login. */
+function loginLost(): void {
+  endPixChecks();
+  logoutUser();
+  showAlert('Ops!', LOGIN_LOST, 'Ok');
 }
 
 function ranOut(): void {

@@ -44,7 +44,7 @@ test('the demo customer logs in, sees their data and orders, opens one, logs out
   const orders = page.locator('#get-list-order .bt-open-pedido');
   await expect(orders.nth(2)).toBeAttached();
   const ref = await orders.first().getAttribute('data-pedido-ref');
-  expect(ref).toMatch(/^\d{18}$/);
+  expect(ref).toMatch(/^\d{18}(\d{8})?$/);
   await orders.first().tap();
   await expect(page.locator('#get-pedido-current-ref')).toHaveText(`Ref: ${ref}`);
   await expect(page.locator('#get-pedido-current-data')).toHaveText(/^Solicitação: .+/);

@@ -19,7 +19,7 @@ test('a card approved at once: the success modal, and the new order under "Visua
   await buy(page);
   await expect(page.locator('#pedido-confirm-title').first()).toHaveText('Pagamento aprovado!');
   await page.locator('#bt-pedido-current').tap();
-  await expect(page.locator('#get-pedido-current-ref')).toHaveText(/^Ref: \d{18}$/);
+  await expect(page.locator('#get-pedido-current-ref')).toHaveText(/^Ref: \d{26}$/);
   const ref = (await page.locator('#get-pedido-current-ref').textContent())?.replace('Ref: ', '') ?? '';
   await page.locator('#modal-pedido-detalhe .bt-return').tap();
   await expect(page.locator('#loading')).toBeHidden();

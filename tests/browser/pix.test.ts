@@ -74,7 +74,7 @@ test('Pix end to end: the QR code and the code, copied, paid at the bank in anot
   });
   await expect(page.locator('#modal-pedido-sucess')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
   await page.locator('#bt-pedido-current').tap();
-  await expect(page.locator('#get-pedido-current-ref')).toHaveText(/^Ref: \d{18}$/);
+  await expect(page.locator('#get-pedido-current-ref')).toHaveText(/^Ref: \d{26}$/);
   const reference = (await page.locator('#get-pedido-current-ref').textContent())?.slice(5) ?? '';
   await expect(page.locator('#get-pedido-detalhes')).toContainText('Pix');
   await expect(page.locator('#get-pedido-detalhes .pix-copia-cola')).toHaveCount(0);
@@ -99,7 +99,7 @@ test('left unpaid, the order waits in "MEUS PEDIDOS" with its code, which can st
   await confirmPix(page);
   const code = await placePixOrder(page);
   const reference = ((await page.locator('#get-pix-pedido').textContent()) ?? '').replace('Pedido ', '');
-  expect(reference).toMatch(/^\d{18}$/);
+  expect(reference).toMatch(/^\d{26}$/);
   const checks: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/app/pagamentoPixStatus.php')) checks.push(r.url());

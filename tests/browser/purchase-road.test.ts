@@ -115,9 +115,9 @@ test('a restart while the card is "Analisando..." brings no cart back; the payme
   await confirmCard(page, '5555555555554444');
   const reply = page.waitForResponse((r) => new URL(r.url()).pathname === CARD_ORDER);
   await buy(page);
-  // The reference read as text: 18 digits do not survive a JavaScript number.
-  const reference = /"reference"\s*:\s*"?(\d{18})/.exec(await (await reply).text())?.[1];
-  expect(reference).toMatch(/^\d{18}$/);
+  // The reference read as text: 26 digits do not survive a JavaScript number.
+  const reference = /"reference"\s*:\s*"?(\d{26})/.exec(await (await reply).text())?.[1];
+  expect(reference).toMatch(/^\d{26}$/);
   await expect(page.locator('#pagamento-confirm-title')).toHaveText('Analisando...', { timeout: 10_000 });
   expect(await savedText(page)).toContain(String(reference));
   expect(await savedCart(page)).toEqual([]);
@@ -214,5 +214,5 @@ test('a tap right after a quick success, where "CONFIRMAR COMPRA" stood, does no
   await expect(page.locator('#loading')).toBeHidden();
   await expect(page.locator('#get-pedido-current-ref')).not.toHaveText(/^Ref: /);
   await page.locator('#bt-pedido-current').tap();
-  await expect(page.locator('#get-pedido-current-ref')).toHaveText(/^Ref: \d{18}$/);
+  await expect(page.locator('#get-pedido-current-ref')).toHaveText(/^Ref: \d{26}$/);
 });

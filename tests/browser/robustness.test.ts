@@ -839,7 +839,7 @@ async function ordersHolding(request: APIRequestContext, product: Product): Prom
     return res.text();
   };
   const list = await ask('pedidos/get_list_orders.php');
-  const refs = [...list.matchAll(/data-pedido-ref=\\?"(\d{18})\\?"/g)].map((m) => m[1]);
+  const refs = [...list.matchAll(/data-pedido-ref=\\?"(\d{18}(?:\d{8})?)\\?"/g)].map((m) => m[1]);
   expect(refs.length).toBeGreaterThan(0);
   const holding: string[] = [];
   for (const ref of refs) {

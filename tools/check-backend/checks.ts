@@ -76,7 +76,7 @@ export function attributeValues(html: unknown, attribute: string): string[] {
 }
 
 /**
- * The field, read from the JSON text without loss, is an 18-digit integer given as a bare
+ * The field, read from the JSON text without loss, is an integer of 18 to 26 digits given as a bare
  * JSON number (an order reference: a double would change its last digits).
  */
 export function exactReference(jsonText: string, field: string): Faults {
@@ -87,14 +87,14 @@ export function exactReference(jsonText: string, field: string): Faults {
     return [`${field}: the reply is not JSON`];
   }
   if (!isLosslessNumber(value)) return [`${field} ${show(value)} is not a bare JSON number`];
-  return REFERENCE.test(value.value) ? [] : [`${field} ${value.value} is not an 18-digit integer`];
+  return REFERENCE.test(value.value) ? [] : [`${field} ${value.value} is not an integer of 18 to 26 digits`];
 }
 
-export const REFERENCE = /^[1-9]\d{17}$/;
+export const REFERENCE = /^[1-9]\d{17,25}$/;
 
 /**
  * A Pix order's reply: either a refusal (`errors` listing codes, `status` not 1) or a charge
- * the app can show: `status` 1, the 18-digit reference bare, a copy-and-paste code that is
+ * the app can show: `status` 1, the reference bare, a copy-and-paste code that is
  * a valid BR Code (its CRC right), its picture over HTTPS on the store's www or static host,
  * and an expiry after the server's time, both ISO 8601.
  */

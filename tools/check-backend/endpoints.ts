@@ -377,10 +377,17 @@ export const ENDPOINTS: Endpoint[] = [
     probes: [
       invalid(
         'refused order',
-        () => [['id', '1'], ['carrinho', `${UNKNOWN_ID},1,`], ['cardToken', 'x'], purchaseKey()],
+        (ctx) => [
+          ['id', '1'],
+          ['carrinho', `${UNKNOWN_ID},1,`],
+          ['cardToken', 'x'],
+          ...loginOf(ctx),
+          purchaseKey(),
+        ],
         [],
         (r) => refusal(r.reply),
       ),
+      orderWithoutLogin([['cardToken', 'x']]),
     ],
   },
   {
@@ -390,10 +397,11 @@ export const ENDPOINTS: Endpoint[] = [
     probes: [
       invalid(
         'refused order',
-        () => [['id', '1'], ['carrinho', `${UNKNOWN_ID},1,`], purchaseKey()],
+        (ctx) => [['id', '1'], ['carrinho', `${UNKNOWN_ID},1,`], ...loginOf(ctx), purchaseKey()],
         [],
         (r) => refusal(r.reply),
       ),
+      orderWithoutLogin(),
     ],
   },
   {
@@ -418,28 +426,110 @@ export const ENDPOINTS: Endpoint[] = [
     probes: [
       invalid(
         'refused order',
-        () => [['id', '1'], ['carrinho', `${UNKNOWN_ID},1,`], purchaseKey()],
+        (ctx) => [['id', '1'], ['carrinho', `${UNKNOWN_ID},1,`], ...loginOf(ctx), purchaseKey()],
         [],
         (r, ctx) => pixCharge(r.json, ctx.domain),
       ),
       invalid(
         'new code for an unknown order',
-        (ctx) => [
-          ['email', emailOf(ctx)],
-          ['reference', UNKNOWN_REFERENCE],
-        ],
+        (ctx) => [['email', emailOf(ctx)], ['reference', UNKNOWN_REFERENCE], ...loginOf(ctx)],
         [],
         (r, ctx) => pixCharge(r.json, ctx.domain),
       ),
+      orderWithoutLogin(),
     ],
   },
   {
     path: '/app/pagamentoPixStatus.php',
     kind: 'number',
     needs: 'pix',
-    probes: [invalid('unknown order', () => [['reference', UNKNOWN_REFERENCE]], [], paymentStatus)],
+    probes: [
+      invalid(
+        'unknown order',
+        (ctx) => [['reference', UNKNOWN_REFERENCE], ...loginOf(ctx)],
+        [],
+        paymentStatus,
+      ),
+    ],
   },
 ];
+
+/** The store's code for a login it does not accept: the app then asks the customer to log in again. */
+const LOGIN_REFUSED_CODE = '53093';
+
+/**
+ * A whole order as the app sends it for the logged-in customer (her data, her address, a
+ * product found on the way, the cheapest shipping kind), but without her login: a store
+ * must refuse it with 53093, or anyone could order in a customer's name. A store that
+ * checks nothing else may place it: the run then says so, and the order is the operator's
+ * to cancel (this runs only with --with-orders).
+ */
+function orderWithoutLogin(extra: Fields = []): Probe {
+  return {
+    name: 'order without the login',
+    fields: (ctx) => {
+      if (!ctx.credentials) return NO_LOGIN;
+      const c = ctx.customer;
+      const item = cartItemId(ctx);
+      if (!c) return { skip: 'the login failed' };
+      if (!item) return { skip: 'no product id found' };
+      const address: Fields = [
+        ['cep', text(c.cep)],
+        ['endereco', text(c.rua)],
+        ['numero', text(c.numero)],
+        ['complemento', text(c.complemento)],
+        ['bairro', text(c.bairro)],
+        ['cidade', text(c.cidade)],
+        ['estado', text(c.estado)],
+      ];
+      return [
+        ['id', '1'],
+        ['carrinho', `${item},1,`],
+        ['email', text(c.email)],
+        ['shiptype', '2'],
+        ['nome', text(c.nome)],
+        ['cpf', text(c.cpf)],
+        ['meucupomkey', ''],
+        ['telefone_secundario', text(c.telefone)],
+        ['telefone_principal', text(c.celular)],
+        ...address,
+        ['pais', 'BRA'],
+        ['senderHash', ''],
+        ...extra,
+        ...address.map(([name, value]): [string, string] => [`${name}Pagamento`, value]),
+        ['cardNome', text(c.nome)],
+        ['cardCPF', text(c.cpf)],
+        ['cardNasc', text(c.nascimento)],
+        ['cardFoneArea', text(c.telefone)],
+        ['cardFoneNum', text(c.celular)],
+        ['numParcelas', '1'],
+        ['valorParcelas', '1.00'],
+        purchaseKey(),
+      ];
+    },
+    expect: (r) => {
+      if (r.reply.reference !== undefined || r.reply.code !== undefined)
+        return ['placed an order without the customer’s login: anyone could order in her name'];
+      const e = r.reply.errors;
+      const codes = typeof e === 'object' && e !== null ? Object.keys(e) : [];
+      return codes.includes(LOGIN_REFUSED_CODE)
+        ? []
+        : [
+            `refused without ${LOGIN_REFUSED_CODE} (errors ${JSON.stringify(e) ?? 'missing'}): the app asks the customer to log in again only for that code`,
+          ];
+    },
+  };
+}
+
+/** The customer's login as the order requests carry it, when the run has one. */
+function loginOf(ctx: Context): Fields {
+  return ctx.credentials
+    ? [
+        ['userEmail', ctx.credentials.email],
+        ['userPassword', ctx.credentials.password],
+      ]
+    : [];
+}
 
 /** A payment status as the app reads it: 1 awaiting, 3 paid, 7 refused or expired. */
 function paymentStatus(r: Received): Faults {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { setAddressComplete } from '../../../src/account/address-state';
+import { user } from '../../../src/account/user-state';
 import { buscaFrete } from '../../../src/cart/shipping';
 import { compraErro, pagarBoleto, pagarCartao, refusalMessages } from '../../../src/checkout/order';
 import { cardCheckLines, installmentLabel } from '../../../src/checkout/payment-method';
@@ -136,6 +137,8 @@ test('a card order sends the fields in their order, with the token and never the
     'cardFoneNum',
     'numParcelas',
     'valorParcelas',
+    'userEmail',
+    'userPassword',
     'chaveCompra',
   ]);
   expect([request.field('nome'), request.field('cpf'), request.field('shiptype')]).toEqual([
@@ -143,13 +146,15 @@ test('a card order sends the fields in their order, with the token and never the
     '529.982.247-25',
     '2',
   ]);
+  // The order belongs to the account logged in: its login goes with it, as typed.
+  expect([request.field('userEmail'), request.field('userPassword')]).toEqual(['ana@ex.com', 'segredo123']);
   expect(request.field('chaveCompra')).toMatch(
     /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
   );
   expect(request.field('cardToken')).toBe('token-1');
   expect(request.field('carrinho')).toBe('1001,1,');
   expect(request.body).not.toContain('4111111111111111');
-  expect(request.body).not.toMatch(/cvv|123&/);
+  expect(request.body).not.toMatch(/cvv|=123(&|$)/);
 });
 
 test('two quick taps on "CONFIRMAR COMPRA" place one order', async () => {
@@ -271,6 +276,23 @@ test('a boleto order confirms its reference digit for digit and says "Pedido sol
   ]);
   await confirm.answer({ response: 1 });
   expect(document.getElementById('pedido-confirm-title')?.textContent).toBe('Pedido solicitado!');
+});
+
+test('an order whose login the store no longer accepts: the login is forgotten, and the alert says to log in again', async () => {
+  await readyToBuy();
+  finalizarCompra();
+  const first = lastTo('/app/checkout/pagamentoCartao.php');
+  await first.answer({ error: true, errors: { 53093: 'sender login invalid' } });
+  expect([
+    user.user_login_status,
+    user.user_login_password,
+    nav.alertCurrent,
+    payment.pagamento_liberado,
+  ]).toEqual([false, '', '#alert-erro-compra', true]);
+  expect(document.querySelector('#alert-erro-compra .alert-content')?.textContent).toBe(
+    'Não conseguimos confirmar o seu login. Entre de novo na sua conta e tente novamente.',
+  );
+  expect(localStorage.getItem('saveAppData')).not.toContain('segredo123');
 });
 
 test('a payment post with no usable reply says so and releases the purchase', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { user } from '../../../src/account/user-state';
 import { appSettings } from '../../../src/app-settings';
 import { offeredMethod, payment } from '../../../src/checkout/payment-state';
 import { expiresText } from '../../../src/checkout/pix';
@@ -222,6 +223,27 @@ describe('paying by Pix', () => {
     expect(sentTo('/app/pagamentoPixStatus.php')).toHaveLength(1);
     expect(pixScreen()).toMatchObject({ waiting: false, expired: true });
     expect([nav.modalCurrent, dialogs]).toEqual(['#modal-pix', []]);
+  });
+
+  test('the checks carry the login; one the store no longer accepts ends them, keeps the code and forgets the login', async () => {
+    await readyToPayByPix();
+    finalizarCompra();
+    expect(lastTo('/app/pagamentoPix.php').field('userPassword')).toBe('segredo123');
+    await lastTo('/app/pagamentoPix.php').answerBody(pixReply());
+    vi.advanceTimersByTime(appSettings.pixStatusCheckMs);
+    const check = lastTo('/app/pagamentoPixStatus.php');
+    expect([check.field('userEmail'), check.field('userPassword')]).toEqual(['ana@ex.com', 'segredo123']);
+    await check.answer({ error: true, errors: { 53093: 'sender login invalid' } });
+    vi.advanceTimersByTime(5 * appSettings.pixStatusCheckMs);
+    expect(sentTo('/app/pagamentoPixStatus.php')).toHaveLength(1);
+    expect([nav.modalCurrent, user.user_login_status, dialogs]).toEqual([
+      '#modal-pix',
+      false,
+      [
+        'Não conseguimos confirmar o seu login. Entre de novo na sua conta para acompanhar o pagamento em MEUS PEDIDOS.',
+      ],
+    ]);
+    expect((document.getElementById('ip-pix-copia-cola') as HTMLTextAreaElement).value).toBe(CODE);
   });
 
   test('leaving the screen ends the checks and the countdown, and the code leaves the memory', async () => {

@@ -1,4 +1,7 @@
 import vm from 'node:vm';
+import { NO_ADDRESS } from '../../../server/accounts/checks';
+import { hashPasswordNow, newSalt } from '../../../server/accounts/passwords';
+import { insertCustomer } from '../../../server/db/customers';
 import { ask, post, postText, type TestStore } from './store-fixture';
 
 export const GATEWAY = 'gateway.localhost:8443';
@@ -131,9 +134,10 @@ export async function tokenFor(lib: DirectPayment, c: TestCard): Promise<string>
   return (outcome.reply.card as { token: string }).token;
 }
 
-/** The complete demo customer, as the app holds her data. */
+/** The complete demo customer, as the app holds her data and her login. */
 export const CUSTOMER = {
   email: 'cliente@exemplo.com.br',
+  password: 'segredo123',
   nome: 'Ana Beatriz Souza',
   cpf: '529.982.247-25',
   nascimento: '15/08/1988',
@@ -180,6 +184,8 @@ export function orderFields(senderHash: string, more: Record<string, string> = {
     ['cardFoneNum', CUSTOMER.principal],
     ['numParcelas', '1'],
     ['valorParcelas', '114.9'],
+    ['userEmail', CUSTOMER.email],
+    ['userPassword', CUSTOMER.password],
   ];
   const out = Object.fromEntries(fields);
   return { ...out, ...more };
@@ -199,3 +205,22 @@ export const placeBoleto = (store: TestStore, fields: Record<string, string>) =>
   post(store, 'checkout/pagamentoBoleto.php', fields);
 export const statusOf = async (store: TestStore, code: string) =>
   Number(await postText(store, 'checkout/getStatus.php', { id: code }));
+
+/**
+ * A second complete customer of the store (made on the first call), and the login fields
+ * of her account: what someone ordering in the demo customer's name would send.
+ */
+export function otherCustomer(store: TestStore): Record<string, string> {
+  const login = { userEmail: 'outra@exemplo.com.br', userPassword: 'outrasenha1' };
+  insertCustomer(store.db, {
+    ...NO_ADDRESS,
+    email: login.userEmail,
+    senha: hashPasswordNow(login.userPassword, newSalt()),
+    nome: 'Carla Mendes Rocha',
+    cpf: '111.444.777-35',
+    celular: '(11) 91234-5678',
+    nascimento: '02/02/1990',
+    criadoEm: '2025-01-01 10:00',
+  });
+  return login;
+}

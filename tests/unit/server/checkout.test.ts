@@ -103,11 +103,11 @@ describe('gateway session', () => {
 });
 
 describe('card order', () => {
-  it('is stored under an 18-digit reference sent bare, digit for digit, and listed first, awaiting its check', async () => {
+  it('is stored under a reference of its time and twelve random digits sent bare, digit for digit, and listed first, awaiting its check', async () => {
     const { text, reply } = await cardOrder();
     expect(reply.code).toMatch(/^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/);
     const ref = referenceIn(text);
-    expect(ref).toMatch(/^20250310120405\d{4}$/);
+    expect(ref).toMatch(/^20250310120405\d{12}$/);
     expect(text).toMatch(new RegExp(`"reference":${ref}[,}]`));
     expect(withClass(await orderList(), 'bt-open-pedido')[0]['data-pedido-ref']).toBe(ref);
     expect(await listedStatus(ref)).toBe('Pagamento em análise');
@@ -371,6 +371,8 @@ describe('boleto order', () => {
         email: fields.userEmail,
         cpf: fields.userCpf,
         cardCPF: fields.userCpf,
+        userEmail: fields.userEmail,
+        userPassword: fields.userSenha,
       }),
     );
     const res = await boletoPage(link);

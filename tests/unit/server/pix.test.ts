@@ -4,7 +4,7 @@ import { createStaticPix, hasError, parsePix } from 'pix-utils';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FAULT_COOKIE } from '../../../server/faults';
 import { DEFAULT_SETTINGS } from '../../../server/settings';
-import { boletoFields, CUSTOMER, GATEWAY, placeBoleto, startedPage } from './checkout-fixture';
+import { boletoFields, CUSTOMER, GATEWAY, otherCustomer, placeBoleto, startedPage } from './checkout-fixture';
 import { ask, post, postText, type TestStore, testStore, WWW, withClass } from './store-fixture';
 
 /** 15:04:05 in UTC is 12:04:05 at the store (São Paulo). */
@@ -71,8 +71,8 @@ async function boletoOrder(): Promise<string> {
   return String((parse(text) as { reference: unknown }).reference);
 }
 
-const status = async (reference: string) =>
-  Number(await postText(store, 'pagamentoPixStatus.php', { reference }));
+const status = async (reference: string, login = LOGIN) =>
+  Number(await postText(store, 'pagamentoPixStatus.php', { reference, ...Object.fromEntries(login) }));
 
 /** Pastes a code into the sandbox bank and gives the message its page shows. */
 async function payAtBank(codigo: string): Promise<string> {
@@ -110,7 +110,7 @@ describe('a Pix order', () => {
     });
     expect(orderCount()).toBe(before + 1);
     expect(text).toMatch(new RegExp(`"reference":${ref}[,}]`));
-    expect(ref).toMatch(/^20250310120405\d{4}$/);
+    expect(ref).toMatch(/^20250310120405\d{12}$/);
     expect(parsePix(code)).toMatchObject({
       merchantName: 'EMPORIO SERRA AZUL',
       merchantCity: 'SAO JOSE CAMPOS',
@@ -224,7 +224,7 @@ describe('a new code for a Pix order', () => {
     expect(paid).toContain('<h3>Situação: Pagamento aprovado</h3>');
   });
 
-  it('is refused (53091) for another customer’s e-mail, an order not paid by Pix, or one no longer awaiting payment', async () => {
+  it('is refused (53091) for another customer’s order, an order not paid by Pix, or one no longer awaiting payment', async () => {
     const paid = await pix();
     await payAtBank(paid.code);
     const cancelled = await pix();
@@ -232,7 +232,12 @@ describe('a new code for a Pix order', () => {
     const open = await pix();
     const boleto = await boletoOrder();
     const cases = [
-      { what: 'another customer’s e-mail', reference: open.ref, email: 'bloqueado@exemplo.com.br' },
+      {
+        what: 'another customer’s order',
+        reference: open.ref,
+        email: CUSTOMER.email,
+        ...otherCustomer(store),
+      },
       { what: 'a boleto order', reference: boleto, email: CUSTOMER.email },
       { what: 'a paid order', reference: paid.ref, email: CUSTOMER.email },
       { what: 'a cancelled order', reference: cancelled.ref, email: CUSTOMER.email },

@@ -102,7 +102,7 @@ describe('a retry under the same purchase key', () => {
       it(`answers a ${kind.name} order ${c.what} with the first reply, placing nothing more`, async () => {
         const key = randomUUID();
         const first = await attempt(kind, key);
-        expect(first.ref).toMatch(/^\d{18}$/);
+        expect(first.ref).toMatch(/^\d{26}$/);
         const before = orderCount();
         const fields = await kind.fields(await startedPage(store));
         const retry = await send(kind, c.retry(key, fields));
@@ -124,7 +124,7 @@ describe('a retry under the same purchase key', () => {
         send(kind, { ...a, chaveCompra: key }),
         send(kind, { ...b, chaveCompra: key }),
       ]);
-      expect(one.ref).toMatch(/^\d{18}$/);
+      expect(one.ref).toMatch(/^\d{26}$/);
       expect(other.text).toBe(one.text);
       expect(orderCount()).toBe(before + 1);
     });
@@ -142,7 +142,7 @@ describe('a purchase key sent with another purchase', () => {
     for (const c of others) {
       it(`is refused with 53092 for a ${kind.name} order then ${c.what}, placing nothing`, async () => {
         const key = randomUUID();
-        expect((await attempt(kind, key)).ref).toMatch(/^\d{18}$/);
+        expect((await attempt(kind, key)).ref).toMatch(/^\d{26}$/);
         const before = orderCount();
         const fields = await c.kind(kind).fields(await startedPage(store), c.more);
         const refused = await send(c.kind(kind), { ...fields, chaveCompra: key });
@@ -159,7 +159,7 @@ describe('a purchase key sent with another purchase', () => {
       const refused = await attempt(kind, key, { cpf: '111.111.111-11' });
       expect(refused.reply.errors).toEqual({ 53017: expect.any(String) });
       const placed = await attempt(kind, key);
-      expect(placed.ref).toMatch(/^\d{18}$/);
+      expect(placed.ref).toMatch(/^\d{26}$/);
       expect((await attempt(kind, key)).ref).toBe(placed.ref);
     });
   }
@@ -177,8 +177,8 @@ describe('no purchase key', () => {
       it(`places a new ${kind.name} order on each try with ${c.what}`, async () => {
         const before = orderCount();
         const [one, two] = [await attempt(kind, c.key), await attempt(kind, c.key)];
-        expect(one.ref).toMatch(/^\d{18}$/);
-        expect(two.ref).toMatch(/^\d{18}$/);
+        expect(one.ref).toMatch(/^\d{26}$/);
+        expect(two.ref).toMatch(/^\d{26}$/);
         expect(two.ref).not.toBe(one.ref);
         expect(orderCount()).toBe(before + 2);
       });
@@ -200,7 +200,7 @@ describe('a purchase key’s age', () => {
         const before = orderCount();
         clock = new Date(NOW.getTime() + c.ms);
         const retry = await attempt(kind, key);
-        expect(retry.ref).toMatch(/^\d{18}$/);
+        expect(retry.ref).toMatch(/^\d{26}$/);
         expect([retry.ref === first.ref, orderCount() - before]).toEqual([c.same, c.same ? 0 : 1]);
       });
     }

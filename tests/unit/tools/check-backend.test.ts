@@ -160,6 +160,55 @@ describe('the order probes', () => {
   }, 20_000);
 });
 
+describe('the order without a login', () => {
+  it('is reported when a store places it, and when it refuses it without the login code', async () => {
+    const stub = Fastify();
+    stub.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_req, body, done) => done(null, body),
+    );
+    stub.post('/app/signup/user_login.php', () => ({
+      response: 1,
+      nome: 'Ana Souza',
+      email: 'ana@exemplo.com.br',
+      cpf: '529.982.247-25',
+      cep: '12242-000',
+    }));
+    // One product on promotion, for the order's cart.
+    stub.get('/app/get_swipe_prod_promocoes.php', (req) => {
+      const cb = (req.query as Record<string, string>).jsoncallback;
+      const innerHtml =
+        '<a class="bt-produto-open content-lazy-load" data-produto-id="7"><img class="image-lazy-load"></a>';
+      return `${cb}(${JSON.stringify({ response: 1, innerHtml })})`;
+    });
+    // Places whatever comes by boleto; refuses the card for its cart alone.
+    stub.post('/app/checkout/pagamentoBoleto.php', () => ({
+      status: 1,
+      paymentLink: 'https://www.loja.com.br/boleto/1',
+      reference: 1,
+    }));
+    stub.post('/app/checkout/pagamentoCartao.php', () => ({ error: true, errors: { 53004: 'items' } }));
+    await stub.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const outcomes = await checkBackend({
+        ...client,
+        base: `http://www.localhost:${(stub.server.address() as AddressInfo).port}`,
+        credentials: { email: 'ana@exemplo.com.br', password: 'segredo123' },
+      });
+      const faultOf = (path: string) => outcomes.find((o) => o.path === path)?.faults.join('; ') ?? '';
+      expect(faultOf('/app/checkout/pagamentoBoleto.php')).toContain(
+        'order without the login: placed an order without the customer’s login',
+      );
+      expect(faultOf('/app/checkout/pagamentoCartao.php')).toContain(
+        'order without the login: refused without 53093',
+      );
+    } finally {
+      await stub.close();
+    }
+  }, 20_000);
+});
+
 describe('the Pix checks', () => {
   const config = (pix: unknown) => {
     const file = join(dataDir, `store-${String(pix)}.json`);

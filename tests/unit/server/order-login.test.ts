@@ -1,0 +1,93 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  boletoFields,
+  CARDS,
+  CUSTOMER,
+  card,
+  orderFields,
+  otherCustomer,
+  startedPage,
+  tokenFor,
+} from './checkout-fixture';
+import { post, postText, type TestStore, testStore } from './store-fixture';
+
+let store: TestStore;
+let page: Awaited<ReturnType<typeof startedPage>>;
+beforeAll(async () => {
+  store = await testStore();
+  page = await startedPage(store);
+});
+afterAll(() => store.app.close());
+
+const orderCount = () => (store.db.prepare('SELECT count(*) AS n FROM pedidos').get() as { n: number }).n;
+
+/** The demo customer's open Pix order, for the requests that name one. */
+async function pixOrder(): Promise<string> {
+  const text = await postText(store, 'pagamentoPix.php', boletoFields(page.senderHash));
+  return /"reference":(\d+)/.exec(text)?.[1] ?? '';
+}
+
+/** Each request that must carry the customer's login, with its fields apart from the login. */
+const REQUESTS: Array<{ name: string; path: string; fields(): Promise<Record<string, string>> }> = [
+  {
+    name: 'a card order',
+    path: 'checkout/pagamentoCartao.php',
+    fields: async () =>
+      orderFields(page.senderHash, { cardToken: await tokenFor(page.lib, card(CARDS.approved)) }),
+  },
+  {
+    name: 'a boleto order',
+    path: 'checkout/pagamentoBoleto.php',
+    fields: async () => boletoFields(page.senderHash),
+  },
+  { name: 'a Pix order', path: 'pagamentoPix.php', fields: async () => boletoFields(page.senderHash) },
+  {
+    name: 'a new Pix code',
+    path: 'pagamentoPix.php',
+    fields: async () => ({ ...boletoFields(page.senderHash), reference: await pixOrder() }),
+  },
+  {
+    name: 'a Pix status',
+    path: 'pagamentoPixStatus.php',
+    fields: async () => ({ reference: await pixOrder() }),
+  },
+];
+
+const LOGINS: Array<{ name: string; login: Record<string, string> }> = [
+  { name: 'no login', login: { userEmail: '', userPassword: '' } },
+  { name: 'a wrong password', login: { userEmail: CUSTOMER.email, userPassword: 'segredo124' } },
+  {
+    name: 'the blocked customer’s right password',
+    login: { userEmail: 'bloqueado@exemplo.com.br', userPassword: 'segredo123' },
+  },
+];
+
+describe('a checkout request without an accepted login', () => {
+  for (const request of REQUESTS) {
+    it(`is refused with 53093 for ${request.name}, whatever the login lacks, and places nothing`, async () => {
+      for (const { name, login } of LOGINS) {
+        const fields = await request.fields();
+        const before = orderCount();
+        const reply = await post(store, request.path, { ...fields, ...login });
+        expect([name, reply]).toEqual([name, { error: true, errors: { 53093: 'sender login invalid' } }]);
+        expect(orderCount()).toBe(before);
+      }
+    });
+  }
+});
+
+describe('another customer’s login', () => {
+  it('cannot order in the demo customer’s name, nor ask after her Pix order', async () => {
+    const other = otherCustomer(store);
+    const before = orderCount();
+    expect(
+      await post(store, 'checkout/pagamentoBoleto.php', { ...boletoFields(page.senderHash), ...other }),
+    ).toEqual({ errors: { 53012: expect.any(String) } });
+    expect(orderCount()).toBe(before);
+    const reference = await pixOrder();
+    expect(Number(await postText(store, 'pagamentoPixStatus.php', { reference, ...other }))).toBe(7);
+    const her = { userEmail: CUSTOMER.email, userPassword: CUSTOMER.password };
+    expect(Number(await postText(store, 'pagamentoPixStatus.php', { reference, ...her }))).toBe(1);
+  });
+});
