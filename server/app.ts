@@ -7,6 +7,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { accountLimits } from './accounts/limits';
 import type { Database } from './db/sqlite';
 import { openStoreDatabase, picturesDirOf } from './db/store-db';
 import { faultsFor, installFaults, type Random } from './faults';
@@ -122,11 +123,13 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
         await api.register(fastifyRateLimit, LIMITER_OPTIONS);
         installFaults(api, parts.settings, random);
         catalogueRoutes(api, { db: parts.db, random });
-        accountRoutes(api, { db: parts.db, now: parts.now, limits: parts.settings });
-        orderRoutes(api, { db: parts.db, now });
+        // One count of wrong credentials for every endpoint that checks a login.
+        const limits = accountLimits(api, parts.settings);
+        accountRoutes(api, { db: parts.db, now: parts.now, limits });
+        orderRoutes(api, { db: parts.db, now, loginLimit: limits.login });
         cartRoutes(api, { db: parts.db });
         const purchaseKeySeconds = parts.settings.purchaseKeySeconds;
-        checkoutRoutes(api, { db: parts.db, gateway, now, purchaseKeySeconds });
+        checkoutRoutes(api, { db: parts.db, gateway, now, purchaseKeySeconds, loginLimit: limits.login });
         pixRoutes(api, {
           db: parts.db,
           gateway,
@@ -134,6 +137,7 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
           pixKey: parts.settings.pixKey,
           expirySeconds: (r) => faultsFor(r.cookieHeader, parts.settings).pixExpirySeconds,
           purchaseKeySeconds,
+          loginLimit: limits.login,
         });
       },
       { prefix: '/app' },

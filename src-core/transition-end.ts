@@ -67,9 +67,12 @@ function alertEnd(alert: HTMLElement): void {
   callHook('page_close_end', screenIdOf(alert));
   callHook('page_open_end', nav.modalCurrent ?? topPage());
   closeLoading();
-  clearInline(alert);
-  const sheet = firstByClass('ui-alert-wrap', alert);
-  if (sheet) clearInline(sheet);
+  // Opened again before its closing ended: it stays as its opening set it.
+  if (screenIdOf(alert) !== nav.alertCurrent) {
+    clearInline(alert);
+    const sheet = firstByClass('ui-alert-wrap', alert);
+    if (sheet) clearInline(sheet);
+  }
   markMoveEnded();
   settleScreens();
 }

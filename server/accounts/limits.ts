@@ -5,8 +5,9 @@ import type { LimitSettings } from '../settings';
 
 /**
  * The account endpoints' limits. A login's failures count per account and per client
- * address; the profile and address updates check the same credentials, so their
- * failures count in the same limit. Recoveries count per account and per address,
+ * address; every other request that carries the login (the profile and address
+ * updates, the order list and details, the orders and Pix requests) checks the same
+ * credentials, so its failures count in the same limit. Recoveries count per account and per address,
  * sign-ups per address, every one of them.
  */
 export interface AccountLimits {
@@ -30,10 +31,14 @@ export function accountLimits(scope: FastifyInstance, s: LimitSettings): Account
   };
 }
 
-/** The account named by the first of the fields that the request carries. */
+/** The account named by the first of the fields that the request carries (a form's, or a query's). */
 function account(...fields: string[]): CountedBy {
   return (request: FastifyRequest) =>
-    accountKey(fields.map((f) => queryField(request.body, f)).find((v) => v !== undefined));
+    accountKey(
+      fields
+        .map((f) => queryField(request.body, f) ?? queryField(request.query, f))
+        .find((v) => v !== undefined),
+    );
 }
 
 /**

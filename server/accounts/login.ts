@@ -29,6 +29,28 @@ export async function checkLogin(
     : { outcome: 'accepted', clienteId: kept.id };
 }
 
+/** A request that carries a login and stands under the login's attempt limit. */
+export interface CountedRequest {
+  field(name: string): string | undefined;
+  /** Takes the request back out of the limit it was counted in. */
+  giveBack(): Promise<void>;
+}
+
+/**
+ * Checks the login a request carries; only a refusal stays counted against the login's
+ * attempt limit: a customer's right password, blocked or not, does not.
+ */
+export async function checkCountedLogin(
+  db: Database,
+  r: CountedRequest,
+  emailField = 'userEmail',
+  passwordField = 'userPassword',
+): Promise<LoginCheck> {
+  const check = await checkLogin(db, r.field(emailField), r.field(passwordField));
+  if (check.outcome !== 'refused') await r.giveBack();
+  return check;
+}
+
 /** The account replies' code for a check: 1 accepted, 2 blocked, 0 refused. */
 export function loginCode(check: LoginCheck): 0 | 1 | 2 {
   return check.outcome === 'accepted' ? 1 : check.outcome === 'blocked' ? 2 : 0;

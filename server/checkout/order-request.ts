@@ -8,7 +8,7 @@ import {
   optionalPhoneOf,
   phoneOf,
 } from '../accounts/checks';
-import { checkLogin } from '../accounts/login';
+import { checkCountedLogin } from '../accounts/login';
 import { measureLines, type PricedLine, priceCart, withinStock } from '../cart/pricing';
 import { type ShippingOffer, shippingQuote } from '../cart/shipping';
 import { customerById } from '../db/customers';
@@ -74,10 +74,11 @@ export const LOGIN_REFUSED = { error: true, errors: refusalCodes(['login']) };
 /**
  * The customer a checkout request is made by: the account whose login (`userEmail`,
  * `userPassword`) it carries, or null when that login is not accepted (a blocked account
- * included). Every order, Pix code and Pix status belongs to a logged-in account.
+ * included). Every order, Pix code and Pix status belongs to a logged-in account; wrong
+ * credentials count against the login's attempt limit as a wrong login does.
  */
 export async function orderingCustomer(db: Database, r: FormRequest): Promise<number | null> {
-  const check = await checkLogin(db, r.field('userEmail'), r.field('userPassword'));
+  const check = await checkCountedLogin(db, r);
   return check.outcome === 'accepted' ? check.clienteId : null;
 }
 

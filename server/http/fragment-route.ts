@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Markup } from '../fragments/html';
 import { notice } from '../fragments/notice';
 import { staticOriginFor } from '../hosts';
+import { type AttemptLimit, sendTooManyAttempts } from './attempt-limits';
 import { sendInternalError } from './error-reply';
 import { CALLBACK_NAME, type FragmentReply, queryField, sendFramed, sendFrameText } from './frame';
 
@@ -15,6 +16,8 @@ export interface FragmentRequest {
   staticOrigin: string;
   /** The site the request came to, e.g. "https://www.localhost:8443": for links to the store's own pages. */
   origin: string;
+  /** Takes this request's attempt back out of the endpoint's limit: it is not to count (right credentials). */
+  giveBack(): Promise<void>;
 }
 
 /** Answers a fragment request, at once or later (a password check runs off the event loop). */
@@ -27,11 +30,27 @@ export type FragmentHandler = (request: FragmentRequest) => FragmentReply | Prom
  * body, never a framed `response` 0, which the app would show as the store's answer.
  */
 export function fragmentRoute(app: FastifyInstance, path: string, handler: FragmentHandler): void {
+  route(app, path, handler);
+}
+
+/** A fragment endpoint under an attempt limit: an attempt over it is answered 429 before the handler runs. */
+export function limitedFragmentRoute(
+  app: FastifyInstance,
+  path: string,
+  limit: AttemptLimit,
+  handler: FragmentHandler,
+): void {
+  route(app, path, handler, limit);
+}
+
+function route(app: FastifyInstance, path: string, handler: FragmentHandler, limit?: AttemptLimit): void {
   app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
     const callback = queryField(request.query, 'jsoncallback');
     if (callback === undefined || !CALLBACK_NAME.test(callback)) {
       return sendFrameText(reply, 'Parâmetro jsoncallback inválido.', 400);
     }
+    const wait = limit ? await limit.take(request) : null;
+    if (wait !== null) return sendTooManyAttempts(reply, wait);
     const index = pageNumber(queryField(request.query, 'index') ?? '1');
     if (index === null) return sendFramed(reply, callback, failure('Página inválida.'));
     const fragmentRequest: FragmentRequest = {
@@ -39,6 +58,9 @@ export function fragmentRoute(app: FastifyInstance, path: string, handler: Fragm
       field: (name) => queryField(request.query, name),
       staticOrigin: staticOriginFor(request.host),
       origin: `https://${request.host}`,
+      giveBack: async () => {
+        await limit?.giveBack(request);
+      },
     };
     try {
       return sendFramed(reply, callback, await handler(fragmentRequest));

@@ -13,8 +13,8 @@ import {
   postalCodeOf,
   sexOf,
 } from '../accounts/checks';
-import { accountLimits } from '../accounts/limits';
-import { checkLogin, loginCode } from '../accounts/login';
+import type { AccountLimits } from '../accounts/limits';
+import { checkCountedLogin, loginCode } from '../accounts/login';
 import { hashPassword, MAX_PASSWORD, MIN_PASSWORD, newResetToken } from '../accounts/passwords';
 import {
   credentialsByEmail,
@@ -29,14 +29,13 @@ import { postalCode } from '../db/postal-codes';
 import type { Database } from '../db/sqlite';
 import { type FormRequest, limitedFormRoute } from '../http/form-route';
 import { dataOnly, fragmentRoute } from '../http/fragment-route';
-import type { LimitSettings } from '../settings';
 
 export interface AccountDeps {
   db: Database;
   /** The clock (birth-date checks, reset requests); the real one when left out. */
   now?: () => Date;
-  /** The attempt limits; the scope must have the limiter registered. */
-  limits: LimitSettings;
+  /** The attempt limits, shared with every other endpoint that checks a login. */
+  limits: AccountLimits;
 }
 
 /** How long a password reset link holds. */
@@ -51,13 +50,9 @@ const RESET_VALID_MS = 60 * 60 * 1000;
 export function accountRoutes(api: FastifyInstance, deps: AccountDeps): void {
   const { db } = deps;
   const now = deps.now ?? (() => new Date());
-  const limits = accountLimits(api, deps.limits);
-  // Only wrong credentials count against the login's limit: a customer's right password, blocked or not, does not.
-  const credentialsOf = async (r: FormRequest, emailField: string, passwordField: string) => {
-    const check = await checkLogin(db, r.field(emailField), r.field(passwordField));
-    if (check.outcome !== 'refused') await r.giveBack();
-    return check;
-  };
+  const { limits } = deps;
+  const credentialsOf = (r: FormRequest, emailField: string, passwordField: string) =>
+    checkCountedLogin(db, r, emailField, passwordField);
 
   limitedFormRoute(api, '/signup/user_login.php', limits.login, async (r) => {
     const check = await credentialsOf(r, 'userEmail', 'userPassword');

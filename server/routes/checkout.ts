@@ -16,7 +16,8 @@ import type { Database } from '../db/sqlite';
 import { BOLETO_PAGE_POLICY, boletoPage } from '../fragments/boleto-page';
 import { installmentOptions, STORE_INSTALLMENTS_NO_INTEREST, statusAtCheck } from '../gateway/cards';
 import type { GatewayRegistry } from '../gateway/registry';
-import { type FormRequest, formRoute } from '../http/form-route';
+import type { AttemptLimit } from '../http/attempt-limits';
+import { type FormRequest, formRoute, limitedFormRoute } from '../http/form-route';
 import { dataOnly, fragmentRoute } from '../http/fragment-route';
 
 export interface CheckoutDeps {
@@ -25,6 +26,8 @@ export interface CheckoutDeps {
   now: () => Date;
   /** How long a purchase key is kept, in seconds. */
   purchaseKeySeconds: number;
+  /** The login's attempt limit, which the orders' credentials count in. */
+  loginLimit: AttemptLimit;
 }
 
 const CARD_ORDER = '/checkout/pagamentoCartao.php';
@@ -53,7 +56,7 @@ export function checkoutRoutes(api: FastifyInstance, deps: CheckoutDeps): void {
     [CARD_ORDER, placeCardOrder],
     [BOLETO_ORDER, placeBoletoOrder],
   ] as const) {
-    formRoute(api, endpoint, async (r) => {
+    limitedFormRoute(api, endpoint, deps.loginLimit, async (r) => {
       const clienteId = await orderingCustomer(db, r);
       if (clienteId === null) return LOGIN_REFUSED;
       const at = now();

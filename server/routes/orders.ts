@@ -1,15 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { checkLogin } from '../accounts/login';
+import { checkCountedLogin } from '../accounts/login';
 import { releaseLapsedOrders } from '../checkout/stock';
 import { orderOf, ordersOf, REFERENCE } from '../db/orders';
 import type { Database } from '../db/sqlite';
 import { orderDateText, orderDetails, orderList } from '../fragments/orders';
-import { failure, fragmentRoute, success } from '../http/fragment-route';
+import type { AttemptLimit } from '../http/attempt-limits';
+import { failure, limitedFragmentRoute, success } from '../http/fragment-route';
 
 export interface OrderDeps {
   db: Database;
   /** The clock that tells whether a Pix order's code can still be paid, and a boleto is past due. */
   now: () => Date;
+  /** The login's attempt limit: wrong credentials here count as wrong logins do. */
+  loginLimit: AttemptLimit;
 }
 
 const LOGIN_NEEDED = 'Não conseguimos confirmar o seu login. Entre de novo para ver os seus pedidos.';
@@ -26,17 +29,17 @@ export const ORDER_LIST_MAX = 500;
  * someone else's order answers as an unknown one. Orders that lapsed unpaid give their
  * units back first, so an overdue boleto shows as cancelled.
  */
-export function orderRoutes(api: FastifyInstance, { db, now }: OrderDeps): void {
-  fragmentRoute(api, '/pedidos/get_list_orders.php', async (r) => {
-    const check = await checkLogin(db, r.field('userEmail'), r.field('userPassword'));
+export function orderRoutes(api: FastifyInstance, { db, now, loginLimit }: OrderDeps): void {
+  limitedFragmentRoute(api, '/pedidos/get_list_orders.php', loginLimit, async (r) => {
+    const check = await checkCountedLogin(db, r);
     if (check.outcome !== 'accepted') return failure(LOGIN_NEEDED);
     releaseLapsedOrders(db, now());
     // One more than is shown tells whether older orders are left out.
     return success(orderList(ordersOf(db, check.clienteId, ORDER_LIST_MAX + 1), ORDER_LIST_MAX), 2);
   });
 
-  fragmentRoute(api, '/pedidos/get_pedido_detalhes.php', async (r) => {
-    const check = await checkLogin(db, r.field('userEmail'), r.field('userPassword'));
+  limitedFragmentRoute(api, '/pedidos/get_pedido_detalhes.php', loginLimit, async (r) => {
+    const check = await checkCountedLogin(db, r);
     if (check.outcome !== 'accepted') return failure(LOGIN_NEEDED);
     const at = now();
     releaseLapsedOrders(db, at);

@@ -15,7 +15,8 @@ import {
 import type { Database } from '../db/sqlite';
 import { reserveOrderStockAgain } from '../db/stock';
 import type { GatewayRegistry } from '../gateway/registry';
-import { type FormRequest, formRoute } from '../http/form-route';
+import type { AttemptLimit } from '../http/attempt-limits';
+import { type FormRequest, limitedFormRoute } from '../http/form-route';
 
 export interface PixDeps {
   db: Database;
@@ -27,6 +28,8 @@ export interface PixDeps {
   expirySeconds: (r: FormRequest) => number;
   /** How long a purchase key is kept, in seconds. */
   purchaseKeySeconds: number;
+  /** The login's attempt limit, which the Pix requests' credentials count in. */
+  loginLimit: AttemptLimit;
 }
 
 const PIX_ORDER = '/pagamentoPix.php';
@@ -58,7 +61,7 @@ export function pixRoutes(api: FastifyInstance, deps: PixDeps): void {
   const { db, gateway, now, pixKey } = deps;
 
   // Only a logged-in customer orders, renews a code or asks after a payment, and only for her own orders.
-  formRoute(api, PIX_ORDER, async (r) => {
+  limitedFormRoute(api, PIX_ORDER, deps.loginLimit, async (r) => {
     const clienteId = await orderingCustomer(db, r);
     if (clienteId === null) return LOGIN_REFUSED;
     const at = now();
@@ -111,7 +114,7 @@ export function pixRoutes(api: FastifyInstance, deps: PixDeps): void {
 
   // 3 paid, 1 awaiting payment with a code still payable, 7 for anything else; an expired code
   // leaves the order as it is, since a new one may still be asked for.
-  formRoute(api, '/pagamentoPixStatus.php', async (r) => {
+  limitedFormRoute(api, '/pagamentoPixStatus.php', deps.loginLimit, async (r) => {
     const clienteId = await orderingCustomer(db, r);
     if (clienteId === null) return LOGIN_REFUSED;
     const charge = customersPixCharge(db, (r.field('reference') ?? '').trim(), clienteId);

@@ -124,6 +124,17 @@ test('alert options: false keeps the document own list, markup replaces it (clea
   expect(option.getAttribute('onclick')).toBeNull();
 });
 
+test('an alert opened again before its closing ended stays open through that closing’s end', () => {
+  openAlert('Aviso', false);
+  closeAlert();
+  openAlert('Outro', false);
+  // Its own fade-in ends first, then the closing's fallback runs.
+  endTransition(el('alert-default'));
+  expect(alertOpen()).toBe(true);
+  vi.runAllTimers();
+  expect([alertOpen(), nav.alertCurrent, nav.transitionEndDone]).toEqual([true, '#alert-default', true]);
+});
+
 test('closing an alert over a modal ends with the modal coming back in; over a page, the page', () => {
   openModal('#modal1');
   endTransition(el('modal1'));

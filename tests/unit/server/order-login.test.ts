@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from '../../../server/settings';
 import {
   boletoFields,
   CARDS,
@@ -10,12 +11,15 @@ import {
   startedPage,
   tokenFor,
 } from './checkout-fixture';
-import { post, postText, type TestStore, testStore } from './store-fixture';
+import { post, postText, type TestStore, testStore, WWW } from './store-fixture';
 
 let store: TestStore;
 let page: Awaited<ReturnType<typeof startedPage>>;
+/** Room for the wrong logins the table sends; the limit itself is tested on a store of its own, below. */
+const ROOM = { loginAccountLimits: [{ max: 100, seconds: 60 }] };
+
 beforeAll(async () => {
-  store = await testStore();
+  store = await testStore(ROOM);
   page = await startedPage(store);
 });
 afterAll(() => store.app.close());
@@ -89,5 +93,30 @@ describe('another customer’s login', () => {
     expect(Number(await postText(store, 'pagamentoPixStatus.php', { reference, ...other }))).toBe(7);
     const her = { userEmail: CUSTOMER.email, userPassword: CUSTOMER.password };
     expect(Number(await postText(store, 'pagamentoPixStatus.php', { reference, ...her }))).toBe(1);
+  });
+});
+
+describe('wrong logins of the order requests', () => {
+  it('count in the login’s own limit: past it the right password is kept waiting at the login too', async () => {
+    const limited = await testStore();
+    try {
+      const { senderHash } = await startedPage(limited);
+      const wrong = { userEmail: CUSTOMER.email, userPassword: 'segredo124' };
+      const [{ max }] = DEFAULT_SETTINGS.loginAccountLimits;
+      for (let i = 0; i < max; i++)
+        expect(
+          await post(limited, 'checkout/pagamentoBoleto.php', { ...boletoFields(senderHash), ...wrong }),
+        ).toEqual({ error: true, errors: { 53093: 'sender login invalid' } });
+      const login = { userEmail: CUSTOMER.email, userPassword: CUSTOMER.password };
+      const res = await limited.app.inject({
+        method: 'POST',
+        url: '/app/signup/user_login.php',
+        headers: { host: WWW, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(login).toString(),
+      });
+      expect([res.statusCode, Number(res.headers['retry-after']) > 0]).toEqual([429, true]);
+    } finally {
+      await limited.app.close();
+    }
   });
 });
