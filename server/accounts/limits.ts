@@ -18,11 +18,14 @@ export interface AccountLimits {
 
 export function accountLimits(scope: FastifyInstance, s: LimitSettings): AccountLimits {
   return {
-    // The updates name the account in another field than the login does.
-    login: attemptLimit(scope, [
-      { tiers: s.loginAccountLimits, by: account('userEmail', 'userTokenEmail') },
-      { tiers: s.loginAddressLimits, by: byClientAddress },
-    ]),
+    login: attemptLimit(
+      scope,
+      [
+        { tiers: s.loginAccountLimits, by: loginAccount },
+        { tiers: s.loginAddressLimits, by: byClientAddress },
+      ],
+      loginAccount,
+    ),
     recovery: attemptLimit(scope, [
       { tiers: s.recoveryAccountLimits, by: account('userEmail') },
       { tiers: s.recoveryAddressLimits, by: byClientAddress },
@@ -30,6 +33,9 @@ export function accountLimits(scope: FastifyInstance, s: LimitSettings): Account
     signUp: attemptLimit(scope, [{ tiers: s.signUpAddressLimits, by: byClientAddress }]),
   };
 }
+
+/** The account a login names: the updates name it in another field than the login does. */
+const loginAccount = account('userEmail', 'userTokenEmail');
 
 /** The account named by the first of the fields that the request carries (a form's, or a query's). */
 function account(...fields: string[]): CountedBy {

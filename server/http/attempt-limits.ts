@@ -37,10 +37,26 @@ export interface AttemptLimit {
   take(request: FastifyRequest): Promise<number | null>;
   /** Takes the attempt back out of every tier, which keeps its earlier count: it is not to count (a login that went through). */
   giveBack(request: FastifyRequest): Promise<void>;
+  /**
+   * Runs an attempt (its count, its check, its giving back) once every earlier attempt
+   * under the same turn key has ended; at once for a limit without one.
+   */
+  inTurn<T>(request: FastifyRequest, attempt: () => Promise<T>): Promise<T>;
 }
 
-/** A limit over the keys and tiers given; the scope must have the limiter registered (`LIMITER_OPTIONS`). */
-export function attemptLimit(scope: FastifyInstance, countings: Counting[]): AttemptLimit {
+/**
+ * A limit over the keys and tiers given; the scope must have the limiter registered
+ * (`LIMITER_OPTIONS`). With `oneAtATimeBy`, the attempts under one such key (an account)
+ * run one after the other: every attempt counts until it is given back, so attempts of
+ * one account at once would otherwise fill its tier with right passwords still being
+ * checked, and a burst of guesses would all be checked before the first failure counted.
+ */
+export function attemptLimit(
+  scope: FastifyInstance,
+  countings: Counting[],
+  oneAtATimeBy?: CountedBy,
+): AttemptLimit {
+  const turns = new Map<string, Promise<void>>();
   const limiters = countings.flatMap(({ tiers, by }) =>
     tiers.map((tier) =>
       scope.createRateLimit({ max: tier.max, timeWindow: tier.seconds * 1000, keyGenerator: by }),
@@ -58,6 +74,21 @@ export function attemptLimit(scope: FastifyInstance, countings: Counting[]): Att
     },
     giveBack: async (request) => {
       for (const limiter of limiters) await limiter(request, { refund: true });
+    },
+    inTurn: async (request, attempt) => {
+      if (!oneAtATimeBy) return attempt();
+      const key = oneAtATimeBy(request);
+      const before = turns.get(key) ?? Promise.resolve();
+      let ended = () => {};
+      const mine = before.then(() => new Promise<void>((resolve) => (ended = resolve)));
+      turns.set(key, mine);
+      await before;
+      try {
+        return await attempt();
+      } finally {
+        ended();
+        if (turns.get(key) === mine) turns.delete(key);
+      }
     },
   };
 }

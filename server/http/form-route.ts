@@ -44,7 +44,11 @@ export function limitedFormRoute(
 }
 
 function route(app: FastifyInstance, path: string, handler: FormHandler, limit?: AttemptLimit): void {
-  app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
+  app.post(path, (request: FastifyRequest, reply: FastifyReply) =>
+    limit ? limit.inTurn(request, () => answer(request, reply)) : answer(request, reply),
+  );
+
+  async function answer(request: FastifyRequest, reply: FastifyReply) {
     const wait = limit ? await limit.take(request) : null;
     if (wait !== null) return sendTooManyAttempts(reply, wait);
     const formRequest: FormRequest = {
@@ -68,7 +72,7 @@ function route(app: FastifyInstance, path: string, handler: FormHandler, limit?:
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'no-store')
       .send(text);
-  });
+  }
 }
 
 /** The name and value pairs of a parsed form body (each value of a repeated name, in order). */

@@ -44,7 +44,11 @@ export function limitedFragmentRoute(
 }
 
 function route(app: FastifyInstance, path: string, handler: FragmentHandler, limit?: AttemptLimit): void {
-  app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
+  app.get(path, (request: FastifyRequest, reply: FastifyReply) =>
+    limit ? limit.inTurn(request, () => answer(request, reply)) : answer(request, reply),
+  );
+
+  async function answer(request: FastifyRequest, reply: FastifyReply) {
     const callback = queryField(request.query, 'jsoncallback');
     if (callback === undefined || !CALLBACK_NAME.test(callback)) {
       return sendFrameText(reply, 'Parâmetro jsoncallback inválido.', 400);
@@ -67,7 +71,7 @@ function route(app: FastifyInstance, path: string, handler: FragmentHandler, lim
     } catch (error) {
       return sendInternalError(request.log, reply, error);
     }
-  });
+  }
 }
 
 /** A whole number from 1 up, or null for anything else ("0", "-1", "1.5", "abc", ""). */

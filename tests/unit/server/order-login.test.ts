@@ -96,6 +96,31 @@ describe('another customer’s login', () => {
   });
 });
 
+describe('logins at once for one account', () => {
+  it('are checked one after the other: her orders all go through, a burst of guesses gets five checks', async () => {
+    const limited = await testStore();
+    const send = (fields: Record<string, string>) =>
+      limited.app.inject({
+        method: 'POST',
+        url: '/app/checkout/pagamentoBoleto.php',
+        headers: { host: WWW, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      });
+    try {
+      const { senderHash } = await startedPage(limited);
+      const hers = await Promise.all(Array.from({ length: 12 }, () => send(boletoFields(senderHash))));
+      expect(hers.map((r) => [r.statusCode, JSON.parse(r.body).status])).toEqual(hers.map(() => [200, 1]));
+      const wrong = { ...boletoFields(senderHash), userPassword: 'segredo124' };
+      const guesses = await Promise.all(Array.from({ length: 30 }, () => send(wrong)));
+      const [{ max }] = DEFAULT_SETTINGS.loginAccountLimits;
+      expect(guesses.filter((r) => r.statusCode === 200)).toHaveLength(max);
+      expect(guesses.filter((r) => r.statusCode === 429)).toHaveLength(30 - max);
+    } finally {
+      await limited.app.close();
+    }
+  });
+});
+
 describe('wrong logins of the order requests', () => {
   it('count in the login’s own limit: past it the right password is kept waiting at the login too', async () => {
     const limited = await testStore();

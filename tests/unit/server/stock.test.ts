@@ -28,19 +28,10 @@ const OUT_OF_STOCK = ['53004'];
 let clock = NOW;
 let store: TestStore;
 let page: Awaited<ReturnType<typeof startedPage>>;
-/**
- * One customer's logins may be in flight at once only up to her login limit (every attempt
- * counts until its password is found right): fifty orders at once need room for fifty.
- */
-const ROOM_FOR_A_BURST = {
-  loginAccountLimits: [{ max: 100, seconds: 60 }],
-  loginAddressLimits: [{ max: 100, seconds: 60 }],
-};
-
 /** A fresh store on the fake clock, set back to NOW. */
 async function freshStore(): Promise<void> {
   clock = NOW;
-  store = await testStore(ROOM_FOR_A_BURST, { now: () => clock });
+  store = await testStore({}, { now: () => clock });
   page = await startedPage(store);
 }
 afterEach(() => store.app.close());
