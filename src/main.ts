@@ -7,7 +7,12 @@ import 'material-icons/iconfont/filled.css';
 import '../src-core/styles/layout.css';
 import '../src-core/styles/components.css';
 import './styles/app.css';
-import './styles/catalogue-items.css';
+import './styles/catalogue/shared.css';
+import './styles/catalogue/carousels.css';
+import './styles/catalogue/product-cards.css';
+import './styles/catalogue/listing-cards.css';
+import './styles/catalogue/listing-texts.css';
+import './styles/catalogue/product-view.css';
 import './styles/order-items.css';
 import { loadHandler, startLoading } from './shell';
 
