@@ -1,6 +1,6 @@
 /**
  * The catalogue's state: the product shown, the page indices of the paged listings and
- * the sort order. Only the catalogue's own modules write it.
+ * the sort order. Only the operations below write it; everything else reads `catalogue`.
  */
 
 export interface CatalogueState {
@@ -42,21 +42,55 @@ export function initialCatalogueState(): CatalogueState {
   };
 }
 
-export const catalogue: CatalogueState = initialCatalogueState();
+const state: CatalogueState = initialCatalogueState();
+
+export const catalogue: Readonly<CatalogueState> = state;
 
 export function resetCatalogue(): void {
-  Object.assign(catalogue, initialCatalogueState());
+  Object.assign(state, initialCatalogueState());
+}
+
+/** The page indices of the paged listings: suggestions, gallery, search, category and tag. */
+export type PageIndexKey =
+  | 'produtoViewSuggestionsIndex'
+  | 'produtoGaleriaIndex'
+  | 'produtoBuscaIndex'
+  | 'produtoCategoriaIndex'
+  | 'produtoTagIndex';
+
+export function setPageIndex(key: PageIndexKey, index: number): void {
+  state[key] = index;
+}
+
+export function setProdutoViewId(id: string | number): void {
+  state.produtoViewId = id;
+}
+
+export function setProdutoViewThumb(thumb: string): void {
+  state.produtoViewThumb = thumb;
+}
+
+export function setProdutoFilter(filter: number): void {
+  state.produtoFilter = filter;
+}
+
+export function setTagIdCurrent(id: string | null): void {
+  state.tagIdCurrent = id;
+}
+
+export function setCategoriaIdCurrent(id: string | null): void {
+  state.categoriaIdCurrent = id;
 }
 
 /** A new opening of the purchase alert; returns its serial. */
 export function nextPurchaseAlert(): number {
-  catalogue.purchaseAlertSerial += 1;
-  return catalogue.purchaseAlertSerial;
+  state.purchaseAlertSerial += 1;
+  return state.purchaseAlertSerial;
 }
 
 /** Takes the screen's width, once at start: the height of the square product pictures. */
 export function measureScreenWidth(): void {
-  catalogue.screenWidth = window.screen?.width || window.innerWidth;
+  state.screenWidth = window.screen?.width || window.innerWidth;
 }
 
 /**

@@ -10,7 +10,7 @@ import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader'
 import { rearmEndOfContent } from '../../src-core/gesture-state';
 import { openPageFade } from '../../src-core/page-stack';
 import { closePopup, openPopup } from '../../src-core/popup';
-import { catalogue, replyPageIndex } from './catalogue-state';
+import { catalogue, replyPageIndex, setPageIndex, setProdutoFilter } from './catalogue-state';
 import { carregarButtonsProduto } from './listings';
 
 type GridKind = 'categoria' | 'tag';
@@ -31,7 +31,7 @@ export function getGridProdBusca(term: string, page = 1, reload = true): void {
     'get-grid-prod-busca',
     (reply: Reply) => {
       if (!isResponse(reply, 1)) return;
-      catalogue.produtoBuscaIndex = replyPageIndex(reply.index, catalogue.produtoBuscaIndex);
+      setPageIndex('produtoBuscaIndex', replyPageIndex(reply.index, catalogue.produtoBuscaIndex));
       gridPageDone();
     },
     reload,
@@ -81,7 +81,7 @@ function loadNamedGrid(kind: GridKind, page: number, reload: boolean, filter: nu
     (reply: Reply) => {
       if (!isResponse(reply, 1)) return;
       showName(grid.nameTarget, reply[grid.nameField]);
-      catalogue[grid.indexKey] = replyPageIndex(reply.index, catalogue[grid.indexKey]);
+      setPageIndex(grid.indexKey, replyPageIndex(reply.index, catalogue[grid.indexKey]));
       gridPageDone();
     },
     reload,
@@ -142,7 +142,7 @@ export function loadButtonsCatalogue(): void {
 }
 
 function chooseFilter(kind: GridKind, n: number): void {
-  catalogue.produtoFilter = n;
+  setProdutoFilter(n);
   if (kind === 'categoria') getGridProdCategoria(1, true, n);
   else getGridProdTag(1, true, n);
   closePopup();

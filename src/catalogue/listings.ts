@@ -8,7 +8,14 @@ import { byClass } from '../../src-core/dom';
 import { type FragmentOptions, getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
 import { rearmEndOfContent } from '../../src-core/gesture-state';
 import { openPageLateral } from '../../src-core/page-stack';
-import { catalogue, replyPageIndex } from './catalogue-state';
+import {
+  catalogue,
+  replyPageIndex,
+  setCategoriaIdCurrent,
+  setPageIndex,
+  setProdutoViewId,
+  setTagIdCurrent,
+} from './catalogue-state';
 
 type Wiring = () => void;
 
@@ -82,7 +89,7 @@ export function getGridInsta(index = 1, reload = true): void {
     'get-insta-produtos',
     (reply: Reply) => {
       if (!isResponse(reply, 1)) return;
-      catalogue.produtoGaleriaIndex = replyPageIndex(reply.index, catalogue.produtoGaleriaIndex);
+      setPageIndex('produtoGaleriaIndex', replyPageIndex(reply.index, catalogue.produtoGaleriaIndex));
       carregarButtonsProduto();
       rearmEndOfContent();
     },
@@ -124,7 +131,7 @@ export function getInfoSobre(): void {
 export function carregarButtonsProduto(): void {
   for (const el of byClass('bt-produto-open')) {
     wireOnce(el, 'produto-open', () => {
-      catalogue.produtoViewId = el.getAttribute('data-produto-id') ?? '';
+      setProdutoViewId(el.getAttribute('data-produto-id') ?? '');
       openPageLateral('#page-produto-view');
     });
   }
@@ -134,7 +141,7 @@ export function carregarButtonsProduto(): void {
 export function carregarButtonsTag(): void {
   for (const el of byClass('bt-open-page-tag')) {
     wireOnce(el, 'open-page-tag', () => {
-      catalogue.tagIdCurrent = el.getAttribute('data-tag-id');
+      setTagIdCurrent(el.getAttribute('data-tag-id'));
       openPageLateral('#page-tag-produtos');
     });
   }
@@ -144,7 +151,7 @@ export function carregarButtonsTag(): void {
 export function carregarButtonsCategoria(): void {
   for (const el of byClass('bt-open-page-categoria')) {
     wireOnce(el, 'open-page-categoria', () => {
-      catalogue.categoriaIdCurrent = el.getAttribute('data-categoria-id');
+      setCategoriaIdCurrent(el.getAttribute('data-categoria-id'));
       openPageLateral('#page-categoria-produtos');
     });
   }

@@ -12,7 +12,14 @@ import { rearmEndOfContent, touchHasMoved } from '../../src-core/gesture-state';
 import { openModal } from '../../src-core/modal';
 import { removeLoadingPlaceholders } from '../../src-core/reveal';
 import { type CartOption, carrinhoAddProduto } from '../cart/cart';
-import { catalogue, nextPurchaseAlert, replyPageIndex } from './catalogue-state';
+import {
+  catalogue,
+  nextPurchaseAlert,
+  replyPageIndex,
+  setPageIndex,
+  setProdutoViewId,
+  setProdutoViewThumb,
+} from './catalogue-state';
 
 const CONFIRM_OPTION = '<li><a class="bt-popup-add-produto-confirm">Comprar este produto</a></li>';
 
@@ -56,9 +63,9 @@ export function getProdViewSuggestions(produtoId: string | number, index = 1, re
       for (const picture of byId('get-prod-view-suggestions')?.querySelectorAll('img') ?? []) {
         squarePicture(picture);
       }
-      catalogue.produtoViewSuggestionsIndex = replyPageIndex(
-        reply.index,
-        catalogue.produtoViewSuggestionsIndex,
+      setPageIndex(
+        'produtoViewSuggestionsIndex',
+        replyPageIndex(reply.index, catalogue.produtoViewSuggestionsIndex),
       );
       carregarButtonsDetalhe();
       rearmEndOfContent();
@@ -100,8 +107,8 @@ export function carregarButtonsDetalhe(): void {
 /** Opens the details sheet of the touched product; the product is taken even if the sheet refuses. */
 export function _function_btOpenModalProduto(event: Event): void {
   const button = event.currentTarget as Element;
-  catalogue.produtoViewId = button.getAttribute('data-produto-id') ?? '';
-  catalogue.produtoViewThumb = button.getAttribute('data-produto-thumb') ?? '';
+  setProdutoViewId(button.getAttribute('data-produto-id') ?? '');
+  setProdutoViewThumb(button.getAttribute('data-produto-thumb') ?? '');
   openModal('#modal-produto-detalhes');
 }
 

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { catalogue } from '../../../src/catalogue/catalogue-state';
+import {
+  catalogue,
+  setCategoriaIdCurrent,
+  setPageIndex,
+  setTagIdCurrent,
+} from '../../../src/catalogue/catalogue-state';
 import {
   getGridProdBusca,
   getGridProdCategoria,
@@ -7,7 +12,7 @@ import {
   loadButtonsCatalogue,
 } from '../../../src/catalogue/grids';
 import { getGridInsta } from '../../../src/catalogue/listings';
-import { gestureTracking as gesture } from '../../../src-core/gesture-state';
+import { disarmEndOfContent, gesture } from '../../../src-core/gesture-state';
 import { nav } from '../../../src-core/nav-state';
 import { tap } from '../fixture';
 import { el, lastTo, mountCatalogue, sent, setPage, unmountCatalogue } from './support';
@@ -57,8 +62,8 @@ describe('search terms', () => {
 });
 
 test('a category reload sends filter before the category, and asks for page 1 whatever the stored index', () => {
-  catalogue.categoriaIdCurrent = '7';
-  catalogue.produtoCategoriaIndex = 4;
+  setCategoriaIdCurrent('7');
+  setPageIndex('produtoCategoriaIndex', 4);
   getGridProdCategoria(catalogue.produtoCategoriaIndex, true, 5);
   expect(lastTo('/app/get_grid_prod_categoria.php').field('index')).toBe('1');
   expect(ownFields('/app/get_grid_prod_categoria.php')).toEqual([
@@ -69,8 +74,8 @@ test('a category reload sends filter before the category, and asks for page 1 wh
 
 test('"Filtrar de Z-A" on a category reloads it with filter 4, and a tag grid opened later is sorted so too', () => {
   loadButtonsCatalogue();
-  catalogue.categoriaIdCurrent = '7';
-  catalogue.tagIdCurrent = '3';
+  setCategoriaIdCurrent('7');
+  setTagIdCurrent('3');
   setPage('#page-categoria-produtos');
   tap(document.querySelector('.bt-open-filter-categoria')!);
   const popup = el('popup-filter');
@@ -129,10 +134,10 @@ describe('a paged grid takes its next index, wires its cards and re-arms the end
   const card = '<a class="bt-produto-open" data-produto-id="8">p</a>';
   for (const c of cases) {
     test(c.name, async () => {
-      catalogue[c.key] = 3;
+      setPageIndex(c.key, 3);
       const outcomes: string[] = [];
       for (const response of [0, 2, 1]) {
-        gesture.isAtTheBottom = 1;
+        disarmEndOfContent();
         c.more(catalogue[c.key]);
         const request = lastTo(c.path);
         await request.answer({ response, index: 4, innerHtml: card });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { carrinhoAddProduto } from '../../../src/cart/cart';
-import { catalogue } from '../../../src/catalogue/catalogue-state';
+import { catalogue, measureScreenWidth, setProdutoViewId } from '../../../src/catalogue/catalogue-state';
 import {
   carregarButtonsDetalhe,
   cleanPageProdutoView,
@@ -8,7 +8,7 @@ import {
   getProdView,
   getProdViewSuggestions,
 } from '../../../src/catalogue/product-view';
-import { gestureTracking as gesture } from '../../../src-core/gesture-state';
+import { gesture, moveTouch } from '../../../src-core/gesture-state';
 import { nav } from '../../../src-core/nav-state';
 import { tap } from '../fixture';
 import { el, lastTo, mountCatalogue, type SentRequest, sent, setPage, unmountCatalogue } from './support';
@@ -84,7 +84,7 @@ test('after a variations reply other than 1 the confirm button does nothing', as
 });
 
 test('a buy touch that moved opens no alert and sends nothing', () => {
-  gesture.swipeDirectionYFromTop = 2;
+  moveTouch(gesture.swipeStartCoordinates - 50);
   tap(el('get-prod-view').querySelector('.bt-compra-produto')!);
   expect(nav.alertCurrent).toBeNull();
   expect(sent).toEqual([]);
@@ -111,8 +111,10 @@ test('the details sheet shows the picture from the image host, then the name and
 });
 
 test('on a 360 px screen the product picture and every suggestion picture are 360 px high', async () => {
-  catalogue.screenWidth = 360;
-  catalogue.produtoViewId = '7';
+  const width = vi.spyOn(window.screen, 'width', 'get').mockReturnValue(360);
+  measureScreenWidth();
+  width.mockRestore();
+  setProdutoViewId('7');
   const pictures = (n: number) => '<img src="a.jpg">'.repeat(n);
   getProdView(catalogue.produtoViewId);
   await lastTo('/app/get_prod_view.php').answer({ response: 1, innerHtml: `<div>${pictures(2)}</div>` });
@@ -183,7 +185,7 @@ describe('a product that does not come leaves no spinner under it', () => {
 
   test('a tap on the notice asks for the product again, and then for its suggestions', async () => {
     cleanPageProdutoView();
-    catalogue.produtoViewId = '7';
+    setProdutoViewId('7');
     getProdView(catalogue.produtoViewId);
     await lastTo('/app/get_prod_view.php').drop();
     tap(el('get-prod-view').querySelector('.json-retry')!);
