@@ -1,8 +1,7 @@
 /**
  * The gesture readings: where the latest touch started and went, the pull and push-to-close
- * progress, the end-of-content latch and the fixed footer shown. The gesture handlers
- * (gestures.ts, pull-to-refresh.ts) write `gestureTracking`; every other module reads
- * `gesture` and changes it only through the operations below.
+ * progress, the end-of-content latch and the fixed footer shown. Only the operations below
+ * write it; everything else, the gesture handlers too, reads `gesture`.
  */
 import type { ScreenId } from './nav-state';
 
@@ -58,30 +57,104 @@ export function initialGestureState(): GestureState {
   };
 }
 
-/** The record itself, for the gesture handlers that own it. */
-export const gestureTracking: GestureState = initialGestureState();
+const state: GestureState = initialGestureState();
 
-export const gesture: Readonly<GestureState> = gestureTracking;
+export const gesture: Readonly<GestureState> = state;
 
 export function resetGestureState(): void {
-  Object.assign(gestureTracking, initialGestureState());
+  Object.assign(state, initialGestureState());
+}
+
+/** What a touch's start finds on the screen in front. */
+export interface TouchStart {
+  screen: HTMLElement | null;
+  canPTR: boolean;
+  header: HTMLElement | null;
+  /** The auto-hide header's offset when the touch began. */
+  headerTop: number;
+  scrollTop: number;
+  contentHeight: number;
+  interfaceHeight: number;
+  touchY: number;
+  atTop: boolean;
+}
+
+/** A touch begins: no move yet. During a refresh the pull keeps the start it had. */
+export function beginTouch(start: TouchStart): void {
+  state.pageTouchedCurrentDom = start.screen;
+  state.pageCanPTR = start.canPTR;
+  state.uiHeaderCurrentDom = start.header;
+  state.pageCanHeaderHide = !!start.header;
+  state.headerAutoHideTop = start.headerTop;
+  state.swipeDirectionYFromTop = 0;
+  state.swipeDistanceFromTopStart = start.scrollTop;
+  state.swipeDistanceFromTopCurrent = start.scrollTop;
+  state.contentSwipeCurrentHeight = start.contentHeight;
+  state.interfaceHeight = start.interfaceHeight;
+  if (!state.isLoadingPTR) state.swipeStartCoordinates = start.touchY;
+  state.isAtTheTop = start.atTop;
+}
+
+/** The pull strip a touch at the top of a page may draw. */
+export function aimPullStrip(strip: HTMLElement | null): void {
+  state.uiRefreshCurrentDom = strip;
+}
+
+/** The modal a touch at its top may push down to close; none once the touch ends. */
+export function aimPushToClose(modal: HTMLElement | null): void {
+  state.uiPushToCloseCurrentDom = modal;
+}
+
+/** The finger moved to `y`: below its start it pulls down (1), else it goes up (2). */
+export function moveTouch(y: number): void {
+  state.swipeCurrentCoordinates = y;
+  state.swipeDirectionYFromTop = y > state.swipeStartCoordinates ? 1 : 2;
+}
+
+export function setReadyToLoadPTR(ready: boolean): void {
+  state.isReadyToLoadPTR = ready;
+}
+
+export function setReadyToClose(ready: boolean): void {
+  state.isReadyToClose = ready;
+}
+
+/** The touched content scrolled to `scrollTop`: how far it went since the touch began. */
+export function recordScroll(scrollTop: number): void {
+  state.swipeDistanceFromTopCurrent = scrollTop;
+  state.swipeDistanceChangeTouch = Math.abs(scrollTop - state.swipeDistanceFromTopStart);
+}
+
+/** A refresh begins: no new pull starts until it ends. */
+export function markRefreshStarted(): void {
+  state.isLoadingPTR = true;
+}
+
+export function markRefreshEnded(): void {
+  state.isLoadingPTR = false;
+  state.isReadyToLoadPTR = false;
 }
 
 /** Whether the latest touch moved: a scroll or a pull that ends on a button must not also tap it. */
 export function touchHasMoved(): boolean {
-  return gestureTracking.swipeDirectionYFromTop !== 0;
+  return state.swipeDirectionYFromTop !== 0;
 }
 
 /** Forgets the latest touch's move: the back button must not be blocked by a swipe left unfinished. */
 export function forgetTouchMove(): void {
-  gestureTracking.swipeDirectionYFromTop = 0;
+  state.swipeDirectionYFromTop = 0;
+}
+
+/** The end of the content has been reported: not again until it is re-armed. */
+export function disarmEndOfContent(): void {
+  state.isAtTheBottom = 1;
 }
 
 /** Lets the end of the next content be reported again. */
 export function rearmEndOfContent(): void {
-  gestureTracking.isAtTheBottom = 0;
+  state.isAtTheBottom = 0;
 }
 
 export function recordFooterShown(id: ScreenId | null): void {
-  gestureTracking.footerFixed = id;
+  state.footerFixed = id;
 }

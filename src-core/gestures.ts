@@ -3,7 +3,17 @@
  * the auto-hide header and the end of the content.
  */
 import { byClass, byId, firstByClass, screenIdOf, setStyles } from './dom';
-import { gestureTracking as gesture } from './gesture-state';
+import {
+  aimPullStrip,
+  aimPushToClose,
+  beginTouch,
+  disarmEndOfContent,
+  gesture,
+  moveTouch,
+  recordScroll,
+  setReadyToClose,
+  setReadyToLoadPTR,
+} from './gesture-state';
 import { callHook } from './hooks';
 import { closeModalDown } from './modal';
 import { nav, topPage } from './nav-state';
@@ -60,24 +70,24 @@ export function translateYOf(el: HTMLElement): number {
 
 export function swipeStart(event: TouchEvent): void {
   const screen = screenInFront();
-  gesture.pageTouchedCurrentDom = screen;
-  gesture.pageCanPTR = !!screen && !!firstByClass('ui-enable-refresh', screen);
-  gesture.uiHeaderCurrentDom = screen ? firstByClass('ui-header-auto-hide', screen) : null;
-  gesture.pageCanHeaderHide = !!gesture.uiHeaderCurrentDom;
-  gesture.headerAutoHideTop = gesture.uiHeaderCurrentDom ? translateYOf(gesture.uiHeaderCurrentDom) : 0;
-  gesture.swipeDirectionYFromTop = 0;
+  const header = screen ? firstByClass('ui-header-auto-hide', screen) : null;
   const offset = scrollOffset(screen);
-  gesture.swipeDistanceFromTopStart = offset;
-  gesture.swipeDistanceFromTopCurrent = offset;
   const topContent = firstByClass('ui-content', byId(topPage()) ?? document);
-  gesture.contentSwipeCurrentHeight = topContent?.scrollHeight ?? 0;
-  gesture.interfaceHeight = screen?.offsetHeight ?? 0;
-  if (!gesture.isLoadingPTR) gesture.swipeStartCoordinates = touchY(event);
-  gesture.isAtTheTop = offset < settings.atTopPx;
+  beginTouch({
+    screen,
+    canPTR: !!screen && !!firstByClass('ui-enable-refresh', screen),
+    header,
+    headerTop: header ? translateYOf(header) : 0,
+    scrollTop: offset,
+    contentHeight: topContent?.scrollHeight ?? 0,
+    interfaceHeight: screen?.offsetHeight ?? 0,
+    touchY: touchY(event),
+    atTop: offset < settings.atTopPx,
+  });
   if (!gesture.isAtTheTop) return;
   const modal = byId(nav.modalCurrent);
-  if (!modal) gesture.uiRefreshCurrentDom = firstByClass('ui-push-to-refresh', byId(topPage()) ?? document);
-  else if (modal.classList.contains('ui-push-to-close')) gesture.uiPushToCloseCurrentDom = modal;
+  if (!modal) aimPullStrip(firstByClass('ui-push-to-refresh', byId(topPage()) ?? document));
+  else if (modal.classList.contains('ui-push-to-close')) aimPushToClose(modal);
 }
 
 /** The strip's height for a finger distance d: 40% of it, or a short fixed strip for long pulls. */
@@ -87,22 +97,22 @@ export function stripHeightFor(d: number): number {
 
 export function swipe(event: TouchEvent): void {
   if (gesture.isLoadingPTR) return;
-  gesture.swipeCurrentCoordinates = touchY(event);
-  const d = Math.abs(gesture.swipeCurrentCoordinates - gesture.swipeStartCoordinates);
+  // The direction the finger had before this move decides whether this move pulls.
   const pulling = gesture.isAtTheTop && gesture.swipeDirectionYFromTop === 1;
+  moveTouch(touchY(event));
+  const d = Math.abs(gesture.swipeCurrentCoordinates - gesture.swipeStartCoordinates);
   if (pulling && gesture.pageCanPTR && nav.modalCurrent === null) {
-    gesture.isReadyToLoadPTR = d > settings.pullRefreshPx;
+    setReadyToLoadPTR(d > settings.pullRefreshPx);
     const strip = gesture.uiRefreshCurrentDom;
     if (strip) showStripMessage(strip, gesture.isReadyToLoadPTR ? 'ready' : 'pulling');
     setStripHeight(strip, stripHeightFor(d));
   }
   const modal = byId(nav.modalCurrent);
   if (pulling && modal && gesture.pageTouchedCurrentDom?.classList.contains('ui-push-to-close')) {
-    gesture.isReadyToClose = d > settings.pushClosePx;
+    setReadyToClose(d > settings.pushClosePx);
     const offset = d < settings.pushCloseLimitPx ? d : 0;
     setStyles(modal, { transition: settings.pushFollowTransition, transform: `translateY(${offset}px)` });
   }
-  gesture.swipeDirectionYFromTop = gesture.swipeCurrentCoordinates > gesture.swipeStartCoordinates ? 1 : 2;
 }
 
 export function swipeEnd(): void {
@@ -116,27 +126,24 @@ export function swipeEnd(): void {
   if (gesture.uiPushToCloseCurrentDom && modal && closable) {
     if (gesture.isReadyToClose) {
       closeModalDown();
-      gesture.isReadyToClose = false;
+      setReadyToClose(false);
     } else {
       const close = settings.timeAnimacaoClose;
       setStyles(modal, { transition: `transform ${close}, opacity ${close}`, transform: 'translateY(0px)' });
     }
   }
-  gesture.uiPushToCloseCurrentDom = null;
+  aimPushToClose(null);
 }
 
 export function scrolling(): void {
   const screen = gesture.pageTouchedCurrentDom ?? byId(topPage());
-  gesture.swipeDistanceFromTopCurrent = scrollOffset(screen);
-  gesture.swipeDistanceChangeTouch = Math.abs(
-    gesture.swipeDistanceFromTopCurrent - gesture.swipeDistanceFromTopStart,
-  );
+  recordScroll(scrollOffset(screen));
   if (gesture.pageCanHeaderHide && gesture.uiHeaderCurrentDom) moveHeader(gesture.uiHeaderCurrentDom);
   // At or past the end: a content area as tall as its screen ends exactly at its height.
   const atEnd =
     gesture.contentSwipeCurrentHeight <= gesture.swipeDistanceFromTopCurrent + gesture.interfaceHeight;
   if (atEnd && gesture.swipeDirectionYFromTop !== 1 && gesture.isAtTheBottom === 0) {
-    gesture.isAtTheBottom = 1;
+    disarmEndOfContent();
     scrollAtTheEnd(screen);
   }
 }

@@ -1,6 +1,6 @@
 /** The pull strip of pull-to-refresh and the start and end of a refresh. */
 import { byClass } from './dom';
-import { gestureTracking as gesture } from './gesture-state';
+import { gesture, markRefreshEnded, markRefreshStarted } from './gesture-state';
 import { callHook } from './hooks';
 import { settings } from './settings';
 
@@ -35,7 +35,7 @@ export function setStripHeight(strip: HTMLElement | null, px: number): void {
 
 /** Starts a refresh of the touched screen. */
 export function ptrLoading(): void {
-  gesture.isLoadingPTR = true;
+  markRefreshStarted();
   setStripHeight(gesture.uiRefreshCurrentDom, 0);
   const screen = gesture.pageTouchedCurrentDom;
   callHook('page_on_pull_refresh', screen ? `#${screen.id}` : null);
@@ -43,7 +43,6 @@ export function ptrLoading(): void {
 
 /** Ends a refresh: a new pull may start, and the strip folds back to its resting height. */
 export function ptrComplete(): void {
-  gesture.isLoadingPTR = false;
-  gesture.isReadyToLoadPTR = false;
+  markRefreshEnded();
   gesture.uiRefreshCurrentDom?.style.removeProperty('height');
 }

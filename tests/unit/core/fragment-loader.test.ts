@@ -3,7 +3,7 @@ import { configureFramework } from '../../../src-core/config';
 import { loadingPlaceholderHtml } from '../../../src-core/dom';
 import { getJson, type Reply } from '../../../src-core/fragment-loader';
 import { resetFrameworkState } from '../../../src-core/framework-reset';
-import { gestureTracking as gesture } from '../../../src-core/gesture-state';
+import { gesture, markRefreshStarted, setReadyToLoadPTR } from '../../../src-core/gesture-state';
 import { setImageLoader } from '../../../src-core/reveal';
 import { settings } from '../../../src-core/settings';
 import {
@@ -134,7 +134,7 @@ describe('frame check', () => {
   for (const c of failures) {
     test(`no usable reply (${c.name}): no callback, what was shown comes back, pull ended`, async () => {
       const request = load('#alvo');
-      gesture.isLoadingPTR = true;
+      markRefreshStarted();
       await c.send(request);
       expect(calls).toEqual([]);
       expect(target().innerHTML).toBe('<p>antes</p>');
@@ -244,7 +244,7 @@ describe('no usable reply: the target never stays spinning or blank', () => {
     vi.useFakeTimers();
     const noReply = vi.fn();
     getJson('/app/lista.php', [], '#alvo', (reply, next) => calls.push([reply, next]), true, 1, { noReply });
-    gesture.isLoadingPTR = true;
+    markRefreshStarted();
     vi.advanceTimersByTime(settings.replyTimeLimitMs - 1);
     expect([noReply.mock.calls.length, gesture.isLoadingPTR]).toEqual([0, true]);
     vi.advanceTimersByTime(1);
@@ -304,8 +304,8 @@ describe('a reply without a target ends the pull state and runs the callback', (
   ];
   for (const c of cases) {
     test(c.name, async () => {
-      gesture.isLoadingPTR = c.pulling;
-      gesture.isReadyToLoadPTR = true;
+      if (c.pulling) markRefreshStarted();
+      setReadyToLoadPTR(true);
       const request = load(c.target);
       document.body.innerHTML = '<div id="outro"></div>';
       const before = document.body.innerHTML;
@@ -318,7 +318,7 @@ describe('a reply without a target ends the pull state and runs the callback', (
 });
 
 test('a fragment without pictures is revealed and the pull ended before the callback runs', async () => {
-  gesture.isLoadingPTR = true;
+  markRefreshStarted();
   let seen: unknown[] = [];
   getJson('/app/lista.php', [], '#alvo', () => {
     seen = [gesture.isLoadingPTR, ...[...target().children].map((item) => item.className)];

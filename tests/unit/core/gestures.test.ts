@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { footerFixedOff, footerFixedOn } from '../../../src-core/fixed-bars';
-import { gestureTracking as gesture } from '../../../src-core/gesture-state';
+import { gesture, rearmEndOfContent } from '../../../src-core/gesture-state';
 import { scrolling, swipe, swipeEnd, swipeStart } from '../../../src-core/gestures';
 import { openModal } from '../../../src-core/modal';
 import { nav } from '../../../src-core/nav-state';
@@ -172,7 +172,7 @@ test('the end of the content is reported once per arming', () => {
   area.scrollTop = 450;
   scrolling();
   expect(hookLog).toEqual(['page_on_bottom #page1']);
-  gesture.isAtTheBottom = 0;
+  rearmEndOfContent();
   scrolling();
   expect(hookLog).toHaveLength(2);
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { gestureTracking as gesture } from '../../../src-core/gesture-state';
+import { gesture, moveTouch } from '../../../src-core/gesture-state';
 import { nav } from '../../../src-core/nav-state';
 import { openPageFade, openPageLateral } from '../../../src-core/page-stack';
 import { returnPageLateral } from '../../../src-core/return-action';
@@ -25,7 +25,7 @@ describe('moves that must do nothing', () => {
     [
       'a lateral open while the touch has moved',
       () => {
-        gesture.swipeDirectionYFromTop = 2;
+        moveTouch(gesture.swipeStartCoordinates - 50);
         openPageLateral('#page-a');
       },
     ],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { loadingPlaceholderHtml } from '../../../src-core/dom';
 import { resetFrameworkState } from '../../../src-core/framework-reset';
-import { gestureTracking as gesture } from '../../../src-core/gesture-state';
+import { gesture, markRefreshStarted } from '../../../src-core/gesture-state';
 import { setImageLoader, startRevealPass } from '../../../src-core/reveal';
 
 /** Picture loads the test has not reported yet, in the order they were asked for. */
@@ -62,7 +62,7 @@ describe('items are revealed strictly in order as their pictures arrive', () => 
   for (const c of cases) {
     test(c.name, () => {
       document.body.innerHTML = `<div id="alvo">${loadingPlaceholderHtml}${c.items}</div>`;
-      gesture.isLoadingPTR = true;
+      markRefreshStarted();
       startRevealPass(byIdOf('alvo'));
       for (const [step, [src, loaded, shown]] of c.steps.entries()) {
         const last = step === c.steps.length - 1;
@@ -129,7 +129,7 @@ test('a picture that reports twice counts once: the pass completes only when eve
 
 test('a pass with no items never completes: the placeholder stays', () => {
   document.body.innerHTML = `<div id="alvo">${loadingPlaceholderHtml}<p>nada</p></div>`;
-  gesture.isLoadingPTR = true;
+  markRefreshStarted();
   startRevealPass(byIdOf('alvo'));
   expect([placeholders('alvo'), gesture.isLoadingPTR]).toEqual([1, true]);
 });

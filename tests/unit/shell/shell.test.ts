@@ -5,7 +5,7 @@ import { appSettings } from '../../../src/app-settings';
 import { footerMenuActive } from '../../../src/footer-menu';
 import { backButtonPress, initApp, loadHandler, resetShellForTests, startLoading } from '../../../src/shell';
 import { byId } from '../../../src-core/dom';
-import { gestureTracking as gesture } from '../../../src-core/gesture-state';
+import { gesture, moveTouch } from '../../../src-core/gesture-state';
 import { callHook, clearHooks } from '../../../src-core/hooks';
 import { nav } from '../../../src-core/nav-state';
 import { openPageLateral } from '../../../src-core/page-stack';
@@ -120,7 +120,7 @@ test('a hook called with an identifier that has no entry does nothing', () => {
 test('with the home page on top the back button does nothing, even after an unfinished swipe', () => {
   loadHandler();
   vi.runAllTimers();
-  gesture.swipeDirectionYFromTop = 2;
+  moveTouch(gesture.swipeStartCoordinates - 50);
   backButtonPress();
   expect(nav.pageBreadCrumb).toEqual(['#page0', '#page1']);
   expect(byId('loading')?.style.display).not.toBe('block');
