@@ -9,12 +9,11 @@ import { showAlert } from '../../src-core/phone-bridge';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
 import { updatePedidosUserView } from '../orders/orders';
-import { birthDatePasses, phonePasses } from './form-checks';
 import { sendLoginData } from './login';
 import { updateJsMasks } from './masks';
 import { updateLocalStorage } from './saved-state';
 import { setPersonalData, setUserComplete, user } from './user-state';
-import { validateNameNumber } from './validation';
+import { birthDatePasses, phonePasses, validateNameNumber } from './validation';
 
 const CONFIRM_OPTION = '<li><a class="bt-edit-perfil">Confirmar dados pessoais</a></li>';
 

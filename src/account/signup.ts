@@ -11,10 +11,9 @@ import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
 import { appSettings } from '../app-settings';
 import { addressPostFields } from './address-state';
-import { birthDatePasses, phonePasses } from './form-checks';
 import { sendLoginData } from './login';
 import { setLoginCredentials } from './user-state';
-import { validaCpf, validateNameNumber } from './validation';
+import { birthDatePasses, phonePasses, validaCpf, validateNameNumber } from './validation';
 
 const FIELDS = {
   email: 'user-cadastro-email',

@@ -1,7 +1,12 @@
-/** The checks of the account forms: CPF check digits, a name of two words, the birth date and the age. */
+/**
+ * The checks of the account forms: CPF check digits, a name of two words, the birth date and
+ * the age, and the fields the sign-up and the profile share (the birth date, a phone).
+ */
 
 export const MIN_AGE = 18;
 export const MAX_AGE = 150;
+const MIN_PHONE = 14;
+const MIN_DATE = 10;
 
 /** A year of 365.25 days, in milliseconds: the unit the age is counted in. */
 const YEAR_MS = 3.15576e10;
@@ -35,6 +40,16 @@ export function passesAgeTest(text: string, now: number = Date.now()): boolean {
   if (born === null) return false;
   const age = Math.floor((now - born) / YEAR_MS);
   return age >= MIN_AGE && age <= MAX_AGE;
+}
+
+/** The birth date: complete, a real date, and an age from 18 to 150. */
+export function birthDatePasses(text: string): boolean {
+  return text.trim().length >= MIN_DATE && passesAgeTest(text);
+}
+
+/** A phone as long as the mask makes a ten-digit number. */
+export function phonePasses(text: string): boolean {
+  return text.trim().length >= MIN_PHONE;
 }
 
 /** The check digit of the CPF rule: weights from digits.length + 1 down to 2, then the remainder of 11. */
