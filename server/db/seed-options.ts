@@ -1,4 +1,4 @@
-import type { OpcaoSeed } from './seed-catalogue';
+import type { OpcaoSeed } from './seed-types';
 
 /** Options and texts several demo products share. */
 export const EMBALAGEM: OpcaoSeed = {

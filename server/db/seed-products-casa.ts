@@ -1,5 +1,5 @@
-import type { ProdutoSeed } from './seed-catalogue';
 import { CUIDADO_LOUCA, CUIDADO_MADEIRA, CUIDADO_TECIDO, EMBALAGEM, GRAVACAO, SERRA } from './seed-options';
+import type { ProdutoSeed } from './seed-types';
 
 /** The demo products of the kitchen, table, coffee and decoration categories. */
 export const PRODUTOS_CASA: ProdutoSeed[] = [

@@ -1,4 +1,3 @@
-import type { ProdutoSeed } from './seed-catalogue';
 import {
   CARTAO,
   CUIDADO_LOUCA,
@@ -8,6 +7,7 @@ import {
   GRAVACAO,
   SERRA,
 } from './seed-options';
+import type { ProdutoSeed } from './seed-types';
 
 /** The demo products of the garden, gifts and bath categories. */
 export const PRODUTOS_PRESENTES: ProdutoSeed[] = [

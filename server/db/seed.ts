@@ -1,8 +1,9 @@
 import type { PictureJob } from '../pictures/render';
 import { couponScene, landscapeScene, productScene } from '../pictures/scenes';
 import { PICTURE_SIZES } from '../pictures/sizes';
-import { CATEGORIAS, type OpcaoSeed, PRODUTOS, type ProdutoSeed, TAGS } from './seed-catalogue';
+import { CATEGORIAS, PRODUTOS, TAGS } from './seed-catalogue';
 import { BANNERS, BUSCAS, CUPONS, SOBRE } from './seed-extras';
+import type { OpcaoSeed, ProdutoSeed } from './seed-types';
 import type { Database } from './sqlite';
 import { foldText } from './sqlite';
 

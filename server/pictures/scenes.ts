@@ -1,4 +1,4 @@
-import type { Forma } from '../db/seed-catalogue';
+import type { Forma } from '../db/seed-types';
 import { mix, type Paint, type Rgb, type Scene, shade } from './render';
 
 const WHITE: Rgb = [255, 255, 255];
