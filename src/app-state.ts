@@ -5,13 +5,14 @@
 import { __pix } from '../app-client';
 import { resetFrameworkState } from '../src-core/framework-reset';
 import { resetAddress } from './account/address-state';
-import { resetSavedState } from './account/saved-state';
 import { resetUser } from './account/user-state';
 import { resetCart } from './cart/cart-state';
 import { resetCatalogue } from './catalogue/catalogue-state';
 import { resetPayment } from './checkout/payment-state';
 import { resetPix } from './checkout/pix-state';
 import { resetPurchase } from './checkout/purchase-state';
+import { resetSavedState } from './saved-state';
+import { resetNotices } from './shared/notices';
 
 export function resetAppState(): void {
   resetFrameworkState();
@@ -23,4 +24,6 @@ export function resetAppState(): void {
   resetCart();
   resetPurchase();
   resetSavedState();
+  // Start-up subscribes again.
+  resetNotices();
 }

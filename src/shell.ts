@@ -13,14 +13,13 @@ import {
   initFrameworkState,
   insertGestureStrips,
 } from '../src-core/startup';
-import { loadButtonsAccount, savedStateSteps } from './account/account';
+import { loadButtonsAccount } from './account/account';
 import { updateJsMasks } from './account/masks';
-import { readSavedState, setSavedStateSteps, startLocalStorage } from './account/saved-state';
 import { appSettings } from './app-settings';
 import { resetAppState } from './app-state';
 import { cartListActions } from './cart/cart';
 import { carrinhoListPreview, setCartListActions } from './cart/cart-list';
-import { loadButtonsCarrinho } from './cart/cart-screen';
+import { loadButtonsCarrinho, subscribeCartScreen } from './cart/cart-screen';
 import { measureScreenWidth } from './catalogue/catalogue-state';
 import { loadButtonsCatalogue } from './catalogue/grids';
 import {
@@ -34,18 +33,23 @@ import {
   getSwipeProdOfertas,
   getSwipeTagsRandom,
 } from './catalogue/listings';
+import { loadButtonsCheckout, subscribeCheckout } from './checkout/checkout';
 import { loadPagseguroScript } from './checkout/gateway-session';
 import { resumePurchase } from './checkout/order';
 import { lifecycleHooks } from './hooks';
 import { loadButtonsInfoPopup } from './info-popup';
-import { updatePedidosUserView } from './orders/orders';
+import { subscribeOrders, updatePedidosUserView } from './orders/orders';
+import { readSavedState, startLocalStorage, subscribeSavedState } from './saved-state';
 
 /** Stage 1, while the code and the document load. */
 export function startLoading(): void {
   resetAppState();
   configureFramework({ lojaURL: __lojaURL, debug: __debug });
   registerHooks(lifecycleHooks);
-  setSavedStateSteps(savedStateSteps);
+  subscribeSavedState();
+  subscribeCartScreen();
+  subscribeCheckout();
+  subscribeOrders();
   setCartListActions(cartListActions);
   insertGestureStrips();
   readSavedState();
@@ -83,6 +87,7 @@ export function initApp(): void {
   loadPagseguroScript();
   loadButtonsBase();
   loadButtonsCarrinho();
+  loadButtonsCheckout();
   carrinhoListPreview();
   // A card payment the store took before a restart is checked on to its outcome.
   resumePurchase();

@@ -1,8 +1,8 @@
 /** The address alert's three sections and the fields a postal-code answer fills. */
-import { byId } from '../../src-core/dom';
-import { hideElement, setFieldValue, showElement } from '../../src-core/form-fields';
+import { byId, hideElement, showElement } from '../../src-core/dom';
+import { setFieldValue } from '../../src-core/form-fields';
 import type { Reply } from '../../src-core/fragment-loader';
-import { replyText } from './reply-fields';
+import { replyText } from '../shared/reply-fields';
 
 /** The full masked postal code, "99999-999". */
 export const CEP_LENGTH = 9;

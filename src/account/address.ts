@@ -5,25 +5,14 @@
  */
 import { wireOnce } from '../../src-core/activation';
 import { closeAlert, openAlert } from '../../src-core/alert';
-import { byClass, byId, loadingPlaceholderHtml } from '../../src-core/dom';
-import {
-  fieldValue,
-  hideElement,
-  markRequired,
-  setBound,
-  setFieldValue,
-  showElement,
-} from '../../src-core/form-fields';
+import { byClass, byId, hideElement, loadingPlaceholderHtml, showElement } from '../../src-core/dom';
+import { fieldValue, markRequired, setBound, setFieldValue } from '../../src-core/form-fields';
 import { postForm } from '../../src-core/form-reply';
 import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
-import { openModal } from '../../src-core/modal';
-import { nav } from '../../src-core/nav-state';
 import { showAlert } from '../../src-core/phone-bridge';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
-import { cart } from '../cart/cart-state';
-import { buscaFrete } from '../cart/shipping';
-import { updatePedidosUserView } from '../orders/orders';
+import { notify, updateLocalStorage } from '../shared/notices';
 import { CEP_LENGTH, fillFromPostalCode, POSTAL_CODE_TEXTS, showAddressSection } from './address-alert';
 import {
   type AddressValues,
@@ -33,7 +22,6 @@ import {
   setAddress,
   setAddressComplete,
 } from './address-state';
-import { updateLocalStorage } from './saved-state';
 import { user } from './user-state';
 
 const TEXTS = {
@@ -151,13 +139,11 @@ export function editarEndereco(): void {
     updateDbUserAddress();
   } else {
     updateLocalStorage();
-    updatePedidosUserView();
+    notify('accountChanged');
     closePopupLoading();
   }
-  const lines = cart.car_produtos.length;
-  if (lines > 0) buscaFrete();
-  if (lines === 1 && nav.modalCurrent !== '#modal-carrinho') openModal('#modal-carrinho');
-  else closeAlert();
+  // The cart quotes the new address, and comes up or the alert closes (cart/cart-screen.ts).
+  notify('addressConfirmed');
 }
 
 export function updateDbUserAddress(): void {
@@ -173,12 +159,12 @@ export function updateDbUserAddress(): void {
         if (isResponse(reply, 1)) {
           closeAlert();
           updateLocalStorage();
-          updatePedidosUserView();
+          notify('accountChanged');
         } else if (!isResponse(reply, 2) && !isResponse(reply, 0)) {
           showAlert(TEXTS.updateErrorTitle, TEXTS.updateError, 'Ok');
         }
         closePopupLoading();
-        if (cart.car_produtos.length > 0) buscaFrete();
+        notify('addressSaved');
       },
     },
   );
@@ -222,11 +208,9 @@ export function fullAddressLines(a: AddressValues): string[] {
   ];
 }
 
-/** The address test; a complete address with a cart also starts a quote. */
+/** The address test. */
 export function getDataCompletoEndereco(): boolean {
-  const complete = isAddressComplete();
-  if (complete && cart.car_produtos.length > 0) buscaFrete();
-  return complete;
+  return isAddressComplete();
 }
 
 function backToSearch(message: string, button: string): void {

@@ -4,15 +4,16 @@
  */
 import { wireOnce } from '../../src-core/activation';
 import { closeAlert, openMessageAlert } from '../../src-core/alert';
-import { byClass, byId, loadingPlaceholderHtml, setText, setTextOf } from '../../src-core/dom';
 import {
-  fieldValue,
+  byClass,
+  byId,
   hideElement,
-  markRequired,
-  setBound,
-  setFieldValue,
+  loadingPlaceholderHtml,
+  setText,
+  setTextOf,
   showElement,
-} from '../../src-core/form-fields';
+} from '../../src-core/dom';
+import { fieldValue, markRequired, setBound, setFieldValue } from '../../src-core/form-fields';
 import { networkErrorNoReply, postForm } from '../../src-core/form-reply';
 import { isResponse, type Reply } from '../../src-core/fragment-loader';
 import { closeModalDown, openModal } from '../../src-core/modal';
@@ -22,12 +23,9 @@ import { showAlert } from '../../src-core/phone-bridge';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
 import { appSettings } from '../app-settings';
-import { cart } from '../cart/cart-state';
-import { buscaFrete } from '../cart/shipping';
-import { setPaymentChoices } from '../checkout/payment-state';
+import { notify, updateLocalStorage } from '../shared/notices';
+import { replyText, replyValue } from '../shared/reply-fields';
 import { setAddress, setAddressComplete } from './address-state';
-import { replyText, replyValue } from './reply-fields';
-import { updateLocalStorage } from './saved-state';
 import {
   forgetLogin,
   getDataCompletoUser,
@@ -134,7 +132,8 @@ export function sendRecoveryPassword(email: string): void {
 export function logoutUser(): void {
   forgetLogin();
   setFieldValue('ip-login-password', '');
-  setPaymentChoices(1, 0);
+  // The payment method goes back to the card and the shipping choice to none (checkout/payment-method.ts).
+  notify('loggedOut');
   updateLocalStorage();
   updateLoginUser();
   if (nav.alertCurrent) closeAlert();
@@ -233,12 +232,9 @@ function acceptLogin(email: string, password: string, reply: Reply): void {
     endereco_numero: replyValue(reply.numero),
     endereco_complemento: replyText(reply.complemento),
   });
-  const addressComplete = cep.trim().length >= 8;
-  setAddressComplete(addressComplete);
-  if (addressComplete && cart.car_produtos.length > 0) {
-    openModal('#modal-carrinho');
-    setTimeout(buscaFrete, appSettings.quoteAfterLoginMs);
-  }
+  setAddressComplete(cep.trim().length >= 8);
+  // A complete address and a cart: the cart comes up with a quote (cart/cart-screen.ts).
+  notify('loginAccepted');
   openPageFade('#page1');
   setFieldValue('ip-login-email', '');
   setFieldValue('ip-login-password', '');

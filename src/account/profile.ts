@@ -8,10 +8,9 @@ import { isResponse } from '../../src-core/fragment-loader';
 import { showAlert } from '../../src-core/phone-bridge';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
-import { updatePedidosUserView } from '../orders/orders';
+import { notify, updateLocalStorage } from '../shared/notices';
 import { sendLoginData } from './login';
 import { updateJsMasks } from './masks';
-import { updateLocalStorage } from './saved-state';
 import { setPersonalData, setUserComplete, user } from './user-state';
 import { birthDatePasses, phonePasses, validateNameNumber } from './validation';
 
@@ -89,7 +88,7 @@ export function updateDbUserProfile(): void {
         if (isResponse(reply, 1)) {
           closeAlert();
           updateLocalStorage();
-          updatePedidosUserView();
+          notify('accountChanged');
         } else if (isResponse(reply, 2) || isResponse(reply, 0)) {
           // The store did not take it: a fresh login brings back what it holds.
           sendLoginData(user.user_login_email, user.user_login_password);

@@ -4,11 +4,18 @@
  */
 import { wireOnce } from '../../src-core/activation';
 import { frameworkConfig } from '../../src-core/config';
-import { byClass, byId, iconGlyph, loadingPlaceholder, setText } from '../../src-core/dom';
+import { byClass, byId, loadingPlaceholder, selectWrap, setText } from '../../src-core/dom';
 import { startRevealPass } from '../../src-core/reveal';
-import { payment, setInstallmentValue, setPurchaseAllowed } from '../checkout/payment-state';
-import { type CartLine, type CartOption, cart, setSubtotal, setTotal } from './cart-state';
-import { numeroParaMoeda, roundToCents } from './money';
+import { numeroParaMoeda, roundToCents } from '../shared/money';
+import { notify } from '../shared/notices';
+import {
+  type CartLine,
+  type CartOption,
+  cart,
+  setPurchaseAllowed,
+  setSubtotal,
+  setTotal,
+} from './cart-state';
 
 /** What a line's quantity selector and removal link do. */
 export interface CartListActions {
@@ -58,15 +65,14 @@ export function updateCarrinho(): void {
   for (const el of [...totals, ...subtotals]) setText(el, '...');
   const total = Number(cart.car_valorSubtotal) + Number(cart.car_valorFrete);
   setTotal(total);
-  setInstallmentValue(total);
+  notify('cartDrawn', total);
   const filled = cart.car_produtos.length > 0;
   for (const shortcut of byClass('ui-footer-bt-carrinho')) {
     if (filled) shortcut.style.display = 'block';
     else shortcut.style.removeProperty('display');
   }
   byId('page-wrap-app')?.classList.toggle('carrinho-ativo', filled);
-  const boleto = payment.pagamento_metodo === 2 && payment.data_completo_pagamento;
-  const shown = boleto ? total + BOLETO_FEE : total;
+  const shown = cart.car_comTaxaBoleto ? total + BOLETO_FEE : total;
   for (const el of totals) setText(el, `R$ ${numeroParaMoeda(shown)}`);
   for (const el of subtotals) setText(el, `R$ ${numeroParaMoeda(cart.car_valorSubtotal)}`);
   setPurchaseAllowed(true);
@@ -129,18 +135,20 @@ function lineItem(line: CartLine, index: number): HTMLElement {
 }
 
 function quantitySelector(quantidade: number, index: number): HTMLElement {
-  const block = element('div', 'ls-content-car-quantidade select-wrap');
-  const select = element('select', 'ui-formulario-select ui-select-quantidade') as HTMLSelectElement;
-  select.setAttribute('data-sl-carrinho-index', String(index));
-  select.setAttribute('aria-label', 'Quantidade');
+  const options: HTMLOptionElement[] = [];
   for (let n = 1; n <= MAX_SELECTABLE; n++) {
-    const option = new Option(`${n} Unidades`, String(n), false, n === quantidade);
-    select.append(option);
+    options.push(new Option(`${n} Unidades`, String(n), false, n === quantidade));
   }
+  const { wrap, select } = selectWrap({
+    className: 'ui-formulario-select ui-select-quantidade',
+    label: 'Quantidade',
+    options,
+    wrapClass: 'ls-content-car-quantidade',
+  });
+  select.setAttribute('data-sl-carrinho-index', String(index));
   // A quantity the selector does not offer leaves no entry chosen.
   if (quantidade > MAX_SELECTABLE || quantidade < 1) select.selectedIndex = -1;
-  block.append(iconGlyph('unfold_more'), select);
-  return block;
+  return wrap;
 }
 
 function removal(index: number): HTMLElement {

@@ -1,20 +1,38 @@
-/** The cart screen's buttons: the shortcut, the shipping choice, the payment editors and the purchase. */
-import { __pix } from '../../app-client';
+/** The cart screen: its buttons, and how it follows the customer's login and address. */
 import { wireOnce } from '../../src-core/activation';
+import { closeAlert } from '../../src-core/alert';
 import { byClass } from '../../src-core/dom';
 import { openModal } from '../../src-core/modal';
-import { loadButtonsPagamento } from '../checkout/payment-method';
-import { loadButtonsPixScreen } from '../checkout/pix';
-import { finalizarCompra } from '../checkout/purchase';
-import { carregarButtonsFreteOpcao } from './shipping';
+import { nav } from '../../src-core/nav-state';
+import { address } from '../account/address-state';
+import { appSettings } from '../app-settings';
+import { subscribe } from '../shared/notices';
+import { cart } from './cart-state';
+import { buscaFrete, carregarButtonsFreteOpcao } from './shipping';
 
-/** Wires the cart's buttons, once at start; the address and profile links are the account's. */
+const CART_SCREEN = '#modal-carrinho';
+
+/** Wires the cart's buttons, once at start; the address and profile links are the account's, the payment's the checkout's. */
 export function loadButtonsCarrinho(): void {
   for (const el of byClass('bt-open-modal-carrinho'))
-    wireOnce(el, 'open-carrinho', () => openModal('#modal-carrinho'));
+    wireOnce(el, 'open-carrinho', () => openModal(CART_SCREEN));
   carregarButtonsFreteOpcao();
-  loadButtonsPagamento();
-  for (const el of byClass('bt-finalizar-compra')) wireOnce(el, 'finalizar-compra', finalizarCompra);
-  // The Pix screen follows a purchase from the cart.
-  if (__pix) loadButtonsPixScreen();
+}
+
+/** The cart follows the account: a login or an address brings a quote for the cart, and the cart itself. */
+export function subscribeCartScreen(): void {
+  subscribe('loginAccepted', () => {
+    if (!address.data_completo_endereco || cart.car_produtos.length === 0) return;
+    openModal(CART_SCREEN);
+    setTimeout(buscaFrete, appSettings.quoteAfterLoginMs);
+  });
+  subscribe('addressConfirmed', () => {
+    const lines = cart.car_produtos.length;
+    if (lines > 0) buscaFrete();
+    if (lines === 1 && nav.modalCurrent !== CART_SCREEN) openModal(CART_SCREEN);
+    else closeAlert();
+  });
+  subscribe('addressSaved', () => {
+    if (cart.car_produtos.length > 0) buscaFrete();
+  });
 }

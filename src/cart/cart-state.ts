@@ -1,6 +1,8 @@
 /**
- * The cart: its lines in the order they were added, the totals and the last shipping
- * quote's tables. Only the cart and shipping operations write it.
+ * The cart: its lines in the order they were added, the totals, the last shipping
+ * quote's tables, the shipping kind chosen and the purchase-allowed flag. Only the cart
+ * and shipping operations write it, and the checkout's through the setters below (the
+ * flag while an order runs, the fee shown once a boleto is confirmed).
  */
 
 /** One chosen option of a product: kind, label, extra price (text from a choice list, else 0), value. */
@@ -34,6 +36,12 @@ export interface CartState {
   carrinhoIndex: string;
   /** What the last quote was made for: the cart text, the postal code and the kinds offered; none without a quote. */
   car_freteCotado: Quote | null;
+  /** 0 none, 2 PAC, 3 SEDEX, 4 free shipping, 5 delivery; a quote leaves its digit text. Saved. */
+  pagamento_frete: number | string;
+  /** The purchase may go ahead: nothing is being recomputed and no order runs. */
+  pagamento_liberado: boolean;
+  /** The total is shown with the boleto's fee: the payment confirmed is a boleto. */
+  car_comTaxaBoleto: boolean;
 }
 
 export interface Quote {
@@ -53,6 +61,9 @@ export function initialCartState(): CartState {
     car_prazoFreteLabelArr: [0, 0, 0, 0],
     carrinhoIndex: '',
     car_freteCotado: null,
+    pagamento_frete: 0,
+    pagamento_liberado: false,
+    car_comTaxaBoleto: false,
   };
 }
 
@@ -120,4 +131,22 @@ export function setQuoted(quote: Quote | null): void {
 
 export function setPendingRemoval(index: string): void {
   state.carrinhoIndex = index;
+}
+
+export function setFreteKind(frete: number | string): void {
+  state.pagamento_frete = frete;
+}
+
+/** The shipping kind as a number: a digit text counts as its number, anything else as none. */
+export function freteKind(): number {
+  const kind = Number(state.pagamento_frete);
+  return Number.isInteger(kind) ? kind : 0;
+}
+
+export function setPurchaseAllowed(allowed: boolean): void {
+  state.pagamento_liberado = allowed;
+}
+
+export function setBoletoFeeShown(shown: boolean): void {
+  state.car_comTaxaBoleto = shown;
 }

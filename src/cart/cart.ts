@@ -5,14 +5,13 @@
 import { wireOnce } from '../../src-core/activation';
 import { closeAlert, openAlert } from '../../src-core/alert';
 import { byClass, byId, firstByClass } from '../../src-core/dom';
+import { noReplyDialog } from '../../src-core/form-reply';
 import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
 import { closeModalDown, openModal } from '../../src-core/modal';
 import { showAlert } from '../../src-core/phone-bridge';
-import { settings } from '../../src-core/settings';
-import { updateLocalStorage } from '../account/saved-state';
 import { appSettings } from '../app-settings';
-import { parcelasDisponiveis } from '../checkout/payment-method';
-import { payment, resetPaymentForEmptyCart, setPurchaseAllowed } from '../checkout/payment-state';
+import { readAmount } from '../shared/money';
+import { notify, updateLocalStorage } from '../shared/notices';
 import { type CartListActions, carrinhoListPreview, showRecomputing, updateCarrinho } from './cart-list';
 import {
   appendLine,
@@ -25,8 +24,8 @@ import {
   setFrete,
   setLineQuantity,
   setPendingRemoval,
+  setPurchaseAllowed,
 } from './cart-state';
-import { readAmount } from './money';
 import { buscaFrete } from './shipping';
 
 export type { CartOption } from './cart-state';
@@ -114,8 +113,7 @@ function askStock(
     {
       noReply: () => {
         showAgain(shown);
-        const { title, message, button } = settings.texts.noReply;
-        showAlert(title, message, button);
+        noReplyDialog();
       },
     },
   );
@@ -128,7 +126,7 @@ export const cartListActions: CartListActions = {
     if (line) carrinhoAddProduto(line[0], quantity, line[4], index);
   },
   askRemoval(index) {
-    if (!payment.pagamento_liberado) return;
+    if (!cart.pagamento_liberado) return;
     setPendingRemoval(index);
     const alert = byId('alert-default');
     const content = alert ? firstByClass('alert-content', alert) : null;
@@ -157,7 +155,7 @@ export function _function_btExcluirProdutoCarrinho(): void {
     buscaFrete();
     updateLocalStorage();
     carrinhoListPreview();
-    if (payment.data_completo_pagamento && payment.pagamento_metodo === 1) parcelasDisponiveis();
+    notify('cartTotalChanged');
   }
   closeAlert();
 }
@@ -186,7 +184,7 @@ export function giveBackLines(lines: CartLine[]): void {
 /** No lines, totals or quote; the payment data to confirm again; saved and drawn. */
 export function limpaCarrinho(): void {
   emptyCart();
-  resetPaymentForEmptyCart();
+  notify('cartEmptied');
   byId(LIST)?.replaceChildren();
   updateLocalStorage();
   carrinhoListPreview();

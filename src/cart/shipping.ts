@@ -4,7 +4,7 @@
  * the total.
  */
 import { wireOnce } from '../../src-core/activation';
-import { byClass, byId, iconGlyph } from '../../src-core/dom';
+import { byClass, byId, selectWrap } from '../../src-core/dom';
 import { fieldValue } from '../../src-core/form-fields';
 import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
 import { touchHasMoved } from '../../src-core/gesture-state';
@@ -16,13 +16,20 @@ import {
   showAddressSection,
 } from '../account/address-alert';
 import { address } from '../account/address-state';
-import { updateLocalStorage } from '../account/saved-state';
-import { parcelasDisponiveis } from '../checkout/payment-method';
-import { freteKind, payment, setFreteKind, setPurchaseAllowed } from '../checkout/payment-state';
+import { numeroParaMoeda, readAmount } from '../shared/money';
+import { notify, updateLocalStorage } from '../shared/notices';
 import { carrinhoListPreview, showRecomputing, updateCarrinho } from './cart-list';
-import { cart, type QuoteTable, setFrete, setQuoted, setQuoteTables } from './cart-state';
+import {
+  cart,
+  freteKind,
+  type QuoteTable,
+  setFrete,
+  setFreteKind,
+  setPurchaseAllowed,
+  setQuoted,
+  setQuoteTables,
+} from './cart-state';
 import { carrinhoParaTexto } from './cart-text';
-import { numeroParaMoeda, readAmount } from './money';
 
 /** The four shipping kinds in their order, with the reply fields of each. */
 const KINDS = [
@@ -74,7 +81,7 @@ export function buscaFrete(cepToQuote?: string): void {
       else if (isResponse(reply, 2)) refused(POSTAL_CODE_TEXTS.notDelivered, TEXTS.notDeliveredShort);
       else if (isResponse(reply, 3)) refused(POSTAL_CODE_TEXTS.unknownCep, TEXTS.unknownCepShort);
       else notQuoted();
-      followInstallments();
+      notify('cartTotalChanged');
     },
     true,
     1,
@@ -114,7 +121,7 @@ export function carregarButtonsFreteOpcao(): void {
       'frete-tipo',
       () => {
         escolheOpcaoFrete((el as HTMLSelectElement).value);
-        followInstallments();
+        notify('cartTotalChanged');
       },
       'change',
     );
@@ -183,27 +190,21 @@ function notQuoted(): void {
   setPurchaseAllowed(false);
 }
 
-function followInstallments(): void {
-  if (payment.data_completo_pagamento && payment.pagamento_metodo === 1) parcelasDisponiveis();
-}
-
 function showChoiceList(kinds: number[], chosen: number): void {
-  const select = document.createElement('select');
-  select.className = 'ui-formulario-select bt-frete-tipo';
-  select.setAttribute('aria-label', 'Escolha o frete');
-  for (const kind of kinds) {
-    const i = kind - 2;
-    const text = entryText(
-      kind,
-      cart.car_prazoFreteLabelArr[i],
-      cart.car_prazoFreteArr[i],
-      cart.car_valorFreteArr[i],
-    );
-    select.append(new Option(text, String(kind), kind === chosen, kind === chosen));
-  }
-  const wrap = document.createElement('div');
-  wrap.className = 'select-wrap';
-  wrap.append(iconGlyph('unfold_more'), select);
+  const { wrap } = selectWrap({
+    className: 'ui-formulario-select bt-frete-tipo',
+    label: 'Escolha o frete',
+    options: kinds.map((kind) => {
+      const i = kind - 2;
+      const text = entryText(
+        kind,
+        cart.car_prazoFreteLabelArr[i],
+        cart.car_prazoFreteArr[i],
+        cart.car_valorFreteArr[i],
+      );
+      return new Option(text, String(kind), kind === chosen, kind === chosen);
+    }),
+  });
   byId(CHOICE)?.replaceChildren(wrap);
 }
 

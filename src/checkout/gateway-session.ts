@@ -1,8 +1,8 @@
 /** The payment gateway's session, which delivers the sender hash every payment carries. */
 
 import { failureCodes, type GatewayFailure, gateway } from '../../src-core/checkout/gateway';
-import { byId } from '../../src-core/dom';
-import { hideElement, setFieldValue, showElement } from '../../src-core/form-fields';
+import { byId, hideElement, showElement } from '../../src-core/dom';
+import { setFieldValue } from '../../src-core/form-fields';
 import { getJson, type Reply } from '../../src-core/fragment-loader';
 import { showAlert } from '../../src-core/phone-bridge';
 import { payment, setSenderHash } from './payment-state';

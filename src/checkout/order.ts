@@ -16,30 +16,23 @@ import {
 } from '../../src-core/checkout/order-placement';
 import { byClass, byId, firstByClass, setTextOf } from '../../src-core/dom';
 import { setFieldValue } from '../../src-core/form-fields';
+import { noReplyDialog } from '../../src-core/form-reply';
 import { closeModalDown, openModal } from '../../src-core/modal';
 import { showAlert } from '../../src-core/phone-bridge';
 import { closePopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
 import { address } from '../account/address-state';
 import { logoutUser } from '../account/login';
-import { updateLocalStorage } from '../account/saved-state';
 import { user } from '../account/user-state';
 import { appSettings } from '../app-settings';
 import { giveBackLines, recheckStock, takeOrderedLines } from '../cart/cart';
-import { cart } from '../cart/cart-state';
+import { cart, setFreteKind, setPurchaseAllowed } from '../cart/cart-state';
 import { carrinhoParaTexto } from '../cart/cart-text';
-import { readAmount, roundToCents } from '../cart/money';
 import { pedidoViewDetalhes } from '../orders/orders';
+import { readAmount, roundToCents } from '../shared/money';
+import { updateLocalStorage } from '../shared/notices';
 import { renewOnceOnLostSession } from './gateway-session';
-import {
-  holdCard,
-  payment,
-  setBoletoUrl,
-  setFreteKind,
-  setPaymentMethod,
-  setPlacedOrder,
-  setPurchaseAllowed,
-} from './payment-state';
+import { holdCard, payment, setBoletoUrl, setPaymentMethod, setPlacedOrder } from './payment-state';
 import {
   beginPurchase,
   endPurchase,
@@ -252,7 +245,10 @@ function outcomeOf(metodo: number, renewed: boolean): OrderOutcome {
       endWith('Ops!', TEXTS.stillAnalysing);
     },
     // The order may have been placed: the purchase keeps its key, so a retry gets the same order.
-    networkError: () => endWith(settings.texts.noReply.title, settings.texts.noReply.message),
+    networkError: () => {
+      noReplyDialog();
+      finishPurchase();
+    },
   };
 }
 
@@ -309,7 +305,7 @@ function showSuccess(title: string, description: string): void {
 export function orderRecord(senderHash: string, byCard: boolean): OrderRecord {
   return {
     carrinho: carrinhoParaTexto(),
-    shiptype: String(payment.pagamento_frete),
+    shiptype: String(cart.pagamento_frete),
     senderHash,
     customer: {
       email: user.user_email,

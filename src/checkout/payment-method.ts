@@ -6,21 +6,23 @@ import { __pix } from '../../app-client';
 import { wireOnce } from '../../src-core/activation';
 import { closeAlert, openAlert } from '../../src-core/alert';
 import { type GatewayInstallment, gateway } from '../../src-core/checkout/gateway';
-import { byClass, byId, iconGlyph, loadingPlaceholderHtml, setText } from '../../src-core/dom';
 import {
-  fieldValue,
+  byClass,
+  byId,
   hideElement,
-  markRequired,
-  setFieldValue,
+  loadingPlaceholderHtml,
+  selectWrap,
+  setText,
   showElement,
-} from '../../src-core/form-fields';
+} from '../../src-core/dom';
+import { fieldValue, markRequired, setFieldValue } from '../../src-core/form-fields';
 import { showAlert } from '../../src-core/phone-bridge';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
-import { updateLocalStorage } from '../account/saved-state';
 import { showRecomputing, updateCarrinho } from '../cart/cart-list';
-import { cart } from '../cart/cart-state';
-import { numeroParaMoeda, readAmount, roundToCents } from '../cart/money';
+import { cart, setPurchaseAllowed } from '../cart/cart-state';
+import { numeroParaMoeda, readAmount, roundToCents } from '../shared/money';
+import { updateLocalStorage } from '../shared/notices';
 import { renewOnceOnLostSession } from './gateway-session';
 import {
   holdCard,
@@ -31,7 +33,6 @@ import {
   setInstallments,
   setPaymentComplete,
   setPaymentMethod,
-  setPurchaseAllowed,
 } from './payment-state';
 import { updateDataPagamentoView } from './payment-view';
 import { editarDadosPix, loadButtonsPix, showPixSection } from './pix-method';
@@ -243,19 +244,20 @@ export function cartaoDeCreditoParcelaErro(): void {
 }
 
 function showInstallments(options: GatewayInstallment[]): void {
-  const select = document.createElement('select');
-  select.id = 'bt-cartao-installments';
-  select.className = 'ui-formulario-select bt-cartao-parcela';
-  select.setAttribute('aria-label', 'Parcelas');
-  for (const option of options) {
-    const entry = new Option(installmentLabel(option), String(option.quantity));
-    entry.setAttribute('data-pagamento-parcela', String(roundToCents(readAmount(option.installmentAmount))));
-    select.append(entry);
-  }
+  const { wrap, select } = selectWrap({
+    id: 'bt-cartao-installments',
+    className: 'ui-formulario-select bt-cartao-parcela',
+    label: 'Parcelas',
+    options: options.map((option) => {
+      const entry = new Option(installmentLabel(option), String(option.quantity));
+      entry.setAttribute(
+        'data-pagamento-parcela',
+        String(roundToCents(readAmount(option.installmentAmount))),
+      );
+      return entry;
+    }),
+  });
   select.selectedIndex = options.length > 0 ? 0 : -1;
-  const wrap = document.createElement('div');
-  wrap.className = 'select-wrap';
-  wrap.append(iconGlyph('unfold_more'), select);
   byId(INSTALLMENTS)?.replaceChildren(wrap);
 }
 

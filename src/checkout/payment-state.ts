@@ -1,8 +1,10 @@
 /**
- * The payment side of the purchase: the method and the shipping kind chosen (both saved),
- * the instalments, the boleto link, whether the payment data are complete, and the
- * purchase-allowed flag. Only the cart, shipping and checkout operations write it.
+ * The payment side of the purchase: the method chosen (saved), the instalments, the
+ * boleto link, whether the payment data are complete, the card held and the last order.
+ * Only the checkout's operations write it; whether the cart's total shows the boleto's
+ * fee follows the method and its confirmation here.
  */
+import { setBoletoFeeShown } from '../cart/cart-state';
 
 /** The payment method of a Pix order, in a store with Pix. */
 export const PIX_METHOD = 3;
@@ -10,16 +12,12 @@ export const PIX_METHOD = 3;
 export interface PaymentState {
   /** 1 credit card, 2 boleto, 3 Pix. */
   pagamento_metodo: number;
-  /** 0 none, 2 PAC, 3 SEDEX, 4 free shipping, 5 delivery; a quote leaves its digit text. */
-  pagamento_frete: number | string;
   /** The payment data were confirmed in this run; never restored. */
   data_completo_pagamento: boolean;
   pagamento_parcelamento_quantidade: number;
   /** Each instalment's value; every refresh of the totals sets it to the total. */
   pagamento_parcelamento_valor: number | string;
   pagamento_boleto_url: string | null;
-  /** The purchase may go ahead: nothing is being recomputed and no order runs. */
-  pagamento_liberado: boolean;
   /** The gateway's sender hash; empty until it is delivered. */
   hashPagseguro: string;
   /** The card as confirmed, in memory only: never saved, never sent to the store. */
@@ -51,12 +49,10 @@ const NO_CARD: HeldCard = {
 export function initialPaymentState(): PaymentState {
   return {
     pagamento_metodo: 1,
-    pagamento_frete: 0,
     data_completo_pagamento: false,
     pagamento_parcelamento_quantidade: 1,
     pagamento_parcelamento_valor: 0,
     pagamento_boleto_url: null,
-    pagamento_liberado: false,
     hashPagseguro: '',
     ...NO_CARD,
     data_cartao_brand: '',
@@ -70,24 +66,13 @@ export const payment: Readonly<PaymentState> = state;
 
 export function resetPayment(): void {
   Object.assign(state, initialPaymentState());
-}
-
-export function setPaymentChoices(metodo: number, frete: number | string): void {
-  state.pagamento_metodo = metodo;
-  state.pagamento_frete = frete;
-}
-
-export function setFreteKind(frete: number | string): void {
-  state.pagamento_frete = frete;
+  followFee();
 }
 
 /** The payment data confirmed, or to be confirmed again. */
 export function setPaymentComplete(complete: boolean): void {
   state.data_completo_pagamento = complete;
-}
-
-export function setPurchaseAllowed(allowed: boolean): void {
-  state.pagamento_liberado = allowed;
+  followFee();
 }
 
 export function setInstallmentValue(value: number | string): void {
@@ -100,12 +85,7 @@ export function resetPaymentForEmptyCart(): void {
   state.pagamento_parcelamento_quantidade = 1;
   state.data_completo_pagamento = false;
   state.pagamento_boleto_url = null;
-}
-
-/** The shipping kind as a number: a digit text counts as its number, anything else as none. */
-export function freteKind(): number {
-  const kind = Number(state.pagamento_frete);
-  return Number.isInteger(kind) ? kind : 0;
+  followFee();
 }
 
 /** A saved method as this build reads it: one it does not offer (Pix in a store without it) counts as the card. */
@@ -115,6 +95,12 @@ export function offeredMethod(metodo: number, pix: boolean): number {
 
 export function setPaymentMethod(metodo: number): void {
   state.pagamento_metodo = metodo;
+  followFee();
+}
+
+/** The cart shows the boleto's fee with its total only for a boleto confirmed. */
+function followFee(): void {
+  setBoletoFeeShown(state.pagamento_metodo === 2 && state.data_completo_pagamento);
 }
 
 export function setSenderHash(hash: string): void {

@@ -1,7 +1,7 @@
 /** The payment section of the cart, and the card form refilled from the card held. */
 import { __pix } from '../../app-client';
-import { byClass, byId, setText } from '../../src-core/dom';
-import { hideElement, setFieldValue, showElement } from '../../src-core/form-fields';
+import { byClass, byId, hideElement, setText, showElement } from '../../src-core/dom';
+import { setFieldValue } from '../../src-core/form-fields';
 import { PIX_METHOD, payment } from './payment-state';
 
 const METHOD_TEXT: Record<number, string> = { 1: 'Cartão de crédito', 2: 'Boleto (+R$1,00)' };

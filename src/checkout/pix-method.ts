@@ -5,11 +5,12 @@
  */
 import { wireOnce } from '../../src-core/activation';
 import { closeAlert } from '../../src-core/alert';
-import { byClass, byId } from '../../src-core/dom';
-import { fieldValue, hideElement, setFieldValue, showElement } from '../../src-core/form-fields';
-import { updateLocalStorage } from '../account/saved-state';
+import { byClass, byId, hideElement, showElement } from '../../src-core/dom';
+import { fieldValue, setFieldValue } from '../../src-core/form-fields';
 import { updateCarrinho } from '../cart/cart-list';
-import { PIX_METHOD, setPaymentComplete, setPaymentMethod, setPurchaseAllowed } from './payment-state';
+import { setPurchaseAllowed } from '../cart/cart-state';
+import { updateLocalStorage } from '../shared/notices';
+import { PIX_METHOD, setPaymentComplete, setPaymentMethod } from './payment-state';
 
 const PIX_SECTION = 'ui-carrinho-pagamento-pix';
 const OTHER_SECTIONS = ['ui-carrinho-pagamento-card', 'ui-carrinho-pagamento-boleto'];

@@ -23,6 +23,7 @@ import { settings } from '../../src-core/settings';
 import { logoutUser } from '../account/login';
 import { user } from '../account/user-state';
 import { appSettings } from '../app-settings';
+import { copyPixCode } from '../shared/pix-copy';
 import {
   compraConfirmada,
   compraErro,
@@ -34,7 +35,6 @@ import {
   settlePurchase,
 } from './order';
 import { PIX_METHOD, payment, setPlacedOrder } from './payment-state';
-import { copyPixCode } from './pix-copy';
 import { endPixChecks, holdPixCharge, pix, resetPix } from './pix-state';
 
 export const PIX_SCREEN = '#modal-pix';

@@ -16,9 +16,10 @@ import { settings } from '../../src-core/settings';
 import { address } from '../account/address-state';
 import { openProfileAlert } from '../account/profile';
 import { user } from '../account/user-state';
+import { cart, setPurchaseAllowed } from '../cart/cart-state';
 import { buscaFrete, quoteStands } from '../cart/shipping';
 import { earlierPaymentPending, pagarBoleto, pagarCartao } from './order';
-import { PIX_METHOD, payment, setPurchaseAllowed } from './payment-state';
+import { PIX_METHOD, payment } from './payment-state';
 import { PIX_CHARGING_TITLE, pagarPix } from './pix';
 
 const TEXTS = {
@@ -55,7 +56,7 @@ export function finalizarCompra(): void {
     showAlert('Ops!', TEXTS.noHash, 'Ok');
     return;
   }
-  if (!payment.pagamento_liberado) return;
+  if (!cart.pagamento_liberado) return;
   if (earlierPaymentPending()) {
     showAlert('Ops!', TEXTS.earlierPending, 'Ok');
     return;

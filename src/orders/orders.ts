@@ -5,11 +5,19 @@ import { byClass, byId, firstByClass, setTextOf } from '../../src-core/dom';
 import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
 import { touchHasMoved } from '../../src-core/gesture-state';
 import { openModal } from '../../src-core/modal';
-import { replyText } from '../account/reply-fields';
 import { user } from '../account/user-state';
-import { carregarButtonsPixPedido } from '../checkout/pix-copy';
+import { subscribe } from '../shared/notices';
+import { carregarButtonsPixPedido } from '../shared/pix-copy';
+import { replyText } from '../shared/reply-fields';
 
 const NO_ORDERS = 'Nenhum pedido encontrado';
+
+/** The list follows the account: a change the store took, or an address on the phone, loads it again. */
+export function subscribeOrders(): void {
+  subscribe('accountChanged', () => {
+    updatePedidosUserView();
+  });
+}
 
 /**
  * Asks for the order list with the customer's credentials; with incomplete personal data

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { address } from '../../../src/account/address-state';
 import { logoutUser, sendLoginData, shortName } from '../../../src/account/login';
 import { user } from '../../../src/account/user-state';
+import { cart } from '../../../src/cart/cart-state';
 import { payment } from '../../../src/checkout/payment-state';
 import { nav } from '../../../src-core/nav-state';
 import {
@@ -166,11 +167,7 @@ test('logout keeps the cart and the address, resets the payment choices and forg
     0,
     false,
   ]);
-  expect([payment.pagamento_metodo, payment.pagamento_frete, address.endereco_cep]).toEqual([
-    1,
-    0,
-    '01310-100',
-  ]);
+  expect([payment.pagamento_metodo, cart.pagamento_frete, address.endereco_cep]).toEqual([1, 0, '01310-100']);
   expect(savedRecord().dataLogin).toEqual({ dataLoginEmail: '' });
   expect(await credentials.get('ana@ex.com')).toBe('');
   expect(document.getElementById('ui-carrinho-user-preview-2')?.style.display).toBe('none');

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { address } from '../../../src/account/address-state';
-import { updateLocalStorage } from '../../../src/account/saved-state';
 import { user } from '../../../src/account/user-state';
 import { cart } from '../../../src/cart/cart-state';
 import { payment } from '../../../src/checkout/payment-state';
+import { updateLocalStorage } from '../../../src/shared/notices';
 import { credentials, loggedOutView, requests, savedRecord, sentTo, startApp, stopApp } from '../app-support';
 
 afterEach(stopApp);
@@ -39,7 +39,7 @@ describe('stored text that is no record with the five sections starts a first ru
       expect([
         cart.car_produtos,
         payment.pagamento_metodo,
-        payment.pagamento_frete,
+        cart.pagamento_frete,
         address.endereco_cep,
       ]).toEqual([[], 1, 0, '']);
       expect([user.data_completo_user, address.data_completo_endereco]).toEqual([false, false]);
@@ -67,7 +67,7 @@ test('a saved record comes back whole; the shipping kind as digit text counts as
     }),
   );
   expect(cart.car_produtos).toEqual([LINE]);
-  expect([payment.pagamento_frete, payment.pagamento_metodo, payment.data_completo_pagamento]).toEqual([
+  expect([cart.pagamento_frete, payment.pagamento_metodo, payment.data_completo_pagamento]).toEqual([
     3,
     2,
     false,

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { updateLocalStorage } from '../../../src/account/saved-state';
 import { carrinhoAddProduto, cartListActions } from '../../../src/cart/cart';
 import { carrinhoListPreview, updateCarrinho } from '../../../src/cart/cart-list';
 import { type CartLine, cart, restoreCartLines } from '../../../src/cart/cart-state';
-import { payment, setPaymentComplete } from '../../../src/checkout/payment-state';
+import { setPaymentComplete } from '../../../src/checkout/payment-state';
+import { updateLocalStorage } from '../../../src/shared/notices';
 import { nav } from '../../../src-core/nav-state';
 import { dialogs, lastTo, savedRecord, sentTo, startApp, stopApp, tapOn } from '../app-support';
 
@@ -111,7 +111,7 @@ test('an added line keeps the name as text and the price with the surcharges; th
     ['select', 'Cor', '5.50', 'Azul'],
     ['text', 'Nome', 0, '<i>Ana</i>'],
   ]);
-  expect(payment.pagamento_liberado).toBe(false);
+  expect(cart.pagamento_liberado).toBe(false);
   await lastTo(ADD).answer(stockReply(5, '89.90'));
   expect(cart.car_produtos).toEqual([
     [
@@ -150,9 +150,10 @@ test('a reply other than 1, or none, leaves the cart and what it showed as they 
     ['1001x2'],
     shown,
   ]);
-  expect([payment.pagamento_liberado, document.querySelector('.get-carrinho-subtotal')?.textContent]).toEqual(
-    [true, 'R$ 20,00'],
-  );
+  expect([cart.pagamento_liberado, document.querySelector('.get-carrinho-subtotal')?.textContent]).toEqual([
+    true,
+    'R$ 20,00',
+  ]);
   carrinhoAddProduto('1001', 1, []);
   await lastTo(ADD).drop();
   expect([quantities(), dialogs]).toEqual([['1001x2'], ['Erro na rede, tente novamente']]);
@@ -296,7 +297,7 @@ describe('what the stock holds back is said, and no spinner stays', () => {
       expect([dialogs, nav.modalCurrent]).toEqual([c.dialog, c.modal]);
       expect(document.querySelector('#ui-carrinho-lista-produtos-preview .json-reload')).toBeNull();
       expect(document.querySelector('.get-carrinho-total')?.textContent).not.toBe('...');
-      expect(payment.pagamento_liberado).toBe(true);
+      expect(cart.pagamento_liberado).toBe(true);
     });
   }
 });

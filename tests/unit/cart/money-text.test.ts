@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { resetCart, restoreCartLines } from '../../../src/cart/cart-state';
 import { carrinhoParaTexto } from '../../../src/cart/cart-text';
-import { numeroParaMoeda } from '../../../src/cart/money';
+import { numeroParaMoeda } from '../../../src/shared/money';
 
 afterEach(resetCart);
 

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { setAddress } from '../../../src/account/address-state';
-import { type CartLine, cart, restoreCartLines } from '../../../src/cart/cart-state';
+import { type CartLine, cart, restoreCartLines, setFreteKind } from '../../../src/cart/cart-state';
 import { buscaFrete, entryText } from '../../../src/cart/shipping';
-import { payment, setFreteKind } from '../../../src/checkout/payment-state';
 import { loadingPlaceholder } from '../../../src-core/dom';
 import { dialogs, lastTo, savedRecord, sentTo, startApp, stopApp, type } from '../app-support';
 
@@ -62,14 +61,14 @@ describe('the earlier choice wins while it is offered; otherwise the first offer
         ['cepDestino', '01310-100'],
       ]);
       await lastTo(FRETE).answer({ response: 1, ...PLACE, ...c.offer });
-      expect([chosen(), payment.pagamento_frete, cart.car_valorFrete, cart.car_valorTotal]).toEqual([
+      expect([chosen(), cart.pagamento_frete, cart.car_valorFrete, cart.car_valorTotal]).toEqual([
         c.kind,
         c.kind,
         c.frete,
         100 + c.frete,
       ]);
       expect(savedRecord().dataPagamento.pagamentoFrete).toBe(c.kind);
-      expect(payment.pagamento_liberado).toBe(true);
+      expect(cart.pagamento_liberado).toBe(true);
     });
   }
 });
@@ -93,7 +92,7 @@ test('a change of option moves the total by the difference and saves the choice'
   const select = document.querySelector<HTMLSelectElement>('#get-opt-frete .bt-frete-tipo')!;
   select.value = '3';
   select.dispatchEvent(new Event('change'));
-  expect([cart.car_valorTotal, payment.pagamento_frete, savedRecord().dataPagamento.pagamentoFrete]).toEqual([
+  expect([cart.car_valorTotal, cart.pagamento_frete, savedRecord().dataPagamento.pagamentoFrete]).toEqual([
     1334.5, 3, 3,
   ]);
   expect(document.querySelector('.get-carrinho-total')?.textContent).toBe('R$ 1.334,50');
@@ -107,7 +106,7 @@ describe('a code being typed (not whole) in the search field', () => {
     type('ip-endereco-cep-busca', '0131010');
     document.getElementById('get-opt-frete')?.replaceChildren(loadingPlaceholder());
     buscaFrete();
-    expect([sentTo(FRETE), payment.pagamento_liberado]).toEqual([[], true]);
+    expect([sentTo(FRETE), cart.pagamento_liberado]).toEqual([[], true]);
     expect(document.getElementById('get-opt-frete')?.textContent).toBe(
       'Informe o CEP de entrega para calcular o frete.',
     );
@@ -119,7 +118,7 @@ describe('a code being typed (not whole) in the search field', () => {
     buscaFrete();
     expect(sentTo(FRETE).map((r) => r.field('cepDestino'))).toEqual(['01310-100']);
     await lastTo(FRETE).answer({ response: 1, ...PAC, ...PLACE });
-    expect([chosen(), payment.pagamento_liberado]).toEqual(['2', true]);
+    expect([chosen(), cart.pagamento_liberado]).toEqual(['2', true]);
   });
 });
 
@@ -171,7 +170,7 @@ describe('a quote that offers nothing never leaves a spinner or an amount no opt
       else await lastTo(FRETE).drop();
       expect(document.getElementById('get-opt-frete')?.textContent).toBe(c.shown);
       expect(document.querySelector('#get-opt-frete .json-reload')).toBeNull();
-      expect([cart.car_valorFrete, cart.car_valorTotal, dialogs, payment.pagamento_liberado]).toEqual([
+      expect([cart.car_valorFrete, cart.car_valorTotal, dialogs, cart.pagamento_liberado]).toEqual([
         0,
         100,
         c.dialog,

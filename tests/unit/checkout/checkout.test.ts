@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { setAddressComplete } from '../../../src/account/address-state';
 import { user } from '../../../src/account/user-state';
+import { cart } from '../../../src/cart/cart-state';
 import { buscaFrete } from '../../../src/cart/shipping';
 import { compraErro, pagarBoleto, pagarCartao, refusalMessages } from '../../../src/checkout/order';
 import { cardCheckLines, installmentLabel } from '../../../src/checkout/payment-method';
@@ -42,7 +43,7 @@ describe('refusal messages', () => {
     const texts = () =>
       Array.from(document.querySelectorAll('#alert-erro-compra .alert-content p'), (p) => p.textContent);
     expect(texts()).toEqual(['Dados do cartão de crédito inválidos.', 'CPF inválido']);
-    expect([nav.alertCurrent, payment.pagamento_liberado]).toEqual(['#alert-erro-compra', true]);
+    expect([nav.alertCurrent, cart.pagamento_liberado]).toEqual(['#alert-erro-compra', true]);
     compraErro({ error: true });
     expect(texts()).toEqual(['Não foi possível concluir o pagamento. Confira os dados e tente novamente.']);
     compraErro({ errors: { 99999: 'x' } });
@@ -204,7 +205,7 @@ describe('a card order to its end', () => {
         c.title,
         c.dialog,
       ]);
-      expect([nav.popupLoadingOpen, payment.pagamento_liberado]).toEqual([0, true]);
+      expect([nav.popupLoadingOpen, cart.pagamento_liberado]).toEqual([0, true]);
       if (c.title !== '...') expect(payment.pedidoRefCurrent).toBe('202412230001000123');
     });
   }
@@ -287,7 +288,7 @@ test('an order whose login the store no longer accepts: the login is forgotten, 
     user.user_login_status,
     user.user_login_password,
     nav.alertCurrent,
-    payment.pagamento_liberado,
+    cart.pagamento_liberado,
   ]).toEqual([false, '', '#alert-erro-compra', true]);
   expect(document.querySelector('#alert-erro-compra .alert-content')?.textContent).toBe(
     'Não conseguimos confirmar o seu login. Entre de novo na sua conta e tente novamente.',
@@ -299,7 +300,7 @@ test('a payment post with no usable reply says so and releases the purchase', as
   await readyToBuy();
   finalizarCompra();
   await lastTo('/app/checkout/pagamentoCartao.php').answerBody('<html>', 200);
-  expect([dialogs, nav.popupLoadingOpen, payment.pagamento_liberado]).toEqual([
+  expect([dialogs, nav.popupLoadingOpen, cart.pagamento_liberado]).toEqual([
     ['Erro na rede, tente novamente'],
     0,
     true,
@@ -309,7 +310,7 @@ test('a payment post with no usable reply says so and releases the purchase', as
 test('a tap while a shipping quote is pending does nothing', async () => {
   await readyToBuy();
   buscaFrete();
-  expect(payment.pagamento_liberado).toBe(false);
+  expect(cart.pagamento_liberado).toBe(false);
   finalizarCompra();
   expect([sentTo('/app/checkout/pagamentoCartao.php'), nav.popupLoadingOpen, dialogs]).toEqual([[], 0, []]);
 });

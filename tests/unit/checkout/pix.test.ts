@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { user } from '../../../src/account/user-state';
 import { appSettings } from '../../../src/app-settings';
+import { cart } from '../../../src/cart/cart-state';
 import { offeredMethod, payment } from '../../../src/checkout/payment-state';
 import { expiresText } from '../../../src/checkout/pix';
 import { finalizarCompra } from '../../../src/checkout/purchase';
@@ -157,7 +158,7 @@ describe('paying by Pix', () => {
     expect(request.field('carrinho')).toBe('1001,1,');
     expect(request.field('cardToken')).toBeNull();
     await request.answerBody(pixReply());
-    expect([nav.modalCurrent, nav.popupLoadingOpen, payment.pagamento_liberado]).toEqual([
+    expect([nav.modalCurrent, nav.popupLoadingOpen, cart.pagamento_liberado]).toEqual([
       '#modal-pix',
       0,
       true,
@@ -269,7 +270,7 @@ describe('paying by Pix', () => {
       await readyToPayByPix();
       finalizarCompra();
       await lastTo('/app/pagamentoPix.php').answerBody(f.body());
-      expect([nav.alertCurrent, nav.popupLoadingOpen, payment.pagamento_liberado, nav.modalCurrent]).toEqual([
+      expect([nav.alertCurrent, nav.popupLoadingOpen, cart.pagamento_liberado, nav.modalCurrent]).toEqual([
         '#alert-erro-compra',
         0,
         true,

@@ -2,10 +2,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { setAddress } from '../../../src/account/address-state';
 import { appSettings } from '../../../src/app-settings';
-import { restoreCartLines } from '../../../src/cart/cart-state';
+import { cart, restoreCartLines } from '../../../src/cart/cart-state';
 import { buscaFrete } from '../../../src/cart/shipping';
 import { editarDadosBoleto } from '../../../src/checkout/payment-method';
-import { payment } from '../../../src/checkout/payment-state';
 import { finalizarCompra } from '../../../src/checkout/purchase';
 import { setGatewayAdapter } from '../../../src-core/checkout/gateway';
 import { nav } from '../../../src-core/nav-state';
@@ -58,7 +57,7 @@ describe('the purchase key', () => {
     await readyForBoleto();
     finalizarCompra();
     await lastTo(BOLETO).drop();
-    expect([dialogs, payment.pagamento_liberado, nav.popupLoadingOpen]).toEqual([
+    expect([dialogs, cart.pagamento_liberado, nav.popupLoadingOpen]).toEqual([
       ['Erro na rede, tente novamente'],
       true,
       0,

@@ -345,7 +345,7 @@ class ConfirmPurchase implements RoadCommand {
   async run(m: Model, r: Real): Promise<void> {
     const { store } = r;
     const ready =
-      payment.data_completo_pagamento && payment.pagamento_liberado && store.checkedCard() === undefined;
+      payment.data_completo_pagamento && cart.pagamento_liberado && store.checkedCard() === undefined;
     const requotedBefore = m.requoted;
     const [orders, quotes] = [store.orderRequests, store.quotedCeps.length];
     store.shownAtTap = shownTotalCentavos();

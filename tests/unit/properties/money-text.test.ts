@@ -1,6 +1,6 @@
 import { fc, test } from '@fast-check/vitest';
 import { expect } from 'vitest';
-import { numeroParaMoeda, roundToCents } from '../../../src/cart/money';
+import { numeroParaMoeda, roundToCents } from '../../../src/shared/money';
 
 /**
  * The app prints amounts without the currency sign ("R$ " is written beside them), so the

@@ -3,13 +3,18 @@
  * the payment choices and the login e-mail. The password goes to the protected
  * credential store, never into the record. Only this module reads or writes the record.
  */
-import { __pix } from '../../app-client';
-import { credentialStore } from '../../src-core/credential-store';
-import { type CartLine, cart, restoreCartLines } from '../cart/cart-state';
-import { offeredMethod, payment, setPaymentChoices } from '../checkout/payment-state';
-import { type Purchase, purchase, restorePurchase, unboughtLines } from '../checkout/purchase-state';
-import { type AddressValues, address, setAddress, setAddressComplete } from './address-state';
-import { getDataCompletoUser, setLoginCredentials, user } from './user-state';
+import { __pix } from '../app-client';
+import { credentialStore } from '../src-core/credential-store';
+import { getDataCompletoEndereco, updateDataEndereco } from './account/address';
+import { type AddressValues, address, setAddress, setAddressComplete } from './account/address-state';
+import { checkLoginUser, updateDataUser } from './account/login';
+import { getDataCompletoUser, setLoginCredentials, user } from './account/user-state';
+import { type CartLine, cart, restoreCartLines, setFreteKind } from './cart/cart-state';
+import { buscaFrete } from './cart/shipping';
+import { offeredMethod, payment, setPaymentMethod } from './checkout/payment-state';
+import { updateDataPagamentoView } from './checkout/payment-view';
+import { type Purchase, purchase, restorePurchase, unboughtLines } from './checkout/purchase-state';
+import { subscribe } from './shared/notices';
 
 export const SAVED_STATE_KEY = 'saveAppData';
 
@@ -31,21 +36,8 @@ export interface SavedRecord {
   dataCompra?: Purchase;
 }
 
-/** The steps of other modules that the restore and every write run, handed over at start. */
-export interface SavedStateSteps {
-  /** The automatic login, or the logged-out view when no login is saved. */
-  checkLoginUser(): void;
-  /** The customer, payment and address summaries, in this order. */
-  summaries: Array<() => void>;
-  /** The address test, which also starts a quote for a complete address and a cart. */
-  getDataCompletoEndereco(): boolean;
-}
-
-let steps: SavedStateSteps = {
-  checkLoginUser: () => {},
-  summaries: [],
-  getDataCompletoEndereco: () => false,
-};
+/** The customer, payment and address summaries, refreshed in this order by the restore and every write. */
+const SUMMARIES = [updateDataUser, updateDataPagamentoView, updateDataEndereco];
 
 /** What this module holds: the text read at start, and the login last put into the credential store. */
 const held: { storedText: string | null; credential: { email: string; password: string } } = {
@@ -56,8 +48,9 @@ const held: { storedText: string | null; credential: { email: string; password: 
 /** Credential store calls run one after another, in the order the writes asked for them. */
 let credentialQueue: Promise<unknown> = Promise.resolve();
 
-export function setSavedStateSteps(next: SavedStateSteps): void {
-  steps = next;
+/** Every change that must survive a restart writes the record again (see shared/notices.ts). */
+export function subscribeSavedState(): void {
+  subscribe('stateChanged', updateLocalStorage);
 }
 
 export function resetSavedState(): void {
@@ -80,10 +73,8 @@ export function startLocalStorage(): void {
   }
   restoreCartLines(record.dataCarrinho.carrinhoCurrent);
   restorePurchase(record.dataCompra ?? null);
-  setPaymentChoices(
-    offeredMethod(wholeNumber(record.dataPagamento.pagamentoMetodo, 1), __pix),
-    wholeNumber(record.dataPagamento.pagamentoFrete, 0),
-  );
+  setPaymentMethod(offeredMethod(wholeNumber(record.dataPagamento.pagamentoMetodo, 1), __pix));
+  setFreteKind(wholeNumber(record.dataPagamento.pagamentoFrete, 0));
   setAddress(addressOf(record.dataEndereco));
   const email = record.dataLogin.dataLoginEmail;
   const legacy = record.dataLogin.dataLoginPassword;
@@ -112,17 +103,20 @@ export function startLocalStorage(): void {
 }
 
 /** Writes the whole record from the state of the moment, then refreshes the summaries. */
-export function updateLocalStorage(): void {
+function updateLocalStorage(): void {
   writeRecord(recordFromState());
   syncCredential();
-  for (const refresh of steps.summaries) refresh();
+  for (const refresh of SUMMARIES) refresh();
 }
 
 function finishRestore(): void {
-  steps.checkLoginUser();
-  for (const refresh of steps.summaries) refresh();
+  checkLoginUser();
+  for (const refresh of SUMMARIES) refresh();
   getDataCompletoUser();
-  setAddressComplete(steps.getDataCompletoEndereco());
+  const complete = getDataCompletoEndereco();
+  // A complete address with a cart is quoted at once.
+  if (complete && cart.car_produtos.length > 0) buscaFrete();
+  setAddressComplete(complete);
 }
 
 function firstRunRecord(): SavedRecord {
@@ -148,7 +142,7 @@ function recordFromState(): SavedRecord {
       numero: address.endereco_numero,
       complemento: address.endereco_complemento,
     },
-    dataPagamento: { pagamentoFrete: payment.pagamento_frete, pagamentoMetodo: payment.pagamento_metodo },
+    dataPagamento: { pagamentoFrete: cart.pagamento_frete, pagamentoMetodo: payment.pagamento_metodo },
     dataLogin: { dataLoginEmail: user.user_login_email },
     ...(purchase.compra ? { dataCompra: purchase.compra } : {}),
   };
