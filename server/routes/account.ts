@@ -41,6 +41,13 @@ export interface AccountDeps {
 /** How long a password reset link holds. */
 const RESET_VALID_MS = 60 * 60 * 1000;
 
+/** What every account endpoint works with: the deps, with the clock resolved. */
+interface Accounts {
+  db: Database;
+  now: () => Date;
+  limits: AccountLimits;
+}
+
 /**
  * The account endpoints under /app/: login, password recovery, sign-up, profile and
  * address updates (form posts answering `response` and the endpoint's fields), and the
@@ -48,14 +55,18 @@ const RESET_VALID_MS = 60 * 60 * 1000;
  * and sign-ups are limited (accounts/limits.ts).
  */
 export function accountRoutes(api: FastifyInstance, deps: AccountDeps): void {
-  const { db } = deps;
-  const now = deps.now ?? (() => new Date());
-  const { limits } = deps;
-  const credentialsOf = (r: FormRequest, emailField: string, passwordField: string) =>
-    checkCountedLogin(db, r, emailField, passwordField);
+  const accounts: Accounts = { db: deps.db, now: deps.now ?? (() => new Date()), limits: deps.limits };
+  loginRoute(api, accounts);
+  recoveryRoute(api, accounts);
+  signUpRoute(api, accounts);
+  profileRoute(api, accounts);
+  addressRoute(api, accounts);
+  postalCodeRoute(api, accounts);
+}
 
+function loginRoute(api: FastifyInstance, { db, limits }: Accounts): void {
   limitedFormRoute(api, '/signup/user_login.php', limits.login, async (r) => {
-    const check = await credentialsOf(r, 'userEmail', 'userPassword');
+    const check = await checkCountedLogin(db, r, 'userEmail', 'userPassword');
     if (check.outcome !== 'accepted') return { response: loginCode(check) };
     const c = customerById(db, check.clienteId);
     if (!c) return { response: 0 };
@@ -77,10 +88,12 @@ export function accountRoutes(api: FastifyInstance, deps: AccountDeps): void {
       complemento: c.complemento,
     };
   });
+}
 
-  // Any e-mail gets the answer of a known one, so the reply tells no account apart; only a
-  // customer who may log in gets a reset. The token would go out in the reset e-mail; the
-  // demo store sends none and keeps only its hash, in place of the customer's earlier one.
+// Any e-mail gets the answer of a known one, so the reply tells no account apart; only a
+// customer who may log in gets a reset. The token would go out in the reset e-mail; the
+// demo store sends none and keeps only its hash, in place of the customer's earlier one.
+function recoveryRoute(api: FastifyInstance, { db, now, limits }: Accounts): void {
   limitedFormRoute(api, '/signup/user_recovery.php', limits.recovery, (r) => {
     const email = emailOf(r.field('userEmail'));
     if (email === null) return { response: 0 };
@@ -96,7 +109,9 @@ export function accountRoutes(api: FastifyInstance, deps: AccountDeps): void {
     });
     return { response: 1 };
   });
+}
 
+function signUpRoute(api: FastifyInstance, { db, now, limits }: Accounts): void {
   limitedFormRoute(api, '/signup/user_cadastro.php', limits.signUp, async (r) => {
     const email = emailOf(r.field('userEmail'));
     if (email === null) return { response: 0 };
@@ -122,9 +137,11 @@ export function accountRoutes(api: FastifyInstance, deps: AccountDeps): void {
     // Another sign-up with the same e-mail may have come in while the password was hashed.
     return { response: id === undefined ? 2 : 1 };
   });
+}
 
+function profileRoute(api: FastifyInstance, { db, now, limits }: Accounts): void {
   limitedFormRoute(api, '/signup/user_update_profile.php', limits.login, async (r) => {
-    const check = await credentialsOf(r, 'userTokenEmail', 'userTokenPassword');
+    const check = await checkCountedLogin(db, r, 'userTokenEmail', 'userTokenPassword');
     if (check.outcome !== 'accepted') return { response: loginCode(check) };
     const nome = nameOf(r.field('userNome'));
     const nascimento = birthDateOf(r.field('userNascimento'), now());
@@ -135,17 +152,21 @@ export function accountRoutes(api: FastifyInstance, deps: AccountDeps): void {
     updateProfile(db, check.clienteId, { nome, nascimento, celular, telefone, sexo });
     return { response: 1 };
   });
+}
 
+function addressRoute(api: FastifyInstance, { db, limits }: Accounts): void {
   limitedFormRoute(api, '/signup/user_update_address.php', limits.login, async (r) => {
-    const check = await credentialsOf(r, 'userTokenEmail', 'userTokenPassword');
+    const check = await checkCountedLogin(db, r, 'userTokenEmail', 'userTokenPassword');
     if (check.outcome !== 'accepted') return { response: loginCode(check) };
     const address = addressOf(addressFields(r));
     if (!address) return { response: 0 };
     updateAddress(db, check.clienteId, address);
     return { response: 1 };
   });
+}
 
-  // 1 found (with the place), 2 known but not delivered to, 3 no such code, 0 not a postal code.
+// 1 found (with the place), 2 known but not delivered to, 3 no such code, 0 not a postal code.
+function postalCodeRoute(api: FastifyInstance, { db }: Accounts): void {
   fragmentRoute(api, '/get_cep.php', (r) => {
     const cep = postalCodeOf(r.field('cepDestino'));
     if (cep === null) return dataOnly(0);

@@ -46,12 +46,20 @@ const REFUSED = 7;
  * purchase under its key gets the first reply again (see `oncePerPurchase`).
  */
 export function checkoutRoutes(api: FastifyInstance, deps: CheckoutDeps): void {
-  const { db, gateway, now } = deps;
+  sessionRoute(api, deps);
+  orderRoutes(api, deps);
+  statusRoute(api, deps);
+  boletoConfirmationRoute(api, deps);
+}
 
+function sessionRoute(api: FastifyInstance, { gateway }: CheckoutDeps): void {
   fragmentRoute(api, '/checkout/getSession.php', () => dataOnly(1, { foo: [gateway.openSession()] }));
+}
 
-  // Only a logged-in customer orders. A retry gets the first reply as it was: for a card the same
-  // transaction code, so the app's status checks follow the one payment.
+// Only a logged-in customer orders. A retry gets the first reply as it was: for a card the same
+// transaction code, so the app's status checks follow the one payment.
+function orderRoutes(api: FastifyInstance, deps: CheckoutDeps): void {
+  const { db, now } = deps;
   for (const [endpoint, place] of [
     [CARD_ORDER, placeCardOrder],
     [BOLETO_ORDER, placeBoletoOrder],
@@ -70,9 +78,11 @@ export function checkoutRoutes(api: FastifyInstance, deps: CheckoutDeps): void {
       });
     });
   }
+}
 
-  // 3 approved, 1 under analysis, 7 refused (also for a code the gateway never gave); approval pays the
-  // order, refusal cancels it and gives its units back to the stock.
+// 3 approved, 1 under analysis, 7 refused (also for a code the gateway never gave); approval pays the
+// order, refusal cancels it and gives its units back to the stock.
+function statusRoute(api: FastifyInstance, { db }: CheckoutDeps): void {
   formRoute(api, '/checkout/getStatus.php', (r) => {
     const code = (r.field('id') ?? '').trim();
     if (!TRANSACTION.test(code)) return REFUSED;
@@ -85,8 +95,10 @@ export function checkoutRoutes(api: FastifyInstance, deps: CheckoutDeps): void {
       return status;
     })();
   });
+}
 
-  // 1 when the reference is an order with that boleto, else 0.
+// 1 when the reference is an order with that boleto, else 0.
+function boletoConfirmationRoute(api: FastifyInstance, { db }: CheckoutDeps): void {
   fragmentRoute(api, '/pedidos/carrinho_update_confirmacao.php', (r) => {
     const referencia = (r.field('pRef') ?? '').trim();
     const boletoId = boletoIdOf(r.field('bUrl'));
