@@ -1,6 +1,7 @@
 /**
- * The framework's one DOM helper module: element lookup, inline-setting helpers,
- * sanitised markup insertion and text-only setters.
+ * The framework's one DOM helper module: element lookup, inline-setting helpers (show and
+ * hide among them), sanitised markup insertion, text-only setters and the small widgets
+ * built in script.
  */
 import { sanitizeMarkup } from './sanitize';
 import { settings } from './settings';
@@ -34,6 +35,20 @@ export function clearInline(el: HTMLElement): void {
 /** Sets several inline style properties at once (names in CSS form: "z-index", "transform"). */
 export function setStyles(el: HTMLElement, styles: Record<string, string>): void {
   for (const [name, value] of Object.entries(styles)) el.style.setProperty(name, value);
+}
+
+/**
+ * Shows an element hidden by `hideElement`: with no display given it takes its style
+ * sheet's again; one its style sheet hides until asked for needs the display named.
+ */
+export function showElement(el: HTMLElement | null, display = ''): void {
+  if (!el) return;
+  if (display) el.style.display = display;
+  else el.style.removeProperty('display');
+}
+
+export function hideElement(el: HTMLElement | null): void {
+  if (el) el.style.display = 'none';
 }
 
 /**
@@ -102,4 +117,29 @@ export const loadingPlaceholderHtml = `<div class="json-reload" ${Object.entries
 /** Puts the loading placeholder as the whole content of el. */
 export function showLoadingPlaceholder(el: Element): void {
   el.replaceChildren(loadingPlaceholder());
+}
+
+/** A choice list as the style sheets draw it. */
+export interface SelectParts {
+  /** The select's classes. */
+  className: string;
+  /** What a screen reader says the select is for. */
+  label: string;
+  options: HTMLOptionElement[];
+  id?: string;
+  /** Classes the wrap takes before "select-wrap". */
+  wrapClass?: string;
+}
+
+/** A "select-wrap" block holding the "unfold_more" glyph, then the select. */
+export function selectWrap(parts: SelectParts): { wrap: HTMLElement; select: HTMLSelectElement } {
+  const select = document.createElement('select');
+  if (parts.id) select.id = parts.id;
+  select.className = parts.className;
+  select.setAttribute('aria-label', parts.label);
+  select.append(...parts.options);
+  const wrap = document.createElement('div');
+  wrap.className = parts.wrapClass ? `${parts.wrapClass} select-wrap` : 'select-wrap';
+  wrap.append(iconGlyph('unfold_more'), select);
+  return { wrap, select };
 }

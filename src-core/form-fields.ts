@@ -1,6 +1,6 @@
 /**
  * What every form does with its fields: read a value, mark a required field until its
- * next change, fill the `get-*` bindings, and show or hide an element.
+ * next change, and fill the `get-*` bindings.
  */
 import { wireOnce } from './activation';
 import { byClass, byId } from './dom';
@@ -58,18 +58,4 @@ export function setBound(className: string, value: string): void {
     if (isField(el)) setFieldValue(el, value);
     else el.textContent = value;
   }
-}
-
-/**
- * Shows an element hidden by `hideElement`: with no display given it takes its style
- * sheet's again; one its style sheet hides until asked for needs the display named.
- */
-export function showElement(el: HTMLElement | null, display = ''): void {
-  if (!el) return;
-  if (display) el.style.display = display;
-  else el.style.removeProperty('display');
-}
-
-export function hideElement(el: HTMLElement | null): void {
-  if (el) el.style.display = 'none';
 }

@@ -46,6 +46,11 @@ export function postFormForNumber(
 /** The default no-reply step: the popup closes and the dialog says why, as far as the status tells. */
 export function networkErrorNoReply(status = 0): void {
   closePopupLoading();
+  noReplyDialog(status);
+}
+
+/** The native dialog of a request that got no usable reply; a refusal for too many attempts asks to wait. */
+export function noReplyDialog(status = 0): void {
   const { texts } = settings;
   const { title, message, button } = status === TOO_MANY_ATTEMPTS ? texts.tooManyAttempts : texts.noReply;
   showAlert(title, message, button);

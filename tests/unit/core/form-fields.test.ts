@@ -1,12 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import {
-  fieldValue,
-  hideElement,
-  isMarkedRequired,
-  markRequired,
-  setBound,
-  showElement,
-} from '../../../src-core/form-fields';
+import { hideElement, showElement } from '../../../src-core/dom';
+import { fieldValue, isMarkedRequired, markRequired, setBound } from '../../../src-core/form-fields';
 import { initFrameworkState } from '../../../src-core/startup';
 
 beforeEach(() => {
