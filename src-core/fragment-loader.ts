@@ -13,8 +13,6 @@ import { isResponse, type Reply, readFramedReply, storeAddress, storeFields } fr
 import { removeLoadingPlaceholders, startRevealPass } from './reveal';
 import { settings } from './settings';
 
-export { isCode, isResponse, type Reply } from './reply-frame';
-
 export type FragmentCallback = (reply: Reply, index: unknown) => void;
 
 export interface FragmentOptions {

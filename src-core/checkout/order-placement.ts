@@ -4,7 +4,8 @@
  * read the app's cart, customer or address, so the app hands over one typed record.
  */
 import { postForm, postFormForNumber } from '../form-reply';
-import { getJson, isCode, isResponse, type Reply } from '../fragment-loader';
+import { getJson } from '../fragment-loader';
+import { isCode, isResponse, type Reply } from '../reply-frame';
 import { settings } from '../settings';
 import { failureCodes, type GatewayFailure, gateway } from './gateway';
 

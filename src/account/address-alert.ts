@@ -1,7 +1,7 @@
 /** The address alert's three sections and the fields a postal-code answer fills. */
 import { byId, hideElement, showElement } from '../../src-core/dom';
 import { setFieldValue } from '../../src-core/form-fields';
-import type { Reply } from '../../src-core/fragment-loader';
+import type { Reply } from '../../src-core/reply-frame';
 import { replyText } from '../shared/reply-fields';
 
 /** The full masked postal code, "99999-999". */

@@ -15,12 +15,12 @@ import {
 } from '../../src-core/dom';
 import { fieldValue, markRequired, setBound, setFieldValue } from '../../src-core/form-fields';
 import { networkErrorNoReply, postForm } from '../../src-core/form-reply';
-import { isResponse, type Reply } from '../../src-core/fragment-loader';
 import { closeModalDown, openModal } from '../../src-core/modal';
 import { nav } from '../../src-core/nav-state';
 import { openPageFade, openPageLateral } from '../../src-core/page-stack';
 import { showAlert } from '../../src-core/phone-bridge';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
+import { isResponse, type Reply } from '../../src-core/reply-frame';
 import { settings } from '../../src-core/settings';
 import { appSettings } from '../app-settings';
 import { notify, updateLocalStorage } from '../shared/notices';

@@ -6,9 +6,10 @@
 import { wireOnce } from '../../src-core/activation';
 import { byClass, byId, selectWrap } from '../../src-core/dom';
 import { fieldValue } from '../../src-core/form-fields';
-import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
+import { getJson } from '../../src-core/fragment-loader';
 import { touchHasMoved } from '../../src-core/gesture-state';
 import { showAlert } from '../../src-core/phone-bridge';
+import { isResponse, type Reply } from '../../src-core/reply-frame';
 import {
   fillFromPostalCode,
   isWholeCep,

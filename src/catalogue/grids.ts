@@ -6,10 +6,11 @@ import { wireOnce } from '../../src-core/activation';
 import { openMessageAlert } from '../../src-core/alert';
 import { byClass, byId, setMarkup } from '../../src-core/dom';
 import { fieldValue } from '../../src-core/form-fields';
-import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
+import { getJson } from '../../src-core/fragment-loader';
 import { rearmEndOfContent } from '../../src-core/gesture-state';
 import { openPageFade } from '../../src-core/page-stack';
 import { closePopup, openPopup } from '../../src-core/popup';
+import { isResponse, type Reply } from '../../src-core/reply-frame';
 import { catalogue, replyPageIndex, setPageIndex, setProdutoFilter } from './catalogue-state';
 import { carregarButtonsProduto } from './listings';
 

@@ -5,9 +5,10 @@
 import { wireOnce } from '../../src-core/activation';
 import { carregarButtonsPage } from '../../src-core/buttons';
 import { byClass } from '../../src-core/dom';
-import { type FragmentOptions, getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
+import { type FragmentOptions, getJson } from '../../src-core/fragment-loader';
 import { rearmEndOfContent } from '../../src-core/gesture-state';
 import { openPageLateral } from '../../src-core/page-stack';
+import { isResponse, type Reply } from '../../src-core/reply-frame';
 import {
   catalogue,
   replyPageIndex,

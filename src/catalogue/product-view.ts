@@ -7,9 +7,10 @@ import { openAlert } from '../../src-core/alert';
 import { carregarButtonsModal } from '../../src-core/buttons';
 import { frameworkConfig } from '../../src-core/config';
 import { byClass, byId, firstByClass, setMarkup, showLoadingPlaceholder } from '../../src-core/dom';
-import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
+import { getJson } from '../../src-core/fragment-loader';
 import { rearmEndOfContent, touchHasMoved } from '../../src-core/gesture-state';
 import { openModal } from '../../src-core/modal';
+import { isResponse, type Reply } from '../../src-core/reply-frame';
 import { removeLoadingPlaceholders } from '../../src-core/reveal';
 import { type CartOption, carrinhoAddProduto } from '../cart/cart';
 import {

@@ -3,8 +3,9 @@
 import { failureCodes, type GatewayFailure, gateway } from '../../src-core/checkout/gateway';
 import { byId, hideElement, showElement } from '../../src-core/dom';
 import { setFieldValue } from '../../src-core/form-fields';
-import { getJson, type Reply } from '../../src-core/fragment-loader';
+import { getJson } from '../../src-core/fragment-loader';
 import { showAlert } from '../../src-core/phone-bridge';
+import type { Reply } from '../../src-core/reply-frame';
 import { payment, setSenderHash } from './payment-state';
 
 /** Starts the gateway session; without the gateway's library the card form says so and boleto stays. */

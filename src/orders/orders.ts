@@ -2,9 +2,10 @@
 import { __pix } from '../../app-client';
 import { wireOnce } from '../../src-core/activation';
 import { byClass, byId, firstByClass, setTextOf } from '../../src-core/dom';
-import { getJson, isResponse, type Reply } from '../../src-core/fragment-loader';
+import { getJson } from '../../src-core/fragment-loader';
 import { touchHasMoved } from '../../src-core/gesture-state';
 import { openModal } from '../../src-core/modal';
+import { isResponse, type Reply } from '../../src-core/reply-frame';
 import { user } from '../account/user-state';
 import { subscribe } from '../shared/notices';
 import { carregarButtonsPixPedido } from '../shared/pix-copy';
