@@ -16,6 +16,13 @@ import { settings } from './settings';
 export type FragmentCallback = (reply: Reply, index: unknown) => void;
 
 export interface FragmentOptions {
+  /**
+   * On (the default), the fragment replaces the target's content and page 1 is asked
+   * for; off, it is appended after what the target shows.
+   */
+  reload?: boolean;
+  /** The page asked for when the fragment is appended; 1 by default. */
+  index?: number;
   /** Runs when the request gets no usable reply; the callback then does not run. */
   noReply?: () => void;
   /** Asked when the reply arrives: false when a later request has taken the target over; the reply then changes nothing. */
@@ -39,19 +46,16 @@ interface FragmentRequest {
   previous: { el: HTMLElement; nodes: Node[]; placeholder: HTMLElement } | null;
 }
 
-/**
- * Asks the back end for one page of an endpoint and returns at once. With reload on the
- * fragment replaces the target's content and page 1 is asked for; off, it is appended.
- */
+/** Asks the back end for one page of an endpoint and returns at once. */
 export function getJson(
   path: string,
   fields: Array<[string, string]>,
   target: string | null,
   callback: FragmentCallback,
-  reload = true,
-  index = 1,
   options: FragmentOptions = {},
 ): void {
+  const { reload = true } = options;
+  let { index = 1 } = options;
   const el = byId(target);
   if (el) removeRetryNotices(el);
   let previous: FragmentRequest['previous'] = null;
@@ -191,7 +195,7 @@ function retryNotice(request: FragmentRequest): HTMLElement {
     if (touchHasMoved() || !notice.isConnected) return;
     notice.remove();
     const { path, fields, target, callback, reload, index, options } = request;
-    getJson(path, fields, target, callback, reload, index, options);
+    getJson(path, fields, target, callback, { ...options, reload, index });
   });
   return notice;
 }

@@ -116,8 +116,6 @@ export function confirmBoletoOrder(
     ],
     null,
     (reply: Reply) => (isResponse(reply, 1) ? done.confirmed() : done.notConfirmed()),
-    true,
-    1,
     { noReply: done.notConfirmed },
   );
 }

@@ -107,8 +107,6 @@ export function buscaCep(): void {
       // Any other answer must not leave the lookup's spinner in place of the search.
       else backToSearch(TEXTS.lookupFailed, 'Ok');
     },
-    true,
-    1,
     { noReply: () => backToSearch(settings.texts.noReply.message, settings.texts.noReply.button) },
   );
 }

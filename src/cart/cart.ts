@@ -109,8 +109,6 @@ function askStock(
       if (result !== 'added') showAlert('Ops!', stockText(readAmount(reply.produtoQuantidade)), 'Ok');
       then();
     },
-    true,
-    1,
     {
       noReply: () => {
         showAgain(shown);

@@ -84,8 +84,6 @@ export function buscaFrete(cepToQuote?: string): void {
       else notQuoted();
       notify('cartTotalChanged');
     },
-    true,
-    1,
     { noReply: notQuoted },
   );
 }

@@ -35,8 +35,7 @@ export function getGridProdBusca(term: string, page = 1, reload = true): void {
       setPageIndex('produtoBuscaIndex', replyPageIndex(reply.index, catalogue.produtoBuscaIndex));
       gridPageDone();
     },
-    reload,
-    page,
+    { reload, index: page },
   );
 }
 
@@ -85,8 +84,7 @@ function loadNamedGrid(kind: GridKind, page: number, reload: boolean, filter: nu
       setPageIndex(grid.indexKey, replyPageIndex(reply.index, catalogue[grid.indexKey]));
       gridPageDone();
     },
-    reload,
-    page,
+    { reload, index: page },
   );
 }
 

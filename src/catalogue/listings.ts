@@ -34,8 +34,6 @@ function loadListingThen(options: FragmentOptions, path: string, target: string,
       if (!isResponse(reply, 1)) return;
       for (const pass of wiring) pass();
     },
-    true,
-    1,
     options,
   );
 }
@@ -94,8 +92,7 @@ export function getGridInsta(index = 1, reload = true): void {
       carregarButtonsProduto();
       rearmEndOfContent();
     },
-    reload,
-    index,
+    { reload, index },
   );
 }
 

@@ -41,8 +41,6 @@ export function getProdView(produtoId: string | number): void {
       // The product named now: a details sheet opened meanwhile may have changed it.
       getProdViewSuggestions(catalogue.produtoViewId, 1, true);
     },
-    true,
-    1,
     { noReply: noSuggestions },
   );
 }
@@ -71,8 +69,7 @@ export function getProdViewSuggestions(produtoId: string | number, index = 1, re
       carregarButtonsDetalhe();
       rearmEndOfContent();
     },
-    reload,
-    index,
+    { reload, index },
   );
 }
 
@@ -136,8 +133,6 @@ export function _function_btCompraProduto(event: Event): void {
       if (!isResponse(reply, 1) || !confirm) return;
       wireOnce(confirm, 'add-produto-confirm', () => addChosenProduct(produtoId));
     },
-    true,
-    1,
     { stillWanted: () => opening === catalogue.purchaseAlertSerial },
   );
 }

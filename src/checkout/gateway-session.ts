@@ -16,7 +16,7 @@ export function loadPagseguroScript(): void {
     showPurchaseButton();
     return;
   }
-  getJson('/app/checkout/getSession.php', [], null, (reply: Reply) => startSession(reply), true, 1, {
+  getJson('/app/checkout/getSession.php', [], null, (reply: Reply) => startSession(reply), {
     noReply: showCardUnavailable,
   });
 }
@@ -69,8 +69,6 @@ function renewGatewaySession(done: (renewed: boolean) => void): void {
         done(renewed);
       });
     },
-    true,
-    1,
     { noReply: () => done(false) },
   );
 }

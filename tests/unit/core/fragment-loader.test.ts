@@ -31,7 +31,7 @@ function load(
   index = 1,
   fields: Array<[string, string]> = [],
 ): Pending {
-  getJson('/app/lista.php', fields, target, (reply, next) => calls.push([reply, next]), reload, index);
+  getJson('/app/lista.php', fields, target, (reply, next) => calls.push([reply, next]), { reload, index });
   return requests[requests.length - 1];
 }
 
@@ -162,7 +162,7 @@ describe('a reply the loader does not read', () => {
       vi.stubGlobal('fetch', () =>
         Promise.resolve(new Response(body, { status: c.status, headers: c.headers })),
       );
-      getJson('/app/lista.php', [], '#alvo', (reply, next) => calls.push([reply, next]), true, 1);
+      getJson('/app/lista.php', [], '#alvo', (reply, next) => calls.push([reply, next]));
       await settle();
       expect(cancelled).toBe(true);
       expect(calls).toEqual([]);
@@ -244,7 +244,7 @@ describe('no usable reply: the target never stays spinning or blank', () => {
   test('a request with no reply within the time limit is ended; its late reply changes nothing', async () => {
     vi.useFakeTimers();
     const noReply = vi.fn();
-    getJson('/app/lista.php', [], '#alvo', (reply, next) => calls.push([reply, next]), true, 1, { noReply });
+    getJson('/app/lista.php', [], '#alvo', (reply, next) => calls.push([reply, next]), { noReply });
     markRefreshStarted();
     vi.advanceTimersByTime(settings.replyTimeLimitMs - 1);
     expect([noReply.mock.calls.length, gesture.isLoadingPTR]).toEqual([0, true]);
@@ -257,7 +257,7 @@ describe('no usable reply: the target never stays spinning or blank', () => {
 
   test('a data request with no usable reply runs its no-reply step instead of the callback', async () => {
     const noReply = vi.fn();
-    getJson('/app/get_frete.php', [], null, (reply, next) => calls.push([reply, next]), true, 1, { noReply });
+    getJson('/app/get_frete.php', [], null, (reply, next) => calls.push([reply, next]), { noReply });
     await requests[0].answerBody('erro', 500);
     expect([calls, noReply.mock.calls.length]).toEqual([[], 1]);
   });
@@ -265,7 +265,7 @@ describe('no usable reply: the target never stays spinning or blank', () => {
 
 test('a reply its caller no longer wants changes nothing: no insertion, no callback', async () => {
   let wanted = true;
-  getJson('/app/lista.php', [], '#alvo', (reply, next) => calls.push([reply, next]), true, 1, {
+  getJson('/app/lista.php', [], '#alvo', (reply, next) => calls.push([reply, next]), {
     stillWanted: () => wanted,
   });
   target().innerHTML = '<p>outro</p>';

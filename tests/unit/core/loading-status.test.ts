@@ -9,7 +9,7 @@ import { installFakeBackend, requests, uninstallFakeBackend } from '../fake-back
 
 const target = () => document.getElementById('alvo') as HTMLElement;
 const load = (reload = true) => {
-  getJson('/app/lista.php', [], '#alvo', () => {}, reload);
+  getJson('/app/lista.php', [], '#alvo', () => {}, { reload });
   return requests[requests.length - 1]!;
 };
 
