@@ -2,7 +2,7 @@
  * The phone bridge: the device-ready and back button events and the native dialogs.
  * On a phone they come from the Cordova shell; in debug mode the browser's own boxes stand in.
  */
-import { frameworkConfig } from './config';
+import { settings } from './settings';
 
 interface CordovaNotification {
   alert(message: string, dismissed: () => void, title: string, buttonName: string): void;
@@ -26,7 +26,7 @@ export function onBackButton(handler: () => void): void {
 /** A message dialog; it returns at once and dismissing it does nothing further. */
 export function showAlert(title: string, message: string, label: string): void {
   const native = notification();
-  if (frameworkConfig.debug === 1 || !native) {
+  if (settings.store.debug === 1 || !native) {
     window.alert(`ms ${message}`);
     return;
   }
@@ -42,7 +42,7 @@ export function showConfirm(
   callback: (button: 1 | 2) => void,
 ): void {
   const native = notification();
-  if (frameworkConfig.debug === 1 || !native) {
+  if (settings.store.debug === 1 || !native) {
     callback(window.confirm(message) ? 1 : 2);
     return;
   }

@@ -2,7 +2,7 @@
  * What both server channels put on the wire and take off it: the store's address, the
  * form-urlencoded fields, the callback frame around a fragment reply and the number-safe parse.
  */
-import { frameworkConfig } from './config';
+import { settings } from './settings';
 
 /** A fragment-loader reply: the codes, the fragment and the endpoint's own fields. */
 export interface Reply {
@@ -14,12 +14,12 @@ export interface Reply {
 
 /** "https://www." + the store domain + path. */
 export function storeAddress(path: string): string {
-  return `https://www.${frameworkConfig.lojaURL}${path}`;
+  return `https://www.${settings.store.lojaURL}${path}`;
 }
 
 /** "lojaUrl=<domain>" first, then the fields in the caller's order, each name and value form-encoded. */
 export function storeFields(fields: Array<[string, string]>, leading: Array<[string, string]> = []): string {
-  return new URLSearchParams([...leading, ['lojaUrl', frameworkConfig.lojaURL], ...fields]).toString();
+  return new URLSearchParams([...leading, ['lojaUrl', settings.store.lojaURL], ...fields]).toString();
 }
 
 /**

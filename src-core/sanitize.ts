@@ -8,7 +8,7 @@
  * nodes that pass are inserted as they are, never written out and parsed again, so markup
  * cannot change its meaning between the check and the insertion.
  */
-import { frameworkConfig } from './config';
+import { settings } from './settings';
 
 const HTML_NS = 'http://www.w3.org/1999/xhtml';
 
@@ -110,7 +110,7 @@ function resolved(value: string): URL | null {
 }
 
 /** An absolute address on the store's own sites (see isStoreSite). */
-export function isStoreAddress(value: string, domain: string = frameworkConfig.lojaURL): boolean {
+export function isStoreAddress(value: string, domain: string = settings.store.lojaURL): boolean {
   try {
     return isStoreSite(new URL(value), domain);
   } catch {
@@ -119,6 +119,6 @@ export function isStoreAddress(value: string, domain: string = frameworkConfig.l
 }
 
 /** The store's own sites, over HTTPS: "www." and "static." before its domain. */
-function isStoreSite(url: URL, domain: string = frameworkConfig.lojaURL): boolean {
+function isStoreSite(url: URL, domain: string = settings.store.lojaURL): boolean {
   return url.protocol === 'https:' && (url.host === `www.${domain}` || url.host === `static.${domain}`);
 }

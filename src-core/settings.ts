@@ -1,4 +1,19 @@
-/** Durations, thresholds, stacking orders, colours and texts of the framework, each named once. */
+/**
+ * The framework's settings, each named once: the store's own values, which the app hands
+ * over at start (`configureFramework`) so that the framework never reads the store's
+ * files, then durations, thresholds, stacking orders, colours and texts.
+ */
+
+/** What the framework needs of the store's settings. */
+export interface StoreSettings {
+  /** The store's domain: requests go to "www." + it. */
+  lojaURL: string;
+  /** 1: browser dialogs instead of the phone's, no device-ready wait. */
+  debug: 0 | 1;
+}
+
+/** Written only by `configureFramework`. */
+const store: StoreSettings = { lojaURL: '', debug: 0 };
 
 const OPEN_MS = 450;
 const CLOSE_MS = 350;
@@ -9,6 +24,8 @@ export function cssSeconds(ms: number): string {
 }
 
 export const settings = {
+  /** The store's values, filled in by `configureFramework` at start. */
+  store: store as Readonly<StoreSettings>,
   /** Every opening transition. */
   openMs: OPEN_MS,
   /** Every closing transition. */
@@ -95,3 +112,9 @@ export const settings = {
     },
   },
 } as const;
+
+/** Takes the store's values; the app calls it first, before anything reads them. */
+export function configureFramework(values: StoreSettings): void {
+  store.lojaURL = values.lojaURL;
+  store.debug = values.debug;
+}

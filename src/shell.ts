@@ -1,12 +1,12 @@
 /** The app shell: start-up in its three stages, `initApp` and the back button. */
 import { __appVersion, __debug, __lojaURL, __nomeLoja } from '../app-client';
-import { configureFramework } from '../src-core/config';
 import { byClass, setText } from '../src-core/dom';
 import { forgetTouchMove } from '../src-core/gesture-state';
 import { registerHooks } from '../src-core/hooks';
 import { openPageFade } from '../src-core/page-stack';
 import { onBackButton, onDeviceReadyEvent } from '../src-core/phone-bridge';
 import { returnPageLateral } from '../src-core/return-action';
+import { configureFramework } from '../src-core/settings';
 import {
   attachTransitionEndHandlers,
   frameworkLoadHandler,

@@ -3,9 +3,9 @@
  * list's controls act through the actions the cart hands over at start.
  */
 import { wireOnce } from '../../src-core/activation';
-import { frameworkConfig } from '../../src-core/config';
 import { byClass, byId, loadingPlaceholder, selectWrap, setText } from '../../src-core/dom';
 import { startRevealPass } from '../../src-core/reveal';
+import { settings } from '../../src-core/settings';
 import { numeroParaMoeda, roundToCents } from '../shared/money';
 import { notify } from '../shared/notices';
 import {
@@ -117,7 +117,7 @@ function lineItem(line: CartLine, index: number): HTMLElement {
   const wrap = element('div', 'ls-content-car-wrap');
   const thumb = element('div', 'ls-content-car-thumbnail content-lazy-load');
   const picture = element('img', 'image-lazy-load');
-  picture.setAttribute('src', `https://static.${frameworkConfig.lojaURL}/produto-data/${produtoThumb}_m.jpg`);
+  picture.setAttribute('src', `https://static.${settings.store.lojaURL}/produto-data/${produtoThumb}_m.jpg`);
   picture.setAttribute('alt', '');
   thumb.append(picture);
   const name = element('div', 'ls-content-car-name');

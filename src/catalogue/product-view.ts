@@ -5,13 +5,13 @@
 import { wireOnce } from '../../src-core/activation';
 import { openAlert } from '../../src-core/alert';
 import { carregarButtonsModal } from '../../src-core/buttons';
-import { frameworkConfig } from '../../src-core/config';
 import { byClass, byId, firstByClass, setMarkup, showLoadingPlaceholder } from '../../src-core/dom';
 import { getJson } from '../../src-core/fragment-loader';
 import { rearmEndOfContent, touchHasMoved } from '../../src-core/gesture-state';
 import { openModal } from '../../src-core/modal';
 import { isResponse, type Reply } from '../../src-core/reply-frame';
 import { removeLoadingPlaceholders } from '../../src-core/reveal';
+import { settings } from '../../src-core/settings';
 import { type CartOption, carrinhoAddProduto } from '../cart/cart';
 import {
   catalogue,
@@ -91,7 +91,7 @@ export function getProdDetalhes(produtoId: string | number): void {
 
 /** "https://static." + the store domain + "/produto-data/" + picture name + "_b.jpg". */
 export function detailsPictureAddress(thumb: string): string {
-  return `https://static.${frameworkConfig.lojaURL}/produto-data/${thumb}_b.jpg`;
+  return `https://static.${settings.store.lojaURL}/produto-data/${thumb}_b.jpg`;
 }
 
 /** The details and buy buttons of the product page; each element gets each action once. */

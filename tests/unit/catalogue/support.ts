@@ -1,8 +1,8 @@
 /** A small catalogue document over the shared fake back end, which answers when the test says. */
 import { resetAppState } from '../../../src/app-state';
-import { configureFramework } from '../../../src-core/config';
 import { openPageFade } from '../../../src-core/page-stack';
 import { setImageLoader } from '../../../src-core/reveal';
+import { configureFramework } from '../../../src-core/settings';
 import { installFakeBackend, uninstallFakeBackend } from '../fake-backend';
 import { el, endTransition, mountFramework } from '../fixture';
 

@@ -7,9 +7,9 @@ import { expiresText } from '../../../src/checkout/pix';
 import { finalizarCompra } from '../../../src/checkout/purchase';
 import { setGatewayAdapter } from '../../../src-core/checkout/gateway';
 import { pixChargeOf } from '../../../src-core/checkout/pix-charge';
-import { frameworkConfig } from '../../../src-core/config';
 import { closeModalDown } from '../../../src-core/modal';
 import { nav } from '../../../src-core/nav-state';
+import { settings } from '../../../src-core/settings';
 import { dialogs, lastTo, savedRecord, sentTo, startApp, stopApp, tapOn } from '../app-support';
 import { readyToBuy } from './support';
 
@@ -22,7 +22,7 @@ const CODE =
   '00020126580014br.gov.bcb.pix01367f6844d0-de89-47e5-9ef7-e0a35a6816155204000053039865406409.905802BR5918EMPORIO SERRA AZUL6015SAO JOSE CAMPOS62250521PED202612231234560001630465F7';
 const SERVER_NOW = '2026-12-23T21:30:00.000Z';
 
-const QR_URL = () => `https://www.${frameworkConfig.lojaURL}/pix/qrcode/PED202612231234560001.png`;
+const QR_URL = () => `https://www.${settings.store.lojaURL}/pix/qrcode/PED202612231234560001.png`;
 
 /** A Pix reply as the store sends it, with the code valid for `seconds` by the store's clock. */
 function pixReply(seconds = 600, fields: Record<string, unknown> = {}): string {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { configureFramework } from '../../../src-core/config';
 import { postJson } from '../../../src-core/form-post';
-import { settings } from '../../../src-core/settings';
+import { configureFramework, settings } from '../../../src-core/settings';
 import { installFakeBackend, requests, uninstallFakeBackend } from '../fake-backend';
 
 type Call = [unknown, number, number];

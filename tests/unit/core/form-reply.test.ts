@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { configureFramework } from '../../../src-core/config';
 import { postForm, postFormForNumber } from '../../../src-core/form-reply';
 import { nav } from '../../../src-core/nav-state';
 import { openPopupLoading } from '../../../src-core/popup';
-import { settings } from '../../../src-core/settings';
+import { configureFramework, settings } from '../../../src-core/settings';
 import { type FakeRequest, installFakeBackend, requests, uninstallFakeBackend } from '../fake-backend';
 import { el, mountFramework } from '../fixture';
 

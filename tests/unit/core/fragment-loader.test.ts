@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { configureFramework } from '../../../src-core/config';
 import { loadingPlaceholderHtml } from '../../../src-core/dom';
 import { getJson } from '../../../src-core/fragment-loader';
 import { resetFrameworkState } from '../../../src-core/framework-reset';
 import { gesture, markRefreshStarted, setReadyToLoadPTR } from '../../../src-core/gesture-state';
 import type { Reply } from '../../../src-core/reply-frame';
 import { setImageLoader } from '../../../src-core/reveal';
-import { settings } from '../../../src-core/settings';
+import { configureFramework, settings } from '../../../src-core/settings';
 import {
   type FakeRequest,
   installFakeBackend,

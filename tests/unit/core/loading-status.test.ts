@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { configureFramework } from '../../../src-core/config';
 import { loadingPlaceholder, loadingPlaceholderHtml, sanitizedFragment } from '../../../src-core/dom';
 import { getJson } from '../../../src-core/fragment-loader';
 import { resetFrameworkState } from '../../../src-core/framework-reset';
 import { setImageLoader } from '../../../src-core/reveal';
-import { settings } from '../../../src-core/settings';
+import { configureFramework, settings } from '../../../src-core/settings';
 import { installFakeBackend, requests, uninstallFakeBackend } from '../fake-backend';
 
 const target = () => document.getElementById('alvo') as HTMLElement;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { closeAlert, openAlert } from '../../../src-core/alert';
-import { configureFramework } from '../../../src-core/config';
 import { closeModalDown, openModal } from '../../../src-core/modal';
 import { nav } from '../../../src-core/nav-state';
 import { openPageFade, openPageLateral } from '../../../src-core/page-stack';
 import { showAlert, showConfirm } from '../../../src-core/phone-bridge';
 import { closePopup, closePopupLoading, openPopup, openPopupLoading } from '../../../src-core/popup';
 import { returnPageLateral } from '../../../src-core/return-action';
+import { configureFramework } from '../../../src-core/settings';
 import { el, endTransition, hookLog, mountFramework, overlayShown, tap } from '../fixture';
 
 beforeEach(() => {

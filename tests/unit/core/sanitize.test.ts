@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { configureFramework } from '../../../src-core/config';
 import { sanitizeMarkup } from '../../../src-core/sanitize';
+import { configureFramework } from '../../../src-core/settings';
 
 beforeAll(() => configureFramework({ lojaURL: 'loja.com.br', debug: 1 }));
 

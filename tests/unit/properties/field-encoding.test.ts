@@ -5,8 +5,8 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { queryField } from '../../../server/http/frame';
-import { configureFramework } from '../../../src-core/config';
 import { storeFields } from '../../../src-core/reply-frame';
+import { configureFramework } from '../../../src-core/settings';
 
 const DOMAIN = 'loja.example';
 beforeAll(() => configureFramework({ lojaURL: DOMAIN, debug: 1 }));

@@ -1,7 +1,7 @@
 import { fc, test } from '@fast-check/vitest';
 import { beforeAll, expect } from 'vitest';
-import { configureFramework } from '../../../src-core/config';
 import { sanitizeMarkup } from '../../../src-core/sanitize';
+import { configureFramework } from '../../../src-core/settings';
 
 beforeAll(() => configureFramework({ lojaURL: 'loja.example', debug: 1 }));
 
