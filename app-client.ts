@@ -16,7 +16,5 @@ export const __appVersion: string = __STORE__.appVersion;
 export const __debug: 0 | 1 = __STORE__.debug;
 /** The store's domain: requests go to "www." + it, pictures come from "static." + it. */
 export const __lojaURL: string = __STORE__.lojaURL;
-/** Where the document loads the payment gateway's library from. */
-export const __gatewayLibraryUrl: string = __STORE__.gatewayLibraryUrl;
 /** The store's server takes Pix orders: the app offers Pix beside card and boleto. */
 export const __pix: boolean = __PIX__;

@@ -1,7 +1,7 @@
 /** The activation event every button reacts to, and attaching handlers once per element. */
 import { nav, recordTouchEvent } from './nav-state';
 
-export type ActivationHandler = (event: Event) => void;
+type ActivationHandler = (event: Event) => void;
 
 /** Touch end where the web view has touch events, click elsewhere. */
 export function chooseTouchEvent(): void {

@@ -66,7 +66,7 @@ export function resetGestureState(): void {
 }
 
 /** What a touch's start finds on the screen in front. */
-export interface TouchStart {
+interface TouchStart {
   screen: HTMLElement | null;
   canPTR: boolean;
   header: HTMLElement | null;

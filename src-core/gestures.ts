@@ -63,7 +63,7 @@ function scrollOffset(screen: HTMLElement | null): number {
 }
 
 /** The vertical offset in a translateY() inline transform; 0 when there is none. */
-export function translateYOf(el: HTMLElement): number {
+function translateYOf(el: HTMLElement): number {
   const match = /translateY\((-?[\d.]+)px\)/.exec(el.style.transform);
   return match ? Number(match[1]) : 0;
 }
@@ -91,7 +91,7 @@ export function swipeStart(event: TouchEvent): void {
 }
 
 /** The strip's height for a finger distance d: 40% of it, or a short fixed strip for long pulls. */
-export function stripHeightFor(d: number): number {
+function stripHeightFor(d: number): number {
   return d < settings.stripFollowLimitPx ? d * settings.stripFollowShare : settings.stripLongPullPx;
 }
 

@@ -7,7 +7,7 @@ import { gesture } from './gesture-state';
 import { ptrComplete } from './pull-to-refresh';
 
 /** Loads one picture address and reports once whether it loaded. */
-export type ImageLoader = (src: string, done: (loaded: boolean) => void) => void;
+type ImageLoader = (src: string, done: (loaded: boolean) => void) => void;
 
 /** One pass over the items waiting at the moment a reply came in. */
 interface RevealPass {

@@ -78,7 +78,7 @@ function searchTerm(): string {
 /** A listing page that has come in clears the product view, so the next product never shows the last one. */
 const listing: Entry = { page_open_end: cleanPageProdutoView, page_open_return_start: barOn };
 
-export const hookTable: Record<string, Entry> = {
+const hookTable: Record<string, Entry> = {
   '#page1': {
     page_open_start: steps(barOn, menu(1)),
     page_open_end: steps(cleanPageProdutoView, fourContainers),

@@ -16,7 +16,7 @@ import { updateDataPagamentoView } from './checkout/payment-view';
 import { type Purchase, purchase, restorePurchase, unboughtLines } from './checkout/purchase-state';
 import { subscribe } from './shared/notices';
 
-export const SAVED_STATE_KEY = 'saveAppData';
+const SAVED_STATE_KEY = 'saveAppData';
 
 export interface SavedRecord {
   dataCarrinho: { carrinhoCurrent: CartLine[] };
@@ -175,7 +175,7 @@ function syncCredential(): void {
 }
 
 /** The record, or null when the text is not a JSON object with the five sections. */
-export function parseRecord(text: string | null): SavedRecord | null {
+function parseRecord(text: string | null): SavedRecord | null {
   if (text === null) return null;
   let value: unknown;
   try {

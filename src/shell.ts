@@ -41,8 +41,13 @@ import { loadButtonsInfoPopup } from './info-popup';
 import { subscribeOrders, updatePedidosUserView } from './orders/orders';
 import { readSavedState, startLocalStorage, subscribeSavedState } from './saved-state';
 
+/** The app's start has run for this document. */
+let started = false;
+
 /** Stage 1, while the code and the document load. */
 export function startLoading(): void {
+  // A document starts with nothing started: the app's start below runs once for it.
+  started = false;
   resetAppState();
   configureFramework({ lojaURL: __lojaURL, debug: __debug });
   registerHooks(lifecycleHooks);
@@ -71,8 +76,6 @@ export function onDeviceReady(): void {
   onBackButton(backButtonPress);
   initApp();
 }
-
-let started = false;
 
 /** The application start: runs once. */
 export function initApp(): void {
@@ -135,9 +138,4 @@ export function loadButtonsBase(): void {
 export function backButtonPress(): void {
   forgetTouchMove();
   returnPageLateral();
-}
-
-/** Lets tests start the app again on a fresh document. */
-export function resetShellForTests(): void {
-  started = false;
 }

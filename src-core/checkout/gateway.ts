@@ -4,7 +4,7 @@
  * go only through here, never to the store back end.
  */
 
-export interface GatewayBrand {
+interface GatewayBrand {
   name: string;
 }
 
@@ -13,7 +13,7 @@ export interface GatewayInstallment {
   installmentAmount: number;
 }
 
-export interface CardTokenRequest {
+interface CardTokenRequest {
   cardNumber: string;
   brand: string;
   cvv: string;
@@ -45,7 +45,7 @@ export function failureCodes(reply: GatewayFailure): string[] {
   return entries.flatMap((entry) => [String(entry), String((entry as { code?: unknown } | null)?.code)]);
 }
 
-export interface GatewayCallbacks<T> {
+interface GatewayCallbacks<T> {
   success(result: T): void;
   error(reply: GatewayFailure): void;
 }
@@ -86,7 +86,7 @@ function withCallbacks<T>(callbacks: GatewayCallbacks<T>): object {
 }
 
 /** The adapter over the library the document loaded; without it every call reports an error. */
-export const directPaymentAdapter: GatewayAdapter = {
+const directPaymentAdapter: GatewayAdapter = {
   available: () => library() !== undefined,
   setSessionId: (id) => library()?.setSessionId(id),
   onSenderHashReady: (callback) => {

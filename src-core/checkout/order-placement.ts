@@ -9,7 +9,7 @@ import { isCode, isResponse, type Reply } from '../reply-frame';
 import { settings } from '../settings';
 import { failureCodes, type GatewayFailure, gateway } from './gateway';
 
-export interface OrderCustomer {
+interface OrderCustomer {
   email: string;
   nome: string;
   cpf: string;
@@ -18,7 +18,7 @@ export interface OrderCustomer {
   nascimento: string;
 }
 
-export interface OrderAddress {
+interface OrderAddress {
   cep: string;
   rua: string;
   numero: string;
@@ -29,7 +29,7 @@ export interface OrderAddress {
 }
 
 /** Card data, held in memory only and handed to the gateway alone. */
-export interface OrderCard {
+interface OrderCard {
   number: string;
   cvv: string;
   expirationMonth: string;
@@ -92,7 +92,7 @@ export function isLoginRefusal(reply: GatewayFailure): boolean {
 }
 
 /** The card payment statuses the store answers; any other number is a refusal. */
-export const CARD_STATUS = { approved: 3, analysing: 1 } as const;
+const CARD_STATUS = { approved: 3, analysing: 1 } as const;
 
 /** Places the order: by card when the record holds a card, by boleto otherwise. */
 export function placeOrder(order: OrderRecord, outcome: OrderOutcome): void {

@@ -37,7 +37,7 @@ export interface PixChargeOutcome {
   networkError(): void;
 }
 
-export interface PixPaymentOutcome {
+interface PixPaymentOutcome {
   paid(): void;
   /** Not paid yet; also a check whose reply was lost, since the code may still be paid. */
   waiting(): void;

@@ -25,7 +25,7 @@ const SECTIONS = {
   complete: 'ui-endereco-completo',
 } as const;
 
-export type AddressSection = keyof typeof SECTIONS;
+type AddressSection = keyof typeof SECTIONS;
 
 /** Shows one section of the alert and hides the other two. */
 export function showAddressSection(shown: AddressSection): void {

@@ -7,7 +7,7 @@ import { Mask, MaskInput, type MaskOptions } from 'maska';
 import { byClass, byId } from '../../src-core/dom';
 
 /** The pattern of each mask class: "9" is one digit, every other character is written by the mask. */
-export const MASK_PATTERNS = {
+const MASK_PATTERNS = {
   'mask-cpf': '999.999.999-99',
   'mask-date': '99/99/9999',
   'mask-cep': '99999-999',
@@ -16,13 +16,13 @@ export const MASK_PATTERNS = {
   'mask-telefone-full': '(99) 9999-99999',
 } as const;
 
-export type MaskClass = keyof typeof MASK_PATTERNS;
+type MaskClass = keyof typeof MASK_PATTERNS;
 
 /** The phone patterns of the switch: up to the limit, then past it. */
-export const PHONE_PATTERNS: [string, string] = [MASK_PATTERNS['mask-telefone-full'], '(99) 99999-9999'];
+const PHONE_PATTERNS: [string, string] = [MASK_PATTERNS['mask-telefone-full'], '(99) 99999-9999'];
 
 /** Past this many characters the switching phone takes its second pattern. */
-export const PHONE_SWITCH_LIMIT = 14;
+const PHONE_SWITCH_LIMIT = 14;
 
 /** The one field that switches phone patterns. */
 const PHONE_SWITCH_FIELD = 'ip-user-telefone-principal';

@@ -47,7 +47,7 @@ export function resetUser(): void {
   Object.assign(state, initialUserState());
 }
 
-export type PersonalData = Pick<
+type PersonalData = Pick<
   UserState,
   | 'user_nome'
   | 'user_cpf'

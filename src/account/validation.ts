@@ -3,8 +3,8 @@
  * the age, and the fields the sign-up and the profile share (the birth date, a phone).
  */
 
-export const MIN_AGE = 18;
-export const MAX_AGE = 150;
+const MIN_AGE = 18;
+const MAX_AGE = 150;
 const MIN_PHONE = 14;
 const MIN_DATE = 10;
 

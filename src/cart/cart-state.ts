@@ -44,7 +44,7 @@ export interface CartState {
   car_comTaxaBoleto: boolean;
 }
 
-export interface Quote {
+interface Quote {
   carrinho: string;
   cep: string;
   kinds: number[];

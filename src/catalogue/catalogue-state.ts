@@ -51,7 +51,7 @@ export function resetCatalogue(): void {
 }
 
 /** The page indices of the paged listings: suggestions, gallery, search, category and tag. */
-export type PageIndexKey =
+type PageIndexKey =
   | 'produtoViewSuggestionsIndex'
   | 'produtoGaleriaIndex'
   | 'produtoBuscaIndex'

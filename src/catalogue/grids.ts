@@ -95,7 +95,7 @@ export function abrirSearch(): void {
 }
 
 /** The term as typed, unless it holds fewer than 2 characters once white space is left out. */
-export function buscaProdutos(term: string): void {
+function buscaProdutos(term: string): void {
   if (term.replace(/\s/g, '').length < 2) {
     openMessageAlert(
       'Ops, tente novamente!',
@@ -107,7 +107,7 @@ export function buscaProdutos(term: string): void {
 }
 
 /** Opens the sort-order popup of a category or tag grid. */
-export function openFilterPopup(kind: GridKind): void {
+function openFilterPopup(kind: GridKind): void {
   const options = FILTER_TEXTS.map((text, i) => `<li><a class="bt-filter-${kind}-${i + 1}">${text}</a></li>`);
   openPopup('Filtro de pesquisa', options.join(''), '#popup-filter');
   const popup = byId('popup-filter');

@@ -90,7 +90,7 @@ export function getProdDetalhes(produtoId: string | number): void {
 }
 
 /** "https://static." + the store domain + "/produto-data/" + picture name + "_b.jpg". */
-export function detailsPictureAddress(thumb: string): string {
+function detailsPictureAddress(thumb: string): string {
   return `https://static.${settings.store.lojaURL}/produto-data/${thumb}_b.jpg`;
 }
 

@@ -31,7 +31,7 @@ export interface PaymentState {
   pedidoRefCurrent: string;
 }
 
-export type HeldCard = Pick<
+type HeldCard = Pick<
   PaymentState,
   | 'pagamento_cartao_numero'
   | 'pagamento_cartao_codigo'

@@ -20,7 +20,7 @@ export function loadButtonsPix(): void {
 }
 
 /** Switches the alert between card and Pix; the confirmed method stays until a confirmation. */
-export function editarMetodoPagamentoPix(): void {
+function editarMetodoPagamentoPix(): void {
   const toPix = fieldValue('ip-pagamento-metodo') !== String(PIX_METHOD);
   showPixSection(toPix);
   if (!toPix) showElement(byId('ui-carrinho-pagamento-card'), 'block');

@@ -65,7 +65,7 @@ export function pagarPix(senderHash: string, renewed = false): void {
 }
 
 /** A new code for the order on screen, whose code ran out: the same order, never a second one. */
-export function gerarNovoCodigoPix(): void {
+function gerarNovoCodigoPix(): void {
   if (pix.pix_referencia === '' || nav.popupLoadingOpen === 1) return;
   openPopupLoading(PIX_CHARGING_TITLE, loadingPlaceholderHtml, settings.loadingPopup);
   requestPixCharge(orderRecord(payment.hashPagseguro, false), pix.pix_referencia, chargeOutcome(false));

@@ -7,7 +7,7 @@
  * so a notice keeps the order of the steps it stands for.
  */
 
-export interface Notices {
+interface Notices {
   /** State that must survive a restart changed: the saved record is written again. */
   stateChanged: undefined;
   /** A login was accepted; the address it brought is in place. */
@@ -28,7 +28,7 @@ export interface Notices {
   cartEmptied: undefined;
 }
 
-export type Notice = keyof Notices;
+type Notice = keyof Notices;
 
 type Subscriber<N extends Notice> = (detail: Notices[N]) => void;
 

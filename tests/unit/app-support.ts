@@ -1,7 +1,7 @@
 /** The whole document, started as the app starts, over the shared fake back end and a credential store in memory. */
 import { readFileSync } from 'node:fs';
 import { vi } from 'vitest';
-import { loadHandler, resetShellForTests, startLoading } from '../../src/shell';
+import { loadHandler, startLoading } from '../../src/shell';
 import {
   type CredentialStore,
   memoryCredentialStore,
@@ -36,7 +36,6 @@ export async function startApp(
   document.documentElement.className = '';
   document.body.innerHTML = documentBody;
   clearHooks();
-  resetShellForTests();
   startLoading();
   loadHandler();
   await settle();

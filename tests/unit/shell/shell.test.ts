@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setLoginStatus } from '../../../src/account/user-state';
 import { appSettings } from '../../../src/app-settings';
 import { footerMenuActive } from '../../../src/footer-menu';
-import { backButtonPress, initApp, loadHandler, resetShellForTests, startLoading } from '../../../src/shell';
+import { backButtonPress, initApp, loadHandler, startLoading } from '../../../src/shell';
 import { byId } from '../../../src-core/dom';
 import { gesture, moveTouch } from '../../../src-core/gesture-state';
 import { callHook, clearHooks } from '../../../src-core/hooks';
@@ -22,7 +22,6 @@ beforeEach(() => {
   installFakeBackend();
   document.body.innerHTML = documentBody;
   clearHooks();
-  resetShellForTests();
   startLoading();
 });
 afterEach(() => {
