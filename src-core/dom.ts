@@ -80,6 +80,14 @@ export function setTextOf(id: string, text: string): void {
   if (el) setText(el, text);
 }
 
+/** A new element of the tag, with its classes (none for "") and its text when one is given. */
+export function newElement(tag: string, className = '', text?: string): HTMLElement {
+  const el = document.createElement(tag);
+  if (className) el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
 /**
  * A Material Icons glyph, hidden from screen readers (its ligature name is no text to read).
  * The attribute is set first, so the element reads as the document's own icons do.
@@ -120,7 +128,7 @@ export function showLoadingPlaceholder(el: Element): void {
 }
 
 /** A choice list as the style sheets draw it. */
-export interface SelectParts {
+interface SelectParts {
   /** The select's classes. */
   className: string;
   /** What a screen reader says the select is for. */

@@ -25,12 +25,6 @@ export function fieldValue(field: string | Element | null): string {
   return el.value;
 }
 
-/** Whether a checkbox is ticked. */
-export function fieldChecked(field: string | Element | null): boolean {
-  const el = fieldOf(field);
-  return el instanceof HTMLInputElement && el.checked;
-}
-
 /** Sets a field's value; a checkbox is ticked for any value but "" and "0". */
 export function setFieldValue(field: string | Element | null, value: string): void {
   const el = fieldOf(field);

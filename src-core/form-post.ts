@@ -6,7 +6,7 @@ import { settings } from './settings';
 export type FormPostState = 2 | 3 | 4;
 
 /** Runs at every state change after sending; the reply exists only at state 4 and only when it is JSON. */
-export type FormPostCallback = (reply: unknown, status: number, state: FormPostState) => void;
+type FormPostCallback = (reply: unknown, status: number, state: FormPostState) => void;
 
 /**
  * Posts the fields, after "lojaUrl", to the store back end; returns at once. A request

@@ -16,7 +16,7 @@ import { settings } from './settings';
 /** The status of a post the store refused for too many attempts (logins, recoveries, sign-ups). */
 export const TOO_MANY_ATTEMPTS = 429;
 
-export interface FormReplyHandlers<R> {
+interface FormReplyHandlers<R> {
   /** The endpoint's answer, complete and of the expected kind. */
   succeeded(reply: R): void;
   /** No usable reply (with its status, 0 without one); when left out, the default no-reply step runs. */

@@ -13,7 +13,7 @@ import { isResponse, type Reply, readFramedReply, storeAddress, storeFields } fr
 import { removeLoadingPlaceholders, startRevealPass } from './reveal';
 import { settings } from './settings';
 
-export type FragmentCallback = (reply: Reply, index: unknown) => void;
+type FragmentCallback = (reply: Reply, index: unknown) => void;
 
 export interface FragmentOptions {
   /**

@@ -5,7 +5,7 @@
  */
 
 /** What the framework needs of the store's settings. */
-export interface StoreSettings {
+interface StoreSettings {
   /** The store's domain: requests go to "www." + it. */
   lojaURL: string;
   /** 1: browser dialogs instead of the phone's, no device-ready wait. */
@@ -19,7 +19,7 @@ const OPEN_MS = 450;
 const CLOSE_MS = 350;
 
 /** A duration in the form a CSS transition takes: 450 gives ".45s". */
-export function cssSeconds(ms: number): string {
+function cssSeconds(ms: number): string {
   return `${ms / 1000}s`.replace(/^0\./, '.');
 }
 

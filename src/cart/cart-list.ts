@@ -3,7 +3,7 @@
  * list's controls act through the actions the cart hands over at start.
  */
 import { wireOnce } from '../../src-core/activation';
-import { byClass, byId, loadingPlaceholder, selectWrap, setText } from '../../src-core/dom';
+import { byClass, byId, loadingPlaceholder, newElement, selectWrap, setText } from '../../src-core/dom';
 import { startRevealPass } from '../../src-core/reveal';
 import { settings } from '../../src-core/settings';
 import { numeroParaMoeda, roundToCents } from '../shared/money';
@@ -26,7 +26,7 @@ export interface CartListActions {
 let actions: CartListActions = { changeQuantity: () => {}, askRemoval: () => {} };
 
 /** The largest quantity a line's selector offers. */
-export const MAX_SELECTABLE = 49;
+const MAX_SELECTABLE = 49;
 
 /** The boleto's fee, shown with the total but neither added to it nor sent. */
 const BOLETO_FEE = 1;
@@ -107,27 +107,31 @@ export function showRecomputing(...ids: string[]): void {
 }
 
 /** "( + R$ " and the extra price as stored; nothing for no extra price. */
-export function surchargeNote(preco: CartOption[2]): string {
+function surchargeNote(preco: CartOption[2]): string {
   return preco === 0 || preco === '0.00' ? '' : `( + R$ ${preco})`;
 }
 
 function lineItem(line: CartLine, index: number): HTMLElement {
   const [, quantidade, produtoNome, precoUnitario, personalizacao, produtoThumb] = line;
-  const item = element('li', 'ui-carrinho-lista');
-  const wrap = element('div', 'ls-content-car-wrap');
-  const thumb = element('div', 'ls-content-car-thumbnail content-lazy-load');
-  const picture = element('img', 'image-lazy-load');
+  const item = newElement('li', 'ui-carrinho-lista');
+  const wrap = newElement('div', 'ls-content-car-wrap');
+  const thumb = newElement('div', 'ls-content-car-thumbnail content-lazy-load');
+  const picture = newElement('img', 'image-lazy-load');
   picture.setAttribute('src', `https://static.${settings.store.lojaURL}/produto-data/${produtoThumb}_m.jpg`);
   picture.setAttribute('alt', '');
   thumb.append(picture);
-  const name = element('div', 'ls-content-car-name');
+  const name = newElement('div', 'ls-content-car-name');
   name.append(
-    element('h3', '', produtoNome),
-    element('b', '', `Preço unitário: R$ ${numeroParaMoeda(precoUnitario)}`),
+    newElement('h3', '', produtoNome),
+    newElement('b', '', `Preço unitário: R$ ${numeroParaMoeda(precoUnitario)}`),
     document.createElement('br'),
   );
   for (const [, label, preco, valor] of personalizacao) {
-    name.append(element('b', '', label), `: ${valor} ${surchargeNote(preco)}`, document.createElement('br'));
+    name.append(
+      newElement('b', '', label),
+      `: ${valor} ${surchargeNote(preco)}`,
+      document.createElement('br'),
+    );
   }
   wrap.append(thumb, name);
   item.append(wrap, quantitySelector(quantidade, index), removal(index));
@@ -152,17 +156,10 @@ function quantitySelector(quantidade: number, index: number): HTMLElement {
 }
 
 function removal(index: number): HTMLElement {
-  const block = element('div', 'ls-content-car-excluir');
-  const link = element('a', 'bt-carrinho-excluir-produto', 'Excluir do carrinho');
+  const block = newElement('div', 'ls-content-car-excluir');
+  const link = newElement('a', 'bt-carrinho-excluir-produto', 'Excluir do carrinho');
   link.setAttribute('data-carrinho-index', String(index));
   link.setAttribute('role', 'button');
   block.append(link);
   return block;
-}
-
-function element(tag: string, className: string, text?: string): HTMLElement {
-  const el = document.createElement(tag);
-  if (className) el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
 }

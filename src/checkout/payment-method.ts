@@ -100,7 +100,7 @@ export function editarMetodoPagamento(): void {
 }
 
 /** Confirms the method the alert shows. */
-export function confirmarMetodoPagamento(): void {
+function confirmarMetodoPagamento(): void {
   if (__pix && fieldValue('ip-pagamento-metodo') === String(PIX_METHOD)) {
     editarDadosPix();
     return;
