@@ -9,10 +9,10 @@ import { byClass, byId, hideElement, loadingPlaceholderHtml, showElement } from 
 import { fieldValue, markRequired, setBound, setFieldValue } from '../../src-core/form-fields';
 import { postForm } from '../../src-core/form-reply';
 import { getJson } from '../../src-core/fragment-loader';
-import { showAlert } from '../../src-core/phone-bridge';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
 import { isResponse, type Reply } from '../../src-core/reply-frame';
 import { settings } from '../../src-core/settings';
+import { showMessage } from '../shared/dialogs';
 import { notify, updateLocalStorage } from '../shared/notices';
 import { CEP_LENGTH, fillFromPostalCode, POSTAL_CODE_TEXTS, showAddressSection } from './address-alert';
 import {
@@ -91,7 +91,7 @@ export function editaEnderecoEntrega(): void {
 export function buscaCep(): void {
   const cep = fieldValue('ip-endereco-cep-busca');
   if (cep.trim().length < CEP_LENGTH) {
-    showAlert('Ops!', TEXTS.cepIncomplete, 'Ok');
+    showMessage(TEXTS.cepIncomplete);
     return;
   }
   showAddressSection('loading');
@@ -105,7 +105,7 @@ export function buscaCep(): void {
         backToSearch(POSTAL_CODE_TEXTS.notDelivered, POSTAL_CODE_TEXTS.changeCep);
       else if (isResponse(reply, 3)) backToSearch(POSTAL_CODE_TEXTS.unknownCep, POSTAL_CODE_TEXTS.changeCep);
       // Any other answer must not leave the lookup's spinner in place of the search.
-      else backToSearch(TEXTS.lookupFailed, 'Ok');
+      else backToSearch(TEXTS.lookupFailed);
     },
     { noReply: () => backToSearch(settings.texts.noReply.message, settings.texts.noReply.button) },
   );
@@ -128,7 +128,7 @@ export function editarEndereco(): void {
   for (const check of failed) if (check.mark) markRequired(FIELD_OF[check.value]);
   if (failed.length > 0) {
     const lines = failed.map((check) => `${check.line}\r\n`).join('');
-    showAlert(TEXTS.failedTitle, `${TEXTS.failed}\r\n${lines}`, 'Ok');
+    showMessage(`${TEXTS.failed}\r\n${lines}`, { title: TEXTS.failedTitle });
     return;
   }
   setAddress(values);
@@ -160,7 +160,7 @@ export function updateDbUserAddress(): void {
           updateLocalStorage();
           notify('accountChanged');
         } else if (!isResponse(reply, 2) && !isResponse(reply, 0)) {
-          showAlert(TEXTS.updateErrorTitle, TEXTS.updateError, 'Ok');
+          showMessage(TEXTS.updateError, { title: TEXTS.updateErrorTitle });
         }
         closePopupLoading();
         notify('addressSaved');
@@ -212,7 +212,7 @@ export function getDataCompletoEndereco(): boolean {
   return isAddressComplete();
 }
 
-function backToSearch(message: string, button: string): void {
-  showAlert('Ops!', message, button);
+function backToSearch(message: string, button?: string): void {
+  showMessage(message, { button });
   showAddressSection('search');
 }

@@ -18,11 +18,11 @@ import { networkErrorNoReply, postForm } from '../../src-core/form-reply';
 import { closeModalDown, openModal } from '../../src-core/modal';
 import { nav } from '../../src-core/nav-state';
 import { openPageFade, openPageLateral } from '../../src-core/page-stack';
-import { showAlert } from '../../src-core/phone-bridge';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
 import { isResponse, type Reply } from '../../src-core/reply-frame';
 import { settings } from '../../src-core/settings';
 import { appSettings } from '../app-settings';
+import { showMessage } from '../shared/dialogs';
 import { notify, updateLocalStorage } from '../shared/notices';
 import { replyText, replyValue } from '../shared/reply-fields';
 import { setAddress, setAddressComplete } from './address-state';
@@ -121,7 +121,7 @@ export function sendRecoveryPassword(email: string): void {
         setFieldValue('ip-email-recovery', '');
       } else if (isResponse(reply, 2) || isResponse(reply, 0)) {
         logoutUser();
-        showAlert('Ops!', TEXTS.recoveryRefused, 'Ok');
+        showMessage(TEXTS.recoveryRefused);
       }
       closePopupLoading();
     },
@@ -242,5 +242,5 @@ function acceptLogin(email: string, password: string, reply: Reply): void {
 
 function refuseLogin(message: string): void {
   logoutUser();
-  showAlert('Ops!', message, 'Ok');
+  showMessage(message);
 }

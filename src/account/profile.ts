@@ -4,10 +4,10 @@ import { closeAlert, openAlert } from '../../src-core/alert';
 import { byClass, byId, loadingPlaceholderHtml } from '../../src-core/dom';
 import { fieldValue, markRequired, setFieldValue } from '../../src-core/form-fields';
 import { postForm } from '../../src-core/form-reply';
-import { showAlert } from '../../src-core/phone-bridge';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
 import { isResponse } from '../../src-core/reply-frame';
 import { settings } from '../../src-core/settings';
+import { showMessage } from '../shared/dialogs';
 import { notify, updateLocalStorage } from '../shared/notices';
 import { sendLoginData } from './login';
 import { updateJsMasks } from './masks';
@@ -56,7 +56,7 @@ export function editarPerfil(): void {
   for (const id of failed) markRequired(id);
   if (failed.length > 0) {
     setUserComplete(false);
-    showAlert('Ops!', TEXTS.failed, 'Ok');
+    showMessage(TEXTS.failed);
     return;
   }
   setPersonalData({
@@ -93,7 +93,7 @@ export function updateDbUserProfile(): void {
           // The store did not take it: a fresh login brings back what it holds.
           sendLoginData(user.user_login_email, user.user_login_password);
         } else {
-          showAlert('Ops!', TEXTS.error, 'Ok');
+          showMessage(TEXTS.error);
         }
         closePopupLoading();
       },

@@ -5,11 +5,11 @@ import { byClass, byId, loadingPlaceholderHtml, setTextOf } from '../../src-core
 import { fieldValue, markRequired, setFieldValue } from '../../src-core/form-fields';
 import { postForm } from '../../src-core/form-reply';
 import { closeModalDown, openModal } from '../../src-core/modal';
-import { showAlert } from '../../src-core/phone-bridge';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
 import { isResponse } from '../../src-core/reply-frame';
 import { settings } from '../../src-core/settings';
 import { appSettings } from '../app-settings';
+import { showMessage } from '../shared/dialogs';
 import { addressPostFields } from './address-state';
 import { sendLoginData } from './login';
 import { setLoginCredentials } from './user-state';
@@ -89,8 +89,8 @@ export function sendUserData(
     {
       succeeded: (reply) => {
         if (isResponse(reply, 1)) accepted(email, senha);
-        else if (isResponse(reply, 2)) showAlert('Ops!', TEXTS.taken, 'Ok');
-        else showAlert('Ops!', TEXTS.rejected, 'Ok');
+        else if (isResponse(reply, 2)) showMessage(TEXTS.taken);
+        else showMessage(TEXTS.rejected);
         closePopupLoading();
       },
     },

@@ -8,9 +8,9 @@ import { byClass, byId, firstByClass } from '../../src-core/dom';
 import { noReplyDialog } from '../../src-core/form-reply';
 import { getJson } from '../../src-core/fragment-loader';
 import { closeModalDown, openModal } from '../../src-core/modal';
-import { showAlert } from '../../src-core/phone-bridge';
 import { isResponse, type Reply } from '../../src-core/reply-frame';
 import { appSettings } from '../app-settings';
+import { showMessage } from '../shared/dialogs';
 import { readAmount } from '../shared/money';
 import { notify, updateLocalStorage } from '../shared/notices';
 import { type CartListActions, carrinhoListPreview, showRecomputing, updateCarrinho } from './cart-list';
@@ -106,7 +106,7 @@ function askStock(
         openModal('#modal-carrinho');
         updateLocalStorage();
       }
-      if (result !== 'added') showAlert('Ops!', stockText(readAmount(reply.produtoQuantidade)), 'Ok');
+      if (result !== 'added') showMessage(stockText(readAmount(reply.produtoQuantidade)));
       then();
     },
     {

@@ -8,7 +8,6 @@ import { byClass, byId, selectWrap } from '../../src-core/dom';
 import { fieldValue } from '../../src-core/form-fields';
 import { getJson } from '../../src-core/fragment-loader';
 import { touchHasMoved } from '../../src-core/gesture-state';
-import { showAlert } from '../../src-core/phone-bridge';
 import { isResponse, type Reply } from '../../src-core/reply-frame';
 import {
   fillFromPostalCode,
@@ -17,6 +16,7 @@ import {
   showAddressSection,
 } from '../account/address-alert';
 import { address } from '../account/address-state';
+import { showMessage } from '../shared/dialogs';
 import { numeroParaMoeda, readAmount } from '../shared/money';
 import { notify, updateLocalStorage } from '../shared/notices';
 import { carrinhoListPreview, showRecomputing, updateCarrinho } from './cart-list';
@@ -168,7 +168,7 @@ function quoted(cep: string, carrinho: string, reply: Reply, fromSearch: boolean
 /** Not delivered, or no such code: back to the search, and no shipping amount in the total. */
 function refused(dialog: string, shown: string): void {
   setQuoted(null);
-  showAlert('Ops!', dialog, POSTAL_CODE_TEXTS.changeCep);
+  showMessage(dialog, { button: POSTAL_CODE_TEXTS.changeCep });
   showAddressSection('search');
   setFrete(0);
   showChoiceMessage(shown);

@@ -4,8 +4,8 @@ import { failureCodes, type GatewayFailure, gateway } from '../../src-core/check
 import { byId, hideElement, showElement } from '../../src-core/dom';
 import { setFieldValue } from '../../src-core/form-fields';
 import { getJson } from '../../src-core/fragment-loader';
-import { showAlert } from '../../src-core/phone-bridge';
 import type { Reply } from '../../src-core/reply-frame';
+import { showMessage } from '../shared/dialogs';
 import { payment, setSenderHash } from './payment-state';
 
 /** Starts the gateway session; without the gateway's library the card form says so and boleto stays. */
@@ -30,7 +30,7 @@ function startSession(reply: Reply): void {
   gateway().setSessionId(session);
   gateway().onSenderHashReady((answer) => {
     if (answer.status === 'error') {
-      showAlert('Ops!', 'Erro dos dados enviado. Corrija e tente novamente.', 'Ok');
+      showMessage('Erro dos dados enviado. Corrija e tente novamente.');
       return;
     }
     setSenderHash(answer.senderHash);

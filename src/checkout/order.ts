@@ -18,7 +18,6 @@ import { byClass, byId, firstByClass, setTextOf } from '../../src-core/dom';
 import { setFieldValue } from '../../src-core/form-fields';
 import { noReplyDialog } from '../../src-core/form-reply';
 import { closeModalDown, openModal } from '../../src-core/modal';
-import { showAlert } from '../../src-core/phone-bridge';
 import { closePopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
 import { address } from '../account/address-state';
@@ -29,6 +28,7 @@ import { giveBackLines, recheckStock, takeOrderedLines } from '../cart/cart';
 import { cart, setFreteKind, setPurchaseAllowed } from '../cart/cart-state';
 import { carrinhoParaTexto } from '../cart/cart-text';
 import { pedidoViewDetalhes } from '../orders/orders';
+import { showMessage } from '../shared/dialogs';
 import { readAmount, roundToCents } from '../shared/money';
 import { updateLocalStorage } from '../shared/notices';
 import { renewOnceOnLostSession } from './gateway-session';
@@ -236,13 +236,13 @@ function outcomeOf(metodo: number, renewed: boolean): OrderOutcome {
     tokenRefused: (reply) => retryOnLostSession(reply, renewed, (hash) => placePurchase(metodo, hash, true)),
     denied: () => {
       givePurchaseBack();
-      endWith('Ops!', TEXTS.denied);
+      endWith(TEXTS.denied);
     },
     stillAnalysing: (reference) => {
       setPlacedOrder(reference);
       // The order stands in the order list, where its outcome shows; the app stops asking.
       settlePurchase();
-      endWith('Ops!', TEXTS.stillAnalysing);
+      endWith(TEXTS.stillAnalysing);
     },
     // The order may have been placed: the purchase keeps its key, so a retry gets the same order.
     networkError: () => {
@@ -274,8 +274,8 @@ function termsOf(record: OrderRecord, metodo: number): PurchaseTerms {
   return { metodo, campos: JSON.stringify(campos) };
 }
 
-function endWith(title: string, message: string): void {
-  showAlert(title, message, 'Ok');
+function endWith(message: string): void {
+  showMessage(message);
   finishPurchase();
 }
 

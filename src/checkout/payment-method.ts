@@ -16,11 +16,11 @@ import {
   showElement,
 } from '../../src-core/dom';
 import { fieldValue, markRequired, setFieldValue } from '../../src-core/form-fields';
-import { showAlert } from '../../src-core/phone-bridge';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
 import { showRecomputing, updateCarrinho } from '../cart/cart-list';
 import { cart, setPurchaseAllowed } from '../cart/cart-state';
+import { showMessage } from '../shared/dialogs';
 import { numeroParaMoeda, readAmount, roundToCents } from '../shared/money';
 import { updateLocalStorage } from '../shared/notices';
 import { renewOnceOnLostSession } from './gateway-session';
@@ -133,7 +133,7 @@ export function editarDadosCartao(): void {
     closePopupLoading();
     updateDataPagamentoView();
     setPurchaseAllowed(true);
-    showAlert(TEXTS.failedTitle, `${TEXTS.failed}\r\n${failed.join('')}`, 'Ok');
+    showMessage(`${TEXTS.failed}\r\n${failed.join('')}`, { title: TEXTS.failedTitle });
     return;
   }
   brandCard();
@@ -233,7 +233,7 @@ export function updateDataCartaoSuccess(): void {
 
 export function cartaoDeCreditoErro(): void {
   setPurchaseAllowed(true);
-  showAlert(TEXTS.invalidTitle, TEXTS.invalid, 'Ok');
+  showMessage(TEXTS.invalid, { title: TEXTS.invalidTitle });
   updateDataPagamentoView();
   if (payment.pagamento_metodo === 1) setPaymentComplete(false);
 }

@@ -17,12 +17,12 @@ import { networkErrorNoReply } from '../../src-core/form-reply';
 import { closeLoading } from '../../src-core/loading-overlay';
 import { closeModalDown, openModal } from '../../src-core/modal';
 import { nav } from '../../src-core/nav-state';
-import { showAlert } from '../../src-core/phone-bridge';
 import { openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
 import { logoutUser } from '../account/login';
 import { user } from '../account/user-state';
 import { appSettings } from '../app-settings';
+import { showMessage } from '../shared/dialogs';
 import { copyPixCode } from '../shared/pix-copy';
 import {
   compraConfirmada,
@@ -166,7 +166,7 @@ function paid(): void {
 function loginLost(): void {
   endPixChecks();
   logoutUser();
-  showAlert('Ops!', LOGIN_LOST, 'Ok');
+  showMessage(LOGIN_LOST);
 }
 
 function ranOut(): void {

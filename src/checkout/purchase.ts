@@ -10,7 +10,6 @@ import { loadingPlaceholderHtml } from '../../src-core/dom';
 import { touchHasMoved } from '../../src-core/gesture-state';
 import { closeLoading, openLoading } from '../../src-core/loading-overlay';
 import { nav } from '../../src-core/nav-state';
-import { showAlert } from '../../src-core/phone-bridge';
 import { openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
 import { address } from '../account/address-state';
@@ -18,6 +17,7 @@ import { openProfileAlert } from '../account/profile';
 import { user } from '../account/user-state';
 import { cart, setPurchaseAllowed } from '../cart/cart-state';
 import { buscaFrete, quoteStands } from '../cart/shipping';
+import { showMessage } from '../shared/dialogs';
 import { earlierPaymentPending, pagarBoleto, pagarCartao } from './order';
 import { PIX_METHOD, payment } from './payment-state';
 import { PIX_CHARGING_TITLE, pagarPix } from './pix';
@@ -53,12 +53,12 @@ export function finalizarCompra(): void {
   // Without the gateway's library only a boleto or a Pix can be bought, and they need no sender hash.
   const hashNeeded = !((boleto || pix) && !gateway().available());
   if (hashNeeded && payment.hashPagseguro === '') {
-    showAlert('Ops!', TEXTS.noHash, 'Ok');
+    showMessage(TEXTS.noHash);
     return;
   }
   if (!cart.pagamento_liberado) return;
   if (earlierPaymentPending()) {
-    showAlert('Ops!', TEXTS.earlierPending, 'Ok');
+    showMessage(TEXTS.earlierPending);
     return;
   }
   setPurchaseAllowed(false);
@@ -86,7 +86,7 @@ export function finalizarCompra(): void {
   }
   missing[0]?.open();
   const lines = missingItemLines().join('');
-  showAlert(TEXTS.missingTitle, `${TEXTS.missing}\r\n${lines}`, 'Ok');
+  showMessage(`${TEXTS.missing}\r\n${lines}`, { title: TEXTS.missingTitle });
   setPurchaseAllowed(true);
   closeLoading();
 }
