@@ -1,8 +1,7 @@
 /**
  * The cart list in the cart modal, the subtotal and total, and the cart shortcuts. The
- * list's controls act through the actions the cart hands over at start.
+ * list's controls are wired by the cart (cart.ts) each time the list is drawn.
  */
-import { wireOnce } from '../../src-core/activation';
 import { byClass, byId, loadingPlaceholder, newElement, selectWrap, setText } from '../../src-core/dom';
 import { startRevealPass } from '../../src-core/reveal';
 import { settings } from '../../src-core/settings';
@@ -17,23 +16,11 @@ import {
   setTotal,
 } from './cart-state';
 
-/** What a line's quantity selector and removal link do. */
-export interface CartListActions {
-  changeQuantity(index: number, quantity: string): void;
-  askRemoval(index: string): void;
-}
-
-let actions: CartListActions = { changeQuantity: () => {}, askRemoval: () => {} };
-
 /** The largest quantity a line's selector offers. */
 const MAX_SELECTABLE = 49;
 
 /** The boleto's fee, shown with the total but neither added to it nor sent. */
 const BOLETO_FEE = 1;
-
-export function setCartListActions(next: CartListActions): void {
-  actions = next;
-}
 
 /** Draws the lines, recomputes the subtotal, wires the controls, then refreshes the totals. */
 export function carrinhoListPreview(): void {
@@ -52,8 +39,7 @@ export function carrinhoListPreview(): void {
       // The pictures reveal in order with whatever else waits, as a fragment's would.
       startRevealPass(area);
     }
-    carregarButtonsCarrinhoQuantidade();
-    carregarButtonsCarrinhoExcluir();
+    notify('cartListDrawn');
   }
   updateCarrinho();
 }
@@ -76,29 +62,6 @@ export function updateCarrinho(): void {
   for (const el of totals) setText(el, `R$ ${numeroParaMoeda(shown)}`);
   for (const el of subtotals) setText(el, `R$ ${numeroParaMoeda(cart.car_valorSubtotal)}`);
   setPurchaseAllowed(true);
-}
-
-/** Each line's selector changes its quantity. */
-export function carregarButtonsCarrinhoQuantidade(): void {
-  for (const el of byClass('ui-select-quantidade')) {
-    wireOnce(
-      el,
-      'carrinho-quantidade',
-      () =>
-        actions.changeQuantity(
-          Number(el.getAttribute('data-sl-carrinho-index')),
-          (el as HTMLSelectElement).value,
-        ),
-      'change',
-    );
-  }
-}
-
-/** Each line's "Excluir do carrinho" asks to confirm its removal. */
-export function carregarButtonsCarrinhoExcluir(): void {
-  for (const el of byClass('bt-carrinho-excluir-produto')) {
-    wireOnce(el, 'carrinho-excluir', () => actions.askRemoval(el.getAttribute('data-carrinho-index') ?? ''));
-  }
 }
 
 /** The turning glyph into each of these areas: the values they show are being recomputed. */

@@ -12,8 +12,8 @@ import { isResponse, type Reply } from '../../src-core/reply-frame';
 import { appSettings } from '../app-settings';
 import { showMessage } from '../shared/dialogs';
 import { readAmount } from '../shared/money';
-import { notify, updateLocalStorage } from '../shared/notices';
-import { type CartListActions, carrinhoListPreview, showRecomputing, updateCarrinho } from './cart-list';
+import { notify, subscribe, updateLocalStorage } from '../shared/notices';
+import { carrinhoListPreview, showRecomputing, updateCarrinho } from './cart-list';
 import {
   appendLine,
   type CartLine,
@@ -118,28 +118,56 @@ function askStock(
   );
 }
 
-/** The list's controls: a selector changes its line's quantity; "Excluir do carrinho" asks first. */
-export const cartListActions: CartListActions = {
-  changeQuantity(index, quantity) {
-    const line = cart.car_produtos[index];
-    if (line) carrinhoAddProduto(line[0], quantity, line[4], index);
-  },
-  askRemoval(index) {
-    if (!cart.pagamento_liberado) return;
-    setPendingRemoval(index);
-    const alert = byId('alert-default');
-    const content = alert ? firstByClass('alert-content', alert) : null;
-    if (content) {
-      const paragraph = document.createElement('p');
-      paragraph.textContent = TEXTS.remove;
-      content.replaceChildren(paragraph);
-    }
-    openAlert(TEXTS.removeTitle, TEXTS.removeOption, '#alert-default');
-    for (const el of alert ? byClass('bt-carrinho-excluir-produto-confirmar', alert) : []) {
-      wireOnce(el, 'excluir-confirmar', _function_btExcluirProdutoCarrinho);
-    }
-  },
-};
+/** A line's selector changed its quantity: the store is asked for its price and stock. */
+export function changeQuantity(index: number, quantity: string): void {
+  const line = cart.car_produtos[index];
+  if (line) carrinhoAddProduto(line[0], quantity, line[4], index);
+}
+
+/** A line's "Excluir do carrinho": the removal waits for the customer's confirmation. */
+export function askRemoval(index: string): void {
+  if (!cart.pagamento_liberado) return;
+  setPendingRemoval(index);
+  const alert = byId('alert-default');
+  const content = alert ? firstByClass('alert-content', alert) : null;
+  if (content) {
+    const paragraph = document.createElement('p');
+    paragraph.textContent = TEXTS.remove;
+    content.replaceChildren(paragraph);
+  }
+  openAlert(TEXTS.removeTitle, TEXTS.removeOption, '#alert-default');
+  for (const el of alert ? byClass('bt-carrinho-excluir-produto-confirmar', alert) : []) {
+    wireOnce(el, 'excluir-confirmar', _function_btExcluirProdutoCarrinho);
+  }
+}
+
+/** Each drawing of the list wires its lines' controls. */
+export function subscribeCartList(): void {
+  subscribe('cartListDrawn', () => {
+    carregarButtonsCarrinhoQuantidade();
+    carregarButtonsCarrinhoExcluir();
+  });
+}
+
+/** Each line's selector changes its quantity. */
+export function carregarButtonsCarrinhoQuantidade(): void {
+  for (const el of byClass('ui-select-quantidade')) {
+    wireOnce(
+      el,
+      'carrinho-quantidade',
+      () =>
+        changeQuantity(Number(el.getAttribute('data-sl-carrinho-index')), (el as HTMLSelectElement).value),
+      'change',
+    );
+  }
+}
+
+/** Each line's "Excluir do carrinho" asks to confirm its removal. */
+export function carregarButtonsCarrinhoExcluir(): void {
+  for (const el of byClass('bt-carrinho-excluir-produto')) {
+    wireOnce(el, 'carrinho-excluir', () => askRemoval(el.getAttribute('data-carrinho-index') ?? ''));
+  }
+}
 
 /** The confirmed removal of the pending line; the last one closes the cart, emptied a moment later. */
 export function _function_btExcluirProdutoCarrinho(): void {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { carrinhoAddProduto, cartListActions } from '../../../src/cart/cart';
+import { askRemoval, carrinhoAddProduto } from '../../../src/cart/cart';
 import { carrinhoListPreview, updateCarrinho } from '../../../src/cart/cart-list';
 import { type CartLine, cart, restoreCartLines } from '../../../src/cart/cart-state';
 import { setPaymentComplete } from '../../../src/checkout/payment-state';
@@ -217,7 +217,7 @@ test('removing the last line asks first, closes the cart at once and empties it 
   restoreCartLines([line('1001', 1)]);
   updateLocalStorage();
   carrinhoListPreview();
-  cartListActions.askRemoval('0');
+  askRemoval('0');
   expect(document.querySelector('#alert-default .alert-title')?.textContent).toBe(
     'Excusar?'.replace('Excusar', 'Excluir'),
   );
@@ -235,7 +235,7 @@ test('a product added while the emptied cart waits for its reset stays in the ca
   await startApp();
   restoreCartLines([line('1001', 1)]);
   carrinhoListPreview();
-  cartListActions.askRemoval('0');
+  askRemoval('0');
   tapOn('#alert-default .bt-carrinho-excluir-produto-confirmar');
   vi.advanceTimersByTime(1000);
   carrinhoAddProduto('2002', 1, []);
