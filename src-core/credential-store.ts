@@ -2,8 +2,12 @@
  * The protected credential store: the login password by e-mail, never in clear text in
  * any storage. On a phone it is the platform's secure storage plugin when present; in the
  * browser the password is encrypted with AES-GCM under a key that cannot be read out of
- * WebCrypto, kept in IndexedDB. Where neither exists the password lives only for the run.
+ * WebCrypto, kept in IndexedDB, which is also what the phone gets when the plugin is
+ * missing or refuses to start (the browser platform has none; on Android it refuses
+ * where the phone has no secure lock screen). Only where neither exists does the
+ * password live for the run alone.
  */
+import { settings } from './settings';
 
 export interface CredentialStore {
   /** The password saved for this e-mail, or "" when there is none (or it cannot be read). */
@@ -112,12 +116,35 @@ function secureStoragePlugin(): SecureStorageConstructor | undefined {
   return w.cordova?.plugins?.SecureStorage;
 }
 
-function phoneStore(SecureStorage: SecureStorageConstructor): CredentialStore {
-  const storage = new Promise<SecureStoragePlugin>((resolve, reject) => {
-    const made: SecureStoragePlugin = new SecureStorage(() => resolve(made), reject, SECURE_STORAGE_SERVICE);
+/** The plugin started, or a refusal: its start failed, threw, or did not answer in time. */
+function startSecureStorage(SecureStorage: SecureStorageConstructor): Promise<SecureStoragePlugin> {
+  return new Promise<SecureStoragePlugin>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error('secure storage did not start')),
+      settings.secureStorageStartMs,
+    );
+    const fail = (error: unknown) => {
+      clearTimeout(timer);
+      reject(error);
+    };
+    try {
+      const made: SecureStoragePlugin = new SecureStorage(
+        () => {
+          clearTimeout(timer);
+          resolve(made);
+        },
+        fail,
+        SECURE_STORAGE_SERVICE,
+      );
+    } catch (error) {
+      fail(error);
+    }
   });
+}
+
+function phoneStore(storage: SecureStoragePlugin): CredentialStore {
   const call = <T>(work: (s: SecureStoragePlugin, ok: (v: T) => void, fail: (e: unknown) => void) => void) =>
-    storage.then((s) => new Promise<T>((ok, fail) => work(s, ok, fail)));
+    new Promise<T>((ok, fail) => work(storage, ok, fail));
   return {
     get: (email) => call<string>((s, ok, fail) => s.get(ok, fail, email)).catch(() => ''),
     set: (email, password) => call<void>((s, ok, fail) => s.set(ok, fail, email, password)),
@@ -148,7 +175,9 @@ function webStore(): CredentialStore {
 
 /**
  * Inside the phone shell the plugins exist only from the device-ready event on, which the
- * shell also fires for handlers attached later; every call waits for it, then picks the store.
+ * shell also fires for handlers attached later; every call waits for it, then for the
+ * plugin's start. A plugin missing or refusing leaves the browser's protected store, never
+ * memory alone, so that a login survives a restart on every phone.
  */
 function shellStore(): CredentialStore {
   const chosen = new Promise<CredentialStore>((resolve) => {
@@ -156,7 +185,17 @@ function shellStore(): CredentialStore {
       'deviceready',
       () => {
         const SecureStorage = secureStoragePlugin();
-        resolve(SecureStorage ? phoneStore(SecureStorage) : webStore());
+        if (!SecureStorage) {
+          resolve(webStore());
+          return;
+        }
+        startSecureStorage(SecureStorage).then(
+          (storage) => resolve(phoneStore(storage)),
+          (error) => {
+            console.warn('secure storage: not started, the browser store keeps the login', error);
+            resolve(webStore());
+          },
+        );
       },
       { once: true },
     );

@@ -48,6 +48,8 @@ export const settings = {
   paymentStatusCheckMs: 3000,
   /** A payment still under analysis after this many checks (ten minutes) is left to the order list. */
   paymentStatusChecksMax: 200,
+  /** How long the phone's secure storage may take to start before the browser's store stands in for it. */
+  secureStorageStartMs: 3000,
 
   /** Stacking orders given inline; the resting ones stand in the style sheets. */
   zIndex: {
