@@ -12,6 +12,8 @@ export interface Outcome {
   faults: Faults;
   /** Why the endpoint, or some of its probes, did not run. */
   skipped: string[];
+  /** How many probes were answered (a fault included): none means the endpoint was not checked. */
+  checked: number;
 }
 
 export interface RunOptions extends ClientOptions {
@@ -40,7 +42,7 @@ export async function checkBackend(
   };
   const outcomes: Outcome[] = [];
   for (const endpoint of endpoints) {
-    const outcome: Outcome = { path: endpoint.path, faults: [], skipped: [] };
+    const outcome: Outcome = { path: endpoint.path, faults: [], skipped: [], checked: 0 };
     outcomes.push(outcome);
     if ((endpoint.needs === 'orders' || endpoint.needs === 'pix') && !ctx.withOrders) {
       outcome.skipped.push('a payment endpoint: only with --with-orders');
@@ -60,6 +62,7 @@ export async function checkBackend(
         (e: Error) => `no reply (${e.message})`,
       );
       if (typeof received === 'string') {
+        outcome.checked++;
         outcome.faults.push(`${probe.name}: ${received}`);
         continue;
       }
@@ -69,6 +72,7 @@ export async function checkBackend(
         );
         continue;
       }
+      outcome.checked++;
       const faults = probe.expect(received, ctx);
       outcome.faults.push(...faults.map((f) => `${probe.name}: ${f}`));
       if (faults.length === 0) probe.learn?.(received, ctx);
@@ -81,8 +85,8 @@ export async function checkBackend(
 /** The run of wrong passwords, after every endpoint: it may make the store keep this address waiting. */
 async function loginLimitOutcome(origin: string, domain: string, options: RunOptions): Promise<Outcome> {
   const path = `${LOGIN_PATH}, a run of wrong passwords`;
-  if (!options.withLimits) return { path, faults: [], skipped: ['only with --with-limits'] };
-  return { path, faults: await loginLimitFaults(origin, domain, options), skipped: [] };
+  if (!options.withLimits) return { path, faults: [], skipped: ['only with --with-limits'], checked: 0 };
+  return { path, faults: await loginLimitFaults(origin, domain, options), skipped: [], checked: 1 };
 }
 
 /** A refusal for too many attempts: not the endpoint's answer, which this run cannot see. */

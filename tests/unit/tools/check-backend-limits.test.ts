@@ -99,6 +99,7 @@ describe('the run of wrong passwords', () => {
         'valid: the store asks to wait 60 s (429)',
         'wrong password: the store asks to wait 60 s (429)',
       ],
+      checked: 0,
     });
     const withLimits = await checkBackend({ ...client, withLimits: true, base: store.origin });
     expect(outcomeOf(withLimits, `${LOGIN_PATH}, a run of wrong passwords`)).toMatchObject({

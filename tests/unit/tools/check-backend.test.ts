@@ -10,6 +10,7 @@ import { startDemoStore } from '../../../server/app';
 import { DEFAULT_SETTINGS } from '../../../server/settings';
 import { pixCharge } from '../../../tools/check-backend/checks';
 import { parseOptions } from '../../../tools/check-backend/options';
+import { reportLines } from '../../../tools/check-backend/report';
 import { checkBackend } from '../../../tools/check-backend/run';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'check-backend-'));
@@ -317,3 +318,27 @@ function charge(more: Record<string, string> = {}): string {
   const json = JSON.stringify(fields);
   return 'reference' in more ? json : json.replace('{', '{"reference":202503101204051234,');
 }
+
+describe('the report', () => {
+  it('says skip for an endpoint none of whose probes was asked, and counts it apart from the ok ones', () => {
+    expect(
+      reportLines([
+        { path: '/app/a.php', faults: [], skipped: [], checked: 2 },
+        { path: '/app/b.php', faults: [], skipped: ['wrong password: no credentials'], checked: 1 },
+        {
+          path: '/app/c.php',
+          faults: [],
+          skipped: ['a payment endpoint: only with --with-orders'],
+          checked: 0,
+        },
+        { path: '/app/d.php', faults: ['valid: response 0'], skipped: [], checked: 1 },
+      ]),
+    ).toEqual([
+      'ok    /app/a.php',
+      'ok    /app/b.php (not asked: wrong password: no credentials)',
+      'skip  /app/c.php: a payment endpoint: only with --with-orders',
+      'FAULT /app/d.php: valid: response 0',
+      '4 endpoints: 2 ok, 1 skipped, 1 with faults',
+    ]);
+  });
+});
