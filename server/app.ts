@@ -8,6 +8,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { accountLimits } from './accounts/limits';
+import { prepareDemoHashes } from './db/seed-accounts';
 import type { Database } from './db/sqlite';
 import { openStoreDatabase, picturesDirOf } from './db/store-db';
 import { faultsFor, installFaults, type Random } from './faults';
@@ -52,6 +53,7 @@ export interface StoreParts {
 
 /** Prepares the data folder (seeding it when needed) and listens on the configured port over HTTPS. */
 export async function startDemoStore(settings: DemoSettings): Promise<DemoStore> {
+  if (settings.reset) await prepareDemoHashes();
   const db = openStoreDatabase(settings.dataDir, settings.reset);
   const certificate = await loadCertificate(settings.dataDir);
   const app = await buildApp(

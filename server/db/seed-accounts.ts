@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { hashPasswordNow } from '../accounts/passwords';
+import { hashPassword, hashPasswordNow, type PasswordHash } from '../accounts/passwords';
 import { shortLabel } from '../cart/cart-text';
 import { insertCustomer, type NovoCliente } from './customers';
 import { type Etapa, insertOrder, type NovoPedido } from './orders';
@@ -97,6 +97,49 @@ export const DEMO_CUSTOMERS: ClienteSeed[] = [
     complemento: 'sala 1201',
     bloqueado: true,
     criadoEm: '2022-09-03T21:40:00.000Z',
+  },
+];
+
+/**
+ * The customers whose long order lists the benchmark times: complete data, and this many
+ * past orders each, made by `benchmarkOrders`.
+ */
+export const BENCHMARK_CUSTOMERS: Array<ClienteSeed & { pedidos: number }> = [
+  {
+    email: 'pedidos50@exemplo.com.br',
+    nome: 'Helena Martins Costa',
+    cpf: '123.456.780-62',
+    sexo: 2,
+    celular: '(11) 97654-3210',
+    telefone: '(11) 3254-7788',
+    nascimento: '21/03/1991',
+    cep: '01310-100',
+    estado: 'SP',
+    cidade: 'São Paulo',
+    bairro: 'Bela Vista',
+    rua: 'Avenida Paulista',
+    numero: '1578',
+    complemento: 'conjunto 42',
+    criadoEm: '2021-06-01T10:00:00.000Z',
+    pedidos: 50,
+  },
+  {
+    email: 'pedidos500@exemplo.com.br',
+    nome: 'Rafael Oliveira Santos',
+    cpf: '741.852.963-55',
+    sexo: 1,
+    celular: '(12) 99123-4567',
+    telefone: '(12) 3663-1020',
+    nascimento: '09/07/1983',
+    cep: '12450-000',
+    estado: 'SP',
+    cidade: 'Santo Antônio do Pinhal',
+    bairro: 'Centro',
+    rua: 'Rua Prefeito Antônio Joaquim',
+    numero: '88',
+    complemento: '',
+    criadoEm: '2021-06-01T10:00:00.000Z',
+    pedidos: 500,
   },
 ];
 
@@ -221,14 +264,19 @@ export const DEMO_ORDERS: PedidoSeed[] = [
 export function seedAccounts(db: Database): void {
   for (const c of DEMO_POSTAL_CODES) insertPostalCode(db, c);
   const ids = new Map<string, number>();
-  for (const { criadoEm, ...c } of DEMO_CUSTOMERS) {
-    const senha = hashPasswordNow(DEMO_PASSWORD, demoSalt(c.email));
+  for (const { criadoEm, ...c } of [
+    ...DEMO_CUSTOMERS,
+    ...BENCHMARK_CUSTOMERS.map(({ pedidos, ...c }) => c),
+  ]) {
+    const senha = demoHash(c.email);
     const id = insertCustomer(db, { ...c, senha, criadoEm });
     if (id === undefined) throw new Error(`demo customer ${c.email} twice`);
     ids.set(c.email, id);
   }
-  for (const p of DEMO_ORDERS) {
-    const cliente = DEMO_CUSTOMERS.find((c) => c.email === p.cliente);
+  const orders = [...DEMO_ORDERS, ...BENCHMARK_CUSTOMERS.flatMap(benchmarkOrders)];
+  const customers = [...DEMO_CUSTOMERS, ...BENCHMARK_CUSTOMERS];
+  for (const p of orders) {
+    const cliente = customers.find((c) => c.email === p.cliente);
     const clienteId = ids.get(p.cliente);
     if (!cliente || clienteId === undefined)
       throw new Error(`order ${p.referencia}: no customer ${p.cliente}`);
@@ -245,6 +293,63 @@ export function seedAccounts(db: Database): void {
       itens: p.itens.map(orderedItem),
     });
   }
+}
+
+/** The stages and ways of the benchmark customers' orders, taken in turn: paid, under way or delivered, never lapsing. */
+const BENCHMARK_TURNS: Array<
+  Pick<PedidoSeed, 'etapa' | 'pagamento' | 'parcelas' | 'frete' | 'prazo' | 'frete_reais'>
+> = [
+  { etapa: 5, pagamento: 'cartao', parcelas: 2, frete: 'sedex', prazo: 3, frete_reais: 28.4 },
+  { etapa: 5, pagamento: 'boleto', parcelas: 1, frete: 'pac', prazo: 7, frete_reais: 19.9 },
+  { etapa: 4, pagamento: 'cartao', parcelas: 1, frete: 'pac', prazo: 7, frete_reais: 19.9 },
+  { etapa: 3, pagamento: 'cartao', parcelas: 3, frete: 'sedex', prazo: 3, frete_reais: 28.4 },
+  { etapa: 2, pagamento: 'boleto', parcelas: 1, frete: 'gratis', prazo: 10, frete_reais: 0 },
+];
+/** Products without variations or options, ordered in turn by the benchmark customers. */
+const PLAIN_PRODUCTS = PRODUTOS.filter((p) => !p.variacoes && !p.opcoes).map((p) => p.nome);
+/** Their first order's time; each later one comes 36 hours after. */
+const BENCHMARK_FIRST_ORDER = Date.UTC(2022, 0, 3, 10);
+const HOURS_BETWEEN_ORDERS = 36;
+
+/**
+ * A benchmark customer's past orders, made rather than listed: one or two plain products
+ * each, 18-digit references of their time and their place (the customer's count ends them,
+ * so two customers' never meet).
+ */
+function benchmarkOrders(c: (typeof BENCHMARK_CUSTOMERS)[number]): PedidoSeed[] {
+  return Array.from({ length: c.pedidos }, (_, i) => {
+    const at = new Date(BENCHMARK_FIRST_ORDER + i * HOURS_BETWEEN_ORDERS * 3600_000).toISOString();
+    const digits = at.slice(0, 19).replace(/\D/g, '');
+    const produto = (k: number) => PLAIN_PRODUCTS[(i + k) % PLAIN_PRODUCTS.length];
+    return {
+      cliente: c.email,
+      referencia: `${digits}${String(i % 100).padStart(2, '0')}${String(c.pedidos % 100).padStart(2, '0')}`,
+      criadoEm: `${at.slice(0, 10)} ${at.slice(11, 16)}`,
+      ...BENCHMARK_TURNS[i % BENCHMARK_TURNS.length],
+      itens: [
+        { produto: produto(0), quantidade: 1 + (i % 3) },
+        ...(i % 2 ? [{ produto: produto(7), quantidade: 1 }] : []),
+      ],
+    };
+  });
+}
+
+/** The demo customers' hashes, made once in a process: every seed after the first (a reset, a test's store) skips scrypt. */
+const demoHashes = new Map<string, PasswordHash>();
+
+/** Makes the demo customers' hashes at once, off the event loop and side by side, before a seed needs them. */
+export async function prepareDemoHashes(): Promise<void> {
+  const emails = [...DEMO_CUSTOMERS, ...BENCHMARK_CUSTOMERS]
+    .map((c) => c.email)
+    .filter((e) => !demoHashes.has(e));
+  const made = await Promise.all(emails.map((e) => hashPassword(DEMO_PASSWORD, demoSalt(e))));
+  for (const [i, e] of emails.entries()) demoHashes.set(e, made[i]);
+}
+
+function demoHash(email: string): PasswordHash {
+  const made = demoHashes.get(email) ?? hashPasswordNow(DEMO_PASSWORD, demoSalt(email));
+  demoHashes.set(email, made);
+  return made;
 }
 
 /** A demo customer's salt, made from the e-mail so that the seed is the same every time. */

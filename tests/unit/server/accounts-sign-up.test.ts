@@ -102,7 +102,7 @@ describe('sign-up', () => {
     it(`answers 0 for ${c.what}, and no account is made`, async () => {
       expect(await signUp({ ...SIGN_UP, ...c.fields })).toEqual({ response: 0 });
       const count = store.db.prepare('SELECT count(*) AS n FROM clientes').get() as { n: number };
-      expect(count.n).toBe(2);
+      expect(count.n).toBe(4);
     });
   }
 

@@ -175,7 +175,7 @@ describe('secrets', () => {
       senha_salt: Buffer;
       senha_hash: Buffer;
     }>;
-    expect(kept).toHaveLength(3);
+    expect(kept).toHaveLength(5);
     const secrets = [SENHA, SIGN_UP.userSenha, ...issued];
     for (const k of kept) {
       for (const bytes of [k.senha_salt, k.senha_hash]) {
