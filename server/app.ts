@@ -17,6 +17,7 @@ import { GatewayRegistry } from './gateway/registry';
 import { gatewayRoutes } from './gateway/routes';
 import { appOrigins, appUrl, HOSTS } from './hosts';
 import { LIMITER_OPTIONS } from './http/attempt-limits';
+import { checkBuildPort } from './http/build-port';
 import { answerFrameworkError, documentPolicy, installSecurity } from './http/security';
 import { buildFileCaching, COMPRESSION } from './http/serving';
 import { accountRoutes } from './routes/account';
@@ -194,6 +195,7 @@ function servedPort(app: FastifyInstance, configured: number): () => number | nu
 async function serveApp(www: FastifyInstance, appOutDir: string, port: () => number | null): Promise<void> {
   const root = resolve(appOutDir);
   if (existsSync(root)) {
+    checkBuildPort(www, root, port);
     await www.register(fastifyStatic, {
       root,
       prefix: '/',
