@@ -1,9 +1,9 @@
 /**
- * Screens at rest skip their rendering. Every page, modal, alert and popup waits out of
- * sight from the start, and the style sheet keeps one that is not marked live out of
- * style, layout, paint and picture loading, with its animations stopped. A move marks
- * the screens it brings in live before it starts; the end handling then leaves exactly
- * the screens the customer can see marked.
+ * Screens at rest are not rendered. Every page, modal, alert and popup waits out of sight
+ * from the start, and the style sheet keeps one that is not marked live out of the
+ * rendering altogether (no style, layout, paint or picture loading). A move marks the
+ * screens it brings in live before it starts; the end handling then leaves exactly the
+ * screens the customer can see marked.
  */
 import { byClass, byId } from './dom';
 import { nav, topPage } from './nav-state';
@@ -13,9 +13,15 @@ const LIVE = 'ui-screen-live';
 /** Classes of the screens that take part: what is not among them always renders. */
 const SCREEN_CLASSES = ['ui-page', 'ui-page-modal', 'ui-page-alert'] as const;
 
-/** Marks a screen live before it moves into sight or changes while shown. */
+/**
+ * Marks a screen live before it moves into sight or changes while shown. A screen that
+ * rested has its style computed at once, in its resting place: the move's settings that
+ * follow then change a rendered screen, and its transition runs from there.
+ */
 export function liftScreen(el: HTMLElement | null | undefined): void {
-  el?.classList.add(LIVE);
+  if (!el || el.classList.contains(LIVE)) return;
+  el.classList.add(LIVE);
+  void getComputedStyle(el).transform;
 }
 
 /** Lets a screen that has left the customer's sight rest again. */

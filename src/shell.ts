@@ -13,6 +13,7 @@ import {
   initFrameworkState,
   insertGestureStrips,
 } from '../src-core/startup';
+import { runInTurns } from '../src-core/turns';
 import { loadButtonsAccount } from './account/account';
 import { updateJsMasks } from './account/masks';
 import { appSettings } from './app-settings';
@@ -84,18 +85,27 @@ export function initApp(): void {
   for (const el of byClass('get-nome-loja')) setText(el, __nomeLoja);
   for (const el of byClass('get-version-loja')) setText(el, `v${__appVersion}`);
   for (const el of byClass('get-url-loja')) setText(el, __lojaURL);
-  // The banner is asked for first: its reply and picture come while the rest of the start runs.
+  // The banner is asked for first: its reply and picture come while the rest of the start
+  // runs, and the rest runs in turns, so that the reply is handled as soon as it arrives.
   getBanners(once(startHomeListingsAfterBanner, appSettings.homeListingsWaitMs));
   openPageFade('#page1');
-  loadPagseguroScript();
-  loadButtonsBase();
-  loadButtonsCarrinho();
-  loadButtonsCheckout();
-  carrinhoListPreview();
-  // A card payment the store took before a restart is checked on to its outcome.
-  resumePurchase();
-  updatePedidosUserView();
-  updateJsMasks();
+  runInTurns([
+    () => {
+      loadPagseguroScript();
+      loadButtonsBase();
+    },
+    () => {
+      loadButtonsCarrinho();
+      loadButtonsCheckout();
+    },
+    () => {
+      carrinhoListPreview();
+      // A card payment the store took before a restart is checked on to its outcome.
+      resumePurchase();
+      updatePedidosUserView();
+      updateJsMasks();
+    },
+  ]);
 }
 
 /**

@@ -63,3 +63,35 @@ test('a real touch pull on the home page past the threshold refreshes its listin
   await refresh;
   await expect(strip).toHaveCSS('height', '0px');
 });
+
+test.describe('a move runs its transition from where the screen it brings in rested', () => {
+  const toInfo = '#page1 [data-page-to="#page-info-compra"]';
+  /** Each move: the page it starts from (opened first), the control tapped, the transition it must start. */
+  const moves: Array<[string, string | null, string, string]> = [
+    ['a lateral open', null, toInfo, 'page-info-compra transform'],
+    ['a popup', null, '#page1 .bt-open-popup', 'popup-default transform'],
+    ['a return', toInfo, '#page-info-compra .bt-return', 'page1 opacity'],
+  ];
+  for (const [name, before, control, transition] of moves) {
+    test(name, async ({ page }) => {
+      await openApp(page);
+      if (before) {
+        await page.locator(before).scrollIntoViewIfNeeded();
+        await page.locator(before).tap();
+        await waitForPage(page, 'page-info-compra');
+      }
+      await page.evaluate(() => {
+        const w = window as unknown as { runs: string[] };
+        w.runs = [];
+        document.addEventListener('transitionrun', (e) =>
+          w.runs.push(`${(e.target as Element).id} ${e.propertyName}`),
+        );
+      });
+      await page.locator(control).first().scrollIntoViewIfNeeded();
+      await page.locator(control).first().tap();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { runs: string[] }).runs))
+        .toContain(transition);
+    });
+  }
+});

@@ -94,6 +94,17 @@ describe('the start asks for the banner first, and the other eight listings in o
   }
 });
 
+test('the banner reply is taken in as it arrives; the rest of the start follows in the tasks after', async () => {
+  const banner = '<div class="content-lazy-load"><img class="image-lazy-load" src="banner.jpg"></div>';
+  const cardUnavailable = () => byId('ui-carrinho-credit-card-unavailable')?.style.display;
+  loadHandler();
+  await requests[0].answer({ response: 1, innerHtml: banner });
+  expect(byId('get-banner')?.querySelector('img[src="banner.jpg"]')).not.toBeNull();
+  expect(cardUnavailable()).not.toBe('block');
+  vi.advanceTimersByTime(0);
+  expect(cardUnavailable()).toBe('block');
+});
+
 describe('duplicated identifiers name the first element in document order', () => {
   test('menu item 2 is the footer menu item, not the search page back arrow', () => {
     footerMenuActive(2);
