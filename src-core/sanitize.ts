@@ -47,29 +47,39 @@ const DATA_OR_ARIA = /^(data|aria)-[a-z0-9_.-]+$/;
 /** Pictures may also come inline. */
 const INLINE_PICTURE = /^data:image\/(png|gif|jpeg|webp);/i;
 
+/** Every node but text: elements to check, and comments and the like to drop. */
+const NOT_TEXT = 0xffffffff & ~NodeFilter.SHOW_TEXT;
+
 /** The markup as a fragment of this document holding only what the lists allow. */
 export function sanitizeMarkup(html: string): DocumentFragment {
   const template = document.createElement('template');
   template.innerHTML = html;
-  // Nodes still to check, not recursion: the nesting depth is the server's choice.
-  const pending = Array.from(template.content.childNodes);
-  for (let node = pending.pop(); node; node = pending.pop()) {
-    if (node.nodeType === Node.TEXT_NODE) continue;
+  const content = template.content;
+  // One walk in document order, not recursion: the nesting depth is the server's choice. The
+  // iterator follows the removals, so a dropped node's contents are never visited, and what
+  // an unknown element held, moved to just after it, is visited next.
+  const walk = content.ownerDocument.createNodeIterator(content, NOT_TEXT);
+  for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+    if (node === content) continue;
     if (!(node instanceof Element) || node.namespaceURI !== HTML_NS || DROPPED.has(node.localName)) {
       node.parentNode?.removeChild(node);
       continue;
     }
-    const children = Array.from(node.childNodes);
     // An element not known here gives way to what it holds, which is checked in its turn.
     if (KEPT.has(node.localName)) cleanAttributes(node);
-    else node.replaceWith(...children);
-    for (const child of children) pending.push(child);
+    else {
+      node.after(...node.childNodes);
+      node.remove();
+    }
   }
-  return template.content;
+  return content;
 }
 
 function cleanAttributes(el: Element): void {
-  for (const { name, value } of Array.from(el.attributes)) {
+  const { attributes } = el;
+  // From the last, so that a removal does not move the ones still to check.
+  for (let i = attributes.length - 1; i >= 0; i--) {
+    const { name, value } = attributes[i];
     if (!attributeAllowed(el, name, value)) el.removeAttribute(name);
   }
 }

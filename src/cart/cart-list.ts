@@ -22,16 +22,33 @@ const MAX_SELECTABLE = 49;
 /** The boleto's fee, shown with the total but neither added to it nor sent. */
 const BOLETO_FEE = 1;
 
+/**
+ * The quantity blocks of the last drawing. The next drawing takes them over and sets them
+ * to its own lines: building 49 entries for every line at every redraw is most of its cost.
+ */
+const drawn: { selectors: HTMLElement[]; count: number } = { selectors: [], count: 0 };
+
+/** How many times the list has been drawn: a list put aside before the last drawing has lost its selectors to it. */
+export function listDrawings(): number {
+  return drawn.count;
+}
+
 /** Draws the lines, recomputes the subtotal, wires the controls, then refreshes the totals. */
 export function carrinhoListPreview(): void {
   const lines = cart.car_produtos;
   if (lines.length > 0) {
     let sum = 0;
     const list = document.createElement('ul');
+    const spare = drawn.selectors;
+    const selectors: HTMLElement[] = [];
     lines.forEach((line, i) => {
-      list.append(lineItem(line, i));
+      const selector = quantitySelector(line[1], i, spare.pop());
+      selectors.push(selector);
+      list.append(lineItem(line, i, selector));
       sum += line[3] * line[1];
     });
+    drawn.selectors = selectors;
+    drawn.count += 1;
     setSubtotal(roundToCents(sum));
     const area = byId('ui-carrinho-lista-produtos-preview');
     if (area) {
@@ -74,8 +91,8 @@ function surchargeNote(preco: CartOption[2]): string {
   return preco === 0 || preco === '0.00' ? '' : `( + R$ ${preco})`;
 }
 
-function lineItem(line: CartLine, index: number): HTMLElement {
-  const [, quantidade, produtoNome, precoUnitario, personalizacao, produtoThumb] = line;
+function lineItem(line: CartLine, index: number, selector: HTMLElement): HTMLElement {
+  const [, , produtoNome, precoUnitario, personalizacao, produtoThumb] = line;
   const item = newElement('li', 'ui-carrinho-lista');
   const wrap = newElement('div', 'ls-content-car-wrap');
   const thumb = newElement('div', 'ls-content-car-thumbnail content-lazy-load');
@@ -97,11 +114,22 @@ function lineItem(line: CartLine, index: number): HTMLElement {
     );
   }
   wrap.append(thumb, name);
-  item.append(wrap, quantitySelector(quantidade, index), removal(index));
+  item.append(wrap, selector, removal(index));
   return item;
 }
 
-function quantitySelector(quantidade: number, index: number): HTMLElement {
+/** A line's quantity block: one the last drawing built, set to this line, or a new one. */
+function quantitySelector(quantidade: number, index: number, taken?: HTMLElement): HTMLElement {
+  const select = taken?.querySelector('select');
+  if (!taken || !select) return newQuantitySelector(quantidade, index);
+  select.setAttribute('data-sl-carrinho-index', String(index));
+  // As a new one would stand: the entry of the quantity, none past the range, else the first.
+  const offered = Number.isInteger(quantidade) && quantidade >= 1 && quantidade <= MAX_SELECTABLE;
+  select.selectedIndex = offered ? quantidade - 1 : outOfRange(quantidade) ? -1 : 0;
+  return taken;
+}
+
+function newQuantitySelector(quantidade: number, index: number): HTMLElement {
   const options: HTMLOptionElement[] = [];
   for (let n = 1; n <= MAX_SELECTABLE; n++) {
     options.push(new Option(`${n} Unidades`, String(n), false, n === quantidade));
@@ -114,8 +142,12 @@ function quantitySelector(quantidade: number, index: number): HTMLElement {
   });
   select.setAttribute('data-sl-carrinho-index', String(index));
   // A quantity the selector does not offer leaves no entry chosen.
-  if (quantidade > MAX_SELECTABLE || quantidade < 1) select.selectedIndex = -1;
+  if (outOfRange(quantidade)) select.selectedIndex = -1;
   return wrap;
+}
+
+function outOfRange(quantidade: number): boolean {
+  return quantidade > MAX_SELECTABLE || quantidade < 1;
 }
 
 function removal(index: number): HTMLElement {

@@ -13,7 +13,7 @@ import { appSettings } from '../app-settings';
 import { showMessage } from '../shared/dialogs';
 import { readAmount } from '../shared/money';
 import { notify, subscribe, updateLocalStorage } from '../shared/notices';
-import { carrinhoListPreview, showRecomputing, updateCarrinho } from './cart-list';
+import { carrinhoListPreview, listDrawings, showRecomputing, updateCarrinho } from './cart-list';
 import {
   appendLine,
   type CartLine,
@@ -46,6 +46,8 @@ const TEXTS = {
 interface Shown {
   nodes: Map<string, Node[]>;
   frete: number;
+  /** The list's drawing at the time (see listDrawings). */
+  drawing: number;
 }
 
 /**
@@ -282,7 +284,7 @@ function applyStock(
 
 function showWhileRecomputing(): Shown {
   const nodes = new Map(RECOMPUTED.map((id) => [id, Array.from(byId(id)?.childNodes ?? [])]));
-  const shown = { nodes, frete: cart.car_valorFrete };
+  const shown = { nodes, frete: cart.car_valorFrete, drawing: listDrawings() };
   showRecomputing(...RECOMPUTED);
   for (const el of [...byClass('get-carrinho-total'), ...byClass('get-carrinho-subtotal')])
     el.textContent = '...';
@@ -293,7 +295,11 @@ function showWhileRecomputing(): Shown {
 
 /** The cart is as it was: its list, shipping choice, instalments and totals come back. */
 function showAgain(shown: Shown): void {
-  for (const [id, nodes] of shown.nodes) byId(id)?.replaceChildren(...nodes);
+  for (const [id, nodes] of shown.nodes) {
+    // A list drawn since shows the lines as they are now: the one put aside is not put back over it.
+    if (id === LIST && listDrawings() !== shown.drawing) continue;
+    byId(id)?.replaceChildren(...nodes);
+  }
   setFrete(shown.frete);
   updateCarrinho();
 }

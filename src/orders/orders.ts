@@ -1,7 +1,7 @@
 /** The customer's orders: the list on the profile page and one order's details in their modal. */
 import { __pix } from '../../app-client';
 import { wireOnce } from '../../src-core/activation';
-import { byClass, byId, firstByClass, setTextOf } from '../../src-core/dom';
+import { byId, firstByClass, setTextOf } from '../../src-core/dom';
 import { getJson } from '../../src-core/fragment-loader';
 import { touchHasMoved } from '../../src-core/gesture-state';
 import { openModal } from '../../src-core/modal';
@@ -50,13 +50,17 @@ export function updatePedidosUserView(): boolean {
   return true;
 }
 
-/** Each listed order opens its details; a touch that scrolled the list opens nothing. */
+/**
+ * Each listed order opens its details; a touch that scrolled the list opens nothing. One
+ * handler on the list serves every row, however many the list holds.
+ */
 export function carregarButtonsPedido(): void {
-  for (const el of byClass('bt-open-pedido')) {
-    wireOnce(el, 'open-pedido', () => {
-      if (!touchHasMoved()) pedidoViewDetalhes(el.getAttribute('data-pedido-ref') ?? '');
-    });
-  }
+  const list = byId('get-list-order');
+  if (!list) return;
+  wireOnce(list, 'open-pedido', (event) => {
+    const row = event.target instanceof Element ? event.target.closest('.bt-open-pedido') : null;
+    if (row && !touchHasMoved()) pedidoViewDetalhes(row.getAttribute('data-pedido-ref') ?? '');
+  });
 }
 
 /** Opens the details modal and asks for the order; the reference travels as text, digit for digit. */
