@@ -47,9 +47,6 @@ const DATA_OR_ARIA = /^(data|aria)-[a-z0-9_.-]+$/;
 /** Pictures may also come inline. */
 const INLINE_PICTURE = /^data:image\/(png|gif|jpeg|webp);/i;
 
-/** Every node but text: elements to check, and comments and the like to drop. */
-const NOT_TEXT = 0xffffffff & ~NodeFilter.SHOW_TEXT;
-
 /** The markup as a fragment of this document holding only what the lists allow. */
 export function sanitizeMarkup(html: string): DocumentFragment {
   const template = document.createElement('template');
@@ -58,7 +55,8 @@ export function sanitizeMarkup(html: string): DocumentFragment {
   // One walk in document order, not recursion: the nesting depth is the server's choice. The
   // iterator follows the removals, so a dropped node's contents are never visited, and what
   // an unknown element held, moved to just after it, is visited next.
-  const walk = content.ownerDocument.createNodeIterator(content, NOT_TEXT);
+  // Every node but text: elements to check, and comments and the like to drop.
+  const walk = content.ownerDocument.createNodeIterator(content, NodeFilter.SHOW_ALL & ~NodeFilter.SHOW_TEXT);
   for (let node = walk.nextNode(); node; node = walk.nextNode()) {
     if (node === content) continue;
     if (!(node instanceof Element) || node.namespaceURI !== HTML_NS || DROPPED.has(node.localName)) {

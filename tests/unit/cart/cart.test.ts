@@ -174,6 +174,36 @@ test('the list: 49 quantities, a quantity above them selects none, and the subto
   expect(document.querySelector('.get-carrinho-subtotal')?.textContent).toBe('R$ 630,00');
 });
 
+test.each([
+  [
+    [3, 60],
+    [60, 3, 49],
+  ],
+  [
+    [1, 49, 2],
+    [0, 5],
+  ],
+])(
+  'a redraw of %j as %j shows each line its own quantity and index, as a first drawing does',
+  async (first, then) => {
+    await startApp();
+    const shownAs = () =>
+      Array.from(document.querySelectorAll<HTMLSelectElement>('.ui-select-quantidade'), (s) => [
+        s.options.length,
+        s.selectedIndex,
+        s.getAttribute('data-sl-carrinho-index'),
+      ]);
+    restoreCartLines(then.map((q, i) => line(String(1001 + i), q)));
+    carrinhoListPreview();
+    const fresh = shownAs();
+    restoreCartLines(first.map((q, i) => line(String(1001 + i), q)));
+    carrinhoListPreview();
+    restoreCartLines(then.map((q, i) => line(String(1001 + i), q)));
+    carrinhoListPreview();
+    expect(shownAs()).toEqual(fresh);
+  },
+);
+
 test('a surcharge note shows the extra price as stored, and none for 0 or "0.00"', async () => {
   await startApp();
   restoreCartLines([
