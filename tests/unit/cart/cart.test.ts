@@ -204,6 +204,17 @@ test.each([
   },
 );
 
+test('a list drawn while an addition waits stays when the addition gets no answer', async () => {
+  await startApp();
+  restoreCartLines([line('1001', 2), line('2002', 1)]);
+  carrinhoListPreview();
+  carrinhoAddProduto('1001', 1, []);
+  carrinhoListPreview();
+  await lastTo(ADD).drop();
+  const selectors = document.querySelectorAll('#ui-carrinho-lista-produtos-preview .ui-select-quantidade');
+  expect(Array.from(selectors, (s) => (s as HTMLSelectElement).value)).toEqual(['2', '1']);
+});
+
 test('a surcharge note shows the extra price as stored, and none for 0 or "0.00"', async () => {
   await startApp();
   restoreCartLines([
