@@ -1,17 +1,18 @@
 /**
  * `npm run bench`: builds the app for a port of the benchmark's own, starts the demo store on
  * a fresh data folder, measures the performance budget (DESIGN, section 8) and prints one
- * table, also written to bench/results.json and bench/results.md. A second store start with
- * added latency repeats the start-up figures. Never part of `npm test`.
+ * table, also written to bench/results.json, bench/results.md and the README's table. The
+ * start-up figures are taken again with latency added to every request. Never part of `npm test`.
  */
 import type { Browser } from '@playwright/test';
 import { launchBrowser, phoneSession } from './browser';
 import { measureGallery } from './gallery';
+import { measureCartUpdates, measureOrderLists } from './growth';
 import { measureIdle } from './idle';
 import { measureLighthouse } from './lighthouse';
 import { measureMoves } from './moves';
 import { installStartupProbe, startupDone } from './probe';
-import { describeMachine, printReport, RESULTS_JSON, RESULTS_MD, writeReport } from './report';
+import { describeMachine, printReport, README, RESULTS_JSON, RESULTS_MD, writeReport } from './report';
 import { type Measured, rowsOf } from './rows';
 import { BENCH } from './settings';
 import { shippedSizes } from './sizes';
@@ -28,14 +29,16 @@ await buildApp(port);
 measured.sizes = shippedSizes();
 const browser = await launchBrowser();
 try {
-  await withStore(port, 0, async (store) => {
+  await withStore(port, async (store) => {
     measured.startup = await attempt('start-up', () => startupSeries(browser, store.url));
     measured.idleAndGallery = await attempt('idle and gallery', () => idleAndGallery(browser, store.url));
     measured.moves = await attempt('moves', () => measureMoves(browser, store.url));
+    measured.orderLists = await attempt('order lists', () => measureOrderLists(browser, store.url));
+    measured.cartUpdates = await attempt('cart updates', () => measureCartUpdates(browser, store.url));
     measured.lighthouse = await attempt('Lighthouse', () => measureLighthouse(store.url));
-  });
-  await withStore(port, BENCH.addedLatencyMs, async (store) => {
-    measured.startupLatency = await attempt('start-up with latency', () => startupSeries(browser, store.url));
+    measured.startupLatency = await attempt('start-up with latency', () =>
+      startupSeries(browser, store.url, BENCH.addedLatencyMs),
+    );
   });
 } finally {
   const version = browser.version();
@@ -48,19 +51,13 @@ try {
   };
   printReport(report);
   writeReport(report);
-  console.log(`\nwritten to ${RESULTS_JSON} and ${RESULTS_MD}`);
+  console.log(`\nwritten to ${RESULTS_JSON}, ${RESULTS_MD} and the table of ${README}`);
 }
 if (Object.keys(measured.failures).length > 0) process.exitCode = 1;
 
-async function withStore(
-  storePort: number,
-  latencyMs: number,
-  measure: (store: RunningStore) => Promise<void>,
-): Promise<void> {
-  step(
-    `starting the demo store on port ${storePort}${latencyMs ? ` with ${latencyMs} ms added latency` : ''}`,
-  );
-  const store = await startStore(storePort, latencyMs);
+async function withStore(storePort: number, measure: (store: RunningStore) => Promise<void>): Promise<void> {
+  step(`starting the demo store on port ${storePort}`);
+  const store = await startStore(storePort);
   try {
     await measure(store);
   } finally {

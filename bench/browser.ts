@@ -29,10 +29,11 @@ export function chromiumArgs(): string[] {
   return config.use?.launchOptions?.args ?? [];
 }
 
-/** A phone as the browser tests emulate it, with its CPU slowed. */
+/** A phone as the browser tests emulate it, with its CPU slowed, and every request delayed when asked. */
 export async function phoneSession(
   browser: Browser,
   cpuThrottling = BENCH.cpuThrottling,
+  addedLatencyMs = 0,
 ): Promise<PhoneSession> {
   const { viewport, deviceScaleFactor, isMobile, hasTouch, locale } = config.use ?? {};
   const context = await browser.newContext({
@@ -48,5 +49,14 @@ export async function phoneSession(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+  if (addedLatencyMs > 0) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: addedLatencyMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
   return { context, page, cdp, close: () => context.close() };
 }

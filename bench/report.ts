@@ -1,5 +1,5 @@
 /** One table of figures beside their targets: printed, and written as JSON and as markdown. */
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, release, totalmem, type } from 'node:os';
 
 export interface Row {
@@ -24,6 +24,10 @@ export interface Report {
 
 export const RESULTS_JSON = 'bench/results.json';
 export const RESULTS_MD = 'bench/results.md';
+export const README = 'README.md';
+/** The README's table of the latest run lies between these two lines, written by every run. */
+export const README_TABLE_START = '<!-- bench table: written by npm run bench -->';
+export const README_TABLE_END = '<!-- end of bench table -->';
 
 export function describeMachine(chromiumVersion: string): string {
   const cpu = cpus();
@@ -45,7 +49,17 @@ export function printReport(report: Report): void {
 
 export function writeReport(report: Report): void {
   writeFileSync(RESULTS_JSON, `${JSON.stringify(report, null, 2)}\n`);
-  writeFileSync(RESULTS_MD, markdown(report));
+  const table = markdown(report);
+  writeFileSync(RESULTS_MD, table);
+  writeFileSync(README, withReadmeTable(readFileSync(README, 'utf8'), table));
+}
+
+/** The README with the table between its markers replaced; a README without both markers is an error. */
+export function withReadmeTable(readme: string, table: string): string {
+  const start = readme.indexOf(README_TABLE_START);
+  const end = readme.indexOf(README_TABLE_END);
+  if (start < 0 || end < start) throw new Error(`${README} has no bench table markers`);
+  return `${readme.slice(0, start + README_TABLE_START.length)}\n\n${table.trimEnd()}\n\n${readme.slice(end)}`;
 }
 
 function markdown(report: Report): string {

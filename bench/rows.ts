@@ -1,5 +1,6 @@
 /** The measured figures as table rows, each beside its target, and the notes under the table. */
 import type { GalleryFigures } from './gallery';
+import type { GrowthFigure } from './growth';
 import type { IdleFigures } from './idle';
 import { CATEGORIES, type LighthouseFigures, METRICS } from './lighthouse';
 import type { MoveFigures } from './moves';
@@ -15,6 +16,8 @@ export interface Measured {
   moves?: MoveFigures[];
   lighthouse?: LighthouseFigures;
   startupLatency?: StartupSeries;
+  orderLists?: GrowthFigure[];
+  cartUpdates?: GrowthFigure[];
   /** Measurements that could not be made, with the reason. */
   failures: Record<string, string>;
 }
@@ -25,6 +28,18 @@ export function rowsOf(m: Measured): { rows: Row[]; notes: string[] } {
     ...startupRows(m.startup, '', true),
     ...idleAndGalleryRows(m.idleAndGallery),
     ...moveRows(m.moves),
+    ...growthRows(
+      m.orderLists,
+      (n) => `order list filled after the tap on "Perfil", ${n} orders`,
+      TARGETS.orderList.orders,
+      TARGETS.orderList.ms,
+    ),
+    ...growthRows(
+      m.cartUpdates,
+      (n) => `cart total shown after a quantity change, ${n} lines`,
+      TARGETS.cartUpdate.lines,
+      TARGETS.cartUpdate.ms,
+    ),
     ...lighthouseRows(m.lighthouse),
     ...startupRows(m.startupLatency, ` (+${BENCH.addedLatencyMs} ms latency)`, false),
   ];
@@ -38,6 +53,12 @@ const CRITERIA = [
     'address opened as the page, timed to its load event.',
   'Layout shift counts every shift, recent input or not; the shifts while a finger pulls the gallery to refresh ' +
     '(the only way past its last page) are shown apart.',
+  `The start-up rows with +${BENCH.addedLatencyMs} ms latency add it to every request of the page (the document, ` +
+    "its files, /app/ and the pictures, the floor's too) by the browser's network emulation; a run whose document " +
+    'or banner listing did not wait it fails.',
+  `Growth rows: the median of ${BENCH.growthRuns} changes after ${BENCH.growthWarmupRuns} discarded, timed in the page ` +
+    "from the touch (or the selector's change) until the order list holds every order, or the cart's total shows " +
+    'the new sum, with no loading glyph left.',
   `A move is traced from the tap for ${BENCH.moveWindowMs} ms; it passes when every layout invalidation and every ` +
     'repainted layer lies in the screens it moves or the loading overlay (bench/moves.ts; the nodes touched ' +
     'outside are listed in bench/results.json).',
@@ -129,6 +150,21 @@ function idleAndGalleryRows(m: Measured['idleAndGallery']): Row[] {
     row(`DOM nodes ${pages} (at start-up)`, `${after.domNodes} (${start.domNodes})`),
     row(`event listeners ${pages} (at start-up)`, `${after.listeners} (${start.listeners})`),
   ];
+}
+
+function growthRows(
+  figures: GrowthFigure[] | undefined,
+  name: (size: number) => string,
+  targetSize: number,
+  targetMs: number,
+): Row[] {
+  return (figures ?? []).map((f) => {
+    const figure = `${name(f.size)}, ${BENCH.cpuThrottling}× CPU, median of ${f.runsMs.length}`;
+    const shown = `${ms(f.medianMs)} ${spread(f.runsMs)}`;
+    return f.size === targetSize
+      ? row(figure, shown, `≤ ${targetMs} ms`, f.medianMs <= targetMs)
+      : row(figure, shown);
+  });
 }
 
 function moveRows(moves: MoveFigures[] | undefined): Row[] {

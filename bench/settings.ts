@@ -11,8 +11,24 @@ export const BENCH = {
   /** Start-ups measured per series (the median is reported), after the discarded warm-ups. */
   startupRuns: 7,
   warmupRuns: 1,
-  /** The second store start adds this much before every /app/ reply. */
+  /**
+   * The last start-up series adds this much to every request of the page (the document, its
+   * files, /app/ and the pictures), as the browser's network emulation does: a slow link.
+   */
   addedLatencyMs: 200,
+  /** The growth rows: timed changes per size (the median is reported), after the discarded warm-ups. */
+  growthRuns: 5,
+  growthWarmupRuns: 1,
+  /** The customers whose order lists are timed, by their count of orders (the demo store's seed). */
+  orderListCustomers: [
+    { email: 'cliente@exemplo.com.br', orders: 4 },
+    { email: 'pedidos50@exemplo.com.br', orders: 50 },
+    { email: 'pedidos500@exemplo.com.br', orders: 500 },
+  ],
+  /** The cart sizes whose update after a quantity change is timed. */
+  cartLines: [1, 30, 100],
+  /** Quiet time between two timed changes. */
+  growthQuietMs: 400,
   /** Quiet time after start-up before the idle window opens. */
   idleSettleMs: 2000,
   /** The idle window over which main-thread busy time is read. */
@@ -42,6 +58,10 @@ export const TARGETS = {
   cls: 0,
   idleMsPerSecond: 10,
   lighthouse: { performance: 98, accessibility: 96, 'best-practices': 100 },
+  /** The order list of this many orders filled within this much after the tap. */
+  orderList: { orders: 500, ms: 250 },
+  /** The cart of this many lines showing its new total within this much after a quantity change. */
+  cartUpdate: { lines: 100, ms: 100 },
 };
 
 /**

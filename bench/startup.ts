@@ -3,7 +3,7 @@
  * listing revealed, the long tasks on the way, and the floor: the same banner picture
  * alone, loaded by the browser as a document of its own from the same host.
  */
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { phoneSession } from './browser';
 import { installStartupProbe, type ProbeRecord, readProbe, startupDone } from './probe';
 import { BENCH, FIRST_BANNER, STARTUP_LISTINGS } from './settings';
@@ -31,18 +31,25 @@ export interface StartupSeries {
   cls: number;
 }
 
-/** Warm-ups first (discarded), then app and floor runs taken in turns, so both see the same machine. */
-export async function startupSeries(browser: Browser, url: string): Promise<StartupSeries> {
+/**
+ * Warm-ups first (discarded), then app and floor runs taken in turns, so both see the same
+ * machine; with an added latency, every request of both waits that much more.
+ */
+export async function startupSeries(
+  browser: Browser,
+  url: string,
+  addedLatencyMs = 0,
+): Promise<StartupSeries> {
   for (let i = 0; i < BENCH.warmupRuns; i++) {
-    const warm = await measureStartup(browser, url);
-    await measureFloor(browser, warm.bannerPicture);
+    const warm = await measureStartup(browser, url, addedLatencyMs);
+    await measureFloor(browser, warm.bannerPicture, addedLatencyMs);
   }
   const runs: StartupRun[] = [];
   const floorsMs: number[] = [];
   for (let i = 0; i < BENCH.startupRuns; i++) {
-    const run = await measureStartup(browser, url);
+    const run = await measureStartup(browser, url, addedLatencyMs);
     runs.push(run);
-    floorsMs.push(await measureFloor(browser, run.bannerPicture));
+    floorsMs.push(await measureFloor(browser, run.bannerPicture, addedLatencyMs));
   }
   const firstBannerMs = median(runs.map((r) => r.firstBannerMs));
   const floorMs = median(floorsMs);
@@ -60,14 +67,15 @@ export async function startupSeries(browser: Browser, url: string): Promise<Star
 }
 
 /** One cold start-up of the app, timed inside the page. */
-export async function measureStartup(browser: Browser, url: string): Promise<StartupRun> {
-  const session = await phoneSession(browser);
+export async function measureStartup(browser: Browser, url: string, addedLatencyMs = 0): Promise<StartupRun> {
+  const session = await phoneSession(browser, BENCH.cpuThrottling, addedLatencyMs);
   try {
     await installStartupProbe(session.page);
     await session.page.goto(url);
     await startupDone(session.page).catch(async (error) => {
       throw new Error(`${(error as Error).message}; not revealed: ${missing(await readProbe(session.page))}`);
     });
+    await latencyReached(session.page, addedLatencyMs);
     const record = await readProbe(session.page);
     const bannerPicture = await session.page
       .locator(`${FIRST_BANNER} img`)
@@ -85,8 +93,12 @@ export async function measureStartup(browser: Browser, url: string): Promise<Sta
  * interception, which would put every request of that page, the picture's too, through the
  * driver and make the floor slower than the network is.
  */
-export async function measureFloor(browser: Browser, pictureUrl: string): Promise<number> {
-  const session = await phoneSession(browser);
+export async function measureFloor(
+  browser: Browser,
+  pictureUrl: string,
+  addedLatencyMs = 0,
+): Promise<number> {
+  const session = await phoneSession(browser, BENCH.cpuThrottling, addedLatencyMs);
   try {
     await session.page.addInitScript(() => {
       addEventListener('load', () => {
@@ -98,6 +110,30 @@ export async function measureFloor(browser: Browser, pictureUrl: string): Promis
   } finally {
     await session.close();
   }
+}
+
+/**
+ * A series with added latency measures it only if the requests of the start-up waited it:
+ * the document and the first banner's listing, from fetch to last byte, by the page's own
+ * timing (the emulation holds the reply back, so its first byte shows no wait). Otherwise
+ * the run fails, and the row says "not measured".
+ */
+async function latencyReached(page: Page, addedLatencyMs: number): Promise<void> {
+  if (addedLatencyMs <= 0) return;
+  const waits = await page.evaluate(() =>
+    performance
+      .getEntriesByType('navigation')
+      .concat(performance.getEntriesByType('resource').filter((e) => e.name.includes('/app/get_banners.php')))
+      .map((e) => {
+        const t = e as PerformanceResourceTiming;
+        return { name: t.name.split('?')[0], ms: t.responseEnd - t.fetchStart };
+      }),
+  );
+  const short = waits.filter((w) => w.ms < addedLatencyMs);
+  if (waits.length < 2 || short.length > 0)
+    throw new Error(
+      `the added ${addedLatencyMs} ms did not reach the start-up's requests: ${JSON.stringify(waits)}`,
+    );
 }
 
 function summarise(record: ProbeRecord, bannerPicture: string): StartupRun {
