@@ -36,7 +36,7 @@ export function rowsOf(m: Measured): { rows: Row[]; notes: string[] } {
     ),
     ...growthRows(
       m.cartUpdates,
-      (n) => `cart total shown after a quantity change, ${n} lines`,
+      (n) => `cart total shown after a quantity change, ${n} ${n === 1 ? 'line' : 'lines'}`,
       TARGETS.cartUpdate.lines,
       TARGETS.cartUpdate.ms,
     ),

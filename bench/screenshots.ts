@@ -32,7 +32,7 @@ process.once('SIGINT', () => process.exit(130));
 const port = await freePort(SHOTS.ports);
 console.log(`building the app for port ${port} into ${SHOTS.outDir}/`);
 await buildApp(port, SHOTS.outDir);
-const store = await startStore(port, 0, SHOTS.outDir);
+const store = await startStore(port, SHOTS.outDir);
 const browser = await launchBrowser();
 try {
   const session = await phoneSession(browser, 1);

@@ -35,7 +35,7 @@ export async function buildApp(port: number, outDir = BENCH.outDir): Promise<voi
 }
 
 /** Starts the demo store on the port over a new data folder; `stop` ends it and removes the folder. */
-export async function startStore(port: number, latencyMs = 0, outDir = BENCH.outDir): Promise<RunningStore> {
+export async function startStore(port: number, outDir = BENCH.outDir): Promise<RunningStore> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-store-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -44,7 +44,6 @@ export async function startStore(port: number, latencyMs = 0, outDir = BENCH.out
       APP_OUT_DIR: outDir,
       DEMO_DATA_DIR: dataDir,
       DEMO_RESET: '1',
-      DEMO_LATENCY_MS: String(latencyMs),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
