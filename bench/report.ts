@@ -1,4 +1,5 @@
 /** One table of figures beside their targets: printed, and written as JSON and as markdown. */
+import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, release, totalmem, type } from 'node:os';
 
@@ -52,6 +53,10 @@ export function writeReport(report: Report): void {
   const table = markdown(report);
   writeFileSync(RESULTS_MD, table);
   writeFileSync(README, withReadmeTable(readFileSync(README, 'utf8'), table));
+  // The README is linted: its table goes in as the formatter lays it out.
+  execFileSync(process.execPath, ['node_modules/@biomejs/biome/bin/biome', 'format', '--write', README], {
+    stdio: 'ignore',
+  });
 }
 
 /** The README with the table between its markers replaced; a README without both markers is an error. */
