@@ -77,9 +77,6 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     assetsInlineLimit: 0,
     target: 'es2020',
-    // Terser's two passes ship about 0.6 KB (min+gzip) less script than the default minifier.
-    minify: 'terser',
-    terserOptions: { compress: { passes: 2 } },
   },
   test: {
     environment: 'jsdom',
