@@ -3,7 +3,7 @@
  * sign-up, profile and address.
  */
 import { fieldsOfType, responseIn } from '../checks';
-import { invalid, NO_LOGIN, text, valid, withCustomer, wrongPassword } from './probes';
+import { invalid, loginOf, NO_LOGIN, text, valid, withCustomer, wrongPassword } from './probes';
 import type { Endpoint } from './types';
 
 const CUSTOMER = {
@@ -24,13 +24,7 @@ export const ACCOUNT_ENDPOINTS: Endpoint[] = [
     probes: [
       {
         name: 'valid',
-        fields: (ctx) =>
-          ctx.credentials
-            ? [
-                ['userEmail', ctx.credentials.email],
-                ['userPassword', ctx.credentials.password],
-              ]
-            : NO_LOGIN,
+        fields: (ctx) => (ctx.credentials ? loginOf(ctx) : NO_LOGIN),
         expect: (r) => [...responseIn(r.reply, [1]), ...fieldsOfType(r.reply, CUSTOMER)],
         learn: (r, ctx) => {
           if (responseIn(r.reply, [1]).length === 0) ctx.customer = r.reply;

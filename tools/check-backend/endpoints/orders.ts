@@ -4,6 +4,7 @@ import {
   emailOf,
   invalid,
   learnId,
+  loginOf,
   NO_LOGIN,
   UNKNOWN_REFERENCE,
   WRONG_PASSWORD,
@@ -19,13 +20,7 @@ export const ORDER_ENDPOINTS: Endpoint[] = [
     probes: [
       {
         name: 'valid',
-        fields: (ctx) =>
-          ctx.credentials
-            ? [
-                ['userEmail', ctx.credentials.email],
-                ['userPassword', ctx.credentials.password],
-              ]
-            : NO_LOGIN,
+        fields: (ctx) => (ctx.credentials ? loginOf(ctx) : NO_LOGIN),
         expect: (r) => [
           ...responseIn(r.reply, [1]),
           ...wiredWhenShown(r, [{ className: 'bt-open-pedido', attribute: 'data-pedido-ref' }]),
