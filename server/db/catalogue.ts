@@ -1,4 +1,5 @@
-import { type Database, foldText } from './sqlite';
+import { searchWords } from './search-words';
+import type { Database } from './sqlite';
 
 /** What a product card shows. */
 export interface ProdutoCard {
@@ -92,13 +93,13 @@ export function suggestionsPage(db: Database, produtoId: number, page: Page): Pr
 const MAX_WORDS = 8;
 
 /**
- * Products whose name, note or category hold every word of the term, compared
- * without case or accents; most popular first.
+ * Products whose name, note or category hold every word of the term, compared without
+ * case or accents and in the singular (see `searchWords`); most popular first.
  */
 export function searchPage(db: Database, term: string, page: Page): ProdutoCard[] {
-  const words = foldText(term).split(' ').filter(Boolean).slice(0, MAX_WORDS);
+  const words = searchWords(term).slice(0, MAX_WORDS);
   if (words.length === 0) return [];
-  const haystack = `fold(p.nome || ' ' || p.nota || ' ' || c.nome)`;
+  const haystack = `searchable(p.nome || ' ' || p.nota || ' ' || c.nome)`;
   const where = words.map(() => `${haystack} LIKE ? ESCAPE '\\'`).join(' AND ');
   const patterns = words.map((w) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
   return db

@@ -1,11 +1,11 @@
 import type { PictureJob } from '../pictures/render';
 import { couponScene, landscapeScene, productScene } from '../pictures/scenes';
 import { PICTURE_SIZES } from '../pictures/sizes';
+import { foldText } from './search-words';
 import { CATEGORIAS, PRODUTOS, TAGS } from './seed-catalogue';
 import { BANNERS, BUSCAS, CUPONS, SOBRE } from './seed-extras';
 import type { OpcaoSeed, ProdutoSeed } from './seed-types';
 import type { Database } from './sqlite';
-import { foldText } from './sqlite';
 
 /** The first variation identifier: above every product's, so an identifier names one or the other. */
 export const FIRST_VARIATION_ID = 1001;

@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { foldText, searchableText } from './search-words';
 
 /**
  * The part of better-sqlite3 the demo store uses, typed here because the package ships
@@ -44,18 +45,6 @@ export function openDatabase(filename: string): Database {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.function('fold', { deterministic: true }, (text: unknown) => foldText(String(text ?? '')));
+  db.function('searchable', { deterministic: true }, (text: unknown) => searchableText(String(text ?? '')));
   return db;
-}
-
-/**
- * Lower case without accents, white space collapsed: the form in which names are
- * searched and sorted, so "cafe" finds "Café" and "Água" sorts among the A's.
- */
-export function foldText(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{Diacritic}/gu, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
 }

@@ -130,6 +130,25 @@ describe('search', () => {
     });
   }
 
+  const idOf = (start: string) => PRODUTOS.findIndex((p) => p.nome.startsWith(start)) + 1;
+  const forms = [
+    { terms: ['panela', 'panelas', 'PANELAS'], finds: 'Panela de ferro' },
+    { terms: ['colher', 'colheres'], finds: 'Colher de pau' },
+    { terms: ['potes herméticos', 'pote hermetico'], finds: 'Pote hermético' },
+    { terms: ['copo de vidro', 'copos de vidros'], finds: 'Copo de vidro' },
+    { terms: ['cafeteira xícara', 'cafeteiras xicaras'], finds: 'Cafeteira italiana' },
+  ];
+  for (const c of forms) {
+    it(`${c.terms.map((t) => `"${t}"`).join(', ')} find the same: "${c.finds}…"`, async () => {
+      const found = [];
+      for (const term of c.terms) {
+        found.push(productIds((await ask(store, 'get_grid_prod_busca.php', [['termo', term]])).innerHtml));
+      }
+      expect(found[0]).toContain(idOf(c.finds));
+      for (const ids of found) expect(ids).toEqual(found[0]);
+    });
+  }
+
   it('receives a term with "&", "=", "+" and spaces whole', async () => {
     const reply = await ask(store, 'get_grid_prod_busca.php', [['termo', 'a&b=c+d e']]);
     expect(reply.response).toBe(1);
