@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: builds the app for a port of the benchmark's own, starts the demo store on
  * a fresh data folder, measures the performance budget (DESIGN, section 8) and prints one
- * table, also written to bench/results.json, bench/results.md and the README's table. The
+ * table, also written to bench/results.json, bench/results.md and the table of docs/benchmark.md. The
  * start-up figures are taken again with latency added to every request. Never part of `npm test`.
  */
 import type { Browser } from '@playwright/test';
@@ -12,7 +12,7 @@ import { measureIdle } from './idle';
 import { measureLighthouse } from './lighthouse';
 import { measureMoves } from './moves';
 import { installStartupProbe, startupDone } from './probe';
-import { describeMachine, printReport, README, RESULTS_JSON, RESULTS_MD, writeReport } from './report';
+import { describeMachine, printReport, RESULTS_JSON, RESULTS_MD, TABLE_PAGE, writeReport } from './report';
 import { type Measured, rowsOf } from './rows';
 import { BENCH } from './settings';
 import { shippedSizes } from './sizes';
@@ -51,7 +51,7 @@ try {
   };
   printReport(report);
   writeReport(report);
-  console.log(`\nwritten to ${RESULTS_JSON}, ${RESULTS_MD} and the table of ${README}`);
+  console.log(`\nwritten to ${RESULTS_JSON}, ${RESULTS_MD} and the table of ${TABLE_PAGE}`);
 }
 if (Object.keys(measured.failures).length > 0) process.exitCode = 1;
 

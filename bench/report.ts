@@ -25,10 +25,11 @@ export interface Report {
 
 export const RESULTS_JSON = 'bench/results.json';
 export const RESULTS_MD = 'bench/results.md';
-export const README = 'README.md';
-/** The README's table of the latest run lies between these two lines, written by every run. */
-export const README_TABLE_START = '<!-- bench table: written by npm run bench -->';
-export const README_TABLE_END = '<!-- end of bench table -->';
+/** The page that shows the latest run's table, linked from the README. */
+export const TABLE_PAGE = 'docs/benchmark.md';
+/** The page's table of the latest run lies between these two lines, written by every run. */
+export const TABLE_START = '<!-- bench table: written by npm run bench -->';
+export const TABLE_END = '<!-- end of bench table -->';
 
 export function describeMachine(chromiumVersion: string): string {
   const cpu = cpus();
@@ -52,19 +53,19 @@ export function writeReport(report: Report): void {
   writeFileSync(RESULTS_JSON, `${JSON.stringify(report, null, 2)}\n`);
   const table = markdown(report);
   writeFileSync(RESULTS_MD, table);
-  writeFileSync(README, withReadmeTable(readFileSync(README, 'utf8'), table));
-  // The README is linted: its table goes in as the formatter lays it out.
-  execFileSync(process.execPath, ['node_modules/@biomejs/biome/bin/biome', 'format', '--write', README], {
+  writeFileSync(TABLE_PAGE, withTable(readFileSync(TABLE_PAGE, 'utf8'), table));
+  // The page is linted: its table goes in as the formatter lays it out.
+  execFileSync(process.execPath, ['node_modules/@biomejs/biome/bin/biome', 'format', '--write', TABLE_PAGE], {
     stdio: 'ignore',
   });
 }
 
-/** The README with the table between its markers replaced; a README without both markers is an error. */
-export function withReadmeTable(readme: string, table: string): string {
-  const start = readme.indexOf(README_TABLE_START);
-  const end = readme.indexOf(README_TABLE_END);
-  if (start < 0 || end < start) throw new Error(`${README} has no bench table markers`);
-  return `${readme.slice(0, start + README_TABLE_START.length)}\n\n${table.trimEnd()}\n\n${readme.slice(end)}`;
+/** The page with the table between its markers replaced; a page without both markers is an error. */
+export function withTable(page: string, table: string): string {
+  const start = page.indexOf(TABLE_START);
+  const end = page.indexOf(TABLE_END);
+  if (start < 0 || end < start) throw new Error(`${TABLE_PAGE} has no bench table markers`);
+  return `${page.slice(0, start + TABLE_START.length)}\n\n${table.trimEnd()}\n\n${page.slice(end)}`;
 }
 
 function markdown(report: Report): string {
