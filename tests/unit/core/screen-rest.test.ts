@@ -63,3 +63,57 @@ test('a move whose transition sends no end event settles through its fallback', 
   vi.runAllTimers();
   expect(live()).toEqual(['page-a']);
 });
+
+/** Makes a screen report one running move of its own, until the returned function ends it. */
+function moving(screen: HTMLElement): () => Promise<void> {
+  let end = () => {};
+  const finished = new Promise<void>((resolve) => {
+    end = resolve;
+  });
+  const move = { playState: 'running', finished, effect: { getComputedTiming: () => ({ endTime: 450 }) } };
+  Object.assign(screen, { getAnimations: () => [move] });
+  return async () => {
+    Object.assign(screen, { getAnimations: () => [] });
+    end();
+    await Promise.resolve();
+    await Promise.resolve();
+  };
+}
+
+test('a screen still moving when an earlier transition ends the move rests only once its own move has ended', async () => {
+  openPageFade('#page1');
+  endTransition(el('page1'));
+  const coveredStops = moving(el('page1'));
+  openPageLateral('#page-a');
+  // A picture's fade inside page-a ends first: the end handling runs while page1 still darkens in sight.
+  endTransition(el('page-a'));
+  expect(live()).toEqual(['page1', 'page-a']);
+  await coveredStops();
+  expect(live()).toEqual(['page-a']);
+});
+
+test('a screen a later move brings back while it waited to rest stays live', async () => {
+  openPageFade('#page1');
+  endTransition(el('page1'));
+  const coveredStops = moving(el('page1'));
+  openPageLateral('#page-a');
+  endTransition(el('page-a'));
+  returnPageLateral();
+  await coveredStops();
+  expect(live()).toEqual(['page1', 'page-a']);
+  endTransition(el('page1'));
+  expect(live()).toEqual(['page1']);
+});
+
+test('a modal closing rests once it has slid out, not at the first transition end inside it', async () => {
+  openPageFade('#page1');
+  endTransition(el('page1'));
+  openModal('#modal1');
+  endTransition(el('modal1'));
+  const slides = moving(el('modal1'));
+  closeModalDown();
+  endTransition(el('modal1-close'));
+  expect(live()).toEqual(['page1', 'modal1']);
+  await slides();
+  expect(live()).toEqual(['page1']);
+});
