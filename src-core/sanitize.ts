@@ -3,10 +3,13 @@
  * content runs no script and loads nothing) and only what the lists below name is kept:
  * plain HTML elements and their plain attributes; links to the store's own sites (or to
  * the phone's mail and dialer); pictures from the store's sites, the app itself or inline.
- * The server is trusted for content, not for control: no form, no style that could lay a
- * screen over the app, no identifier that could stand in for one of the document's. The
- * nodes that pass are inserted as they are, never written out and parsed again, so markup
- * cannot change its meaning between the check and the insertion.
+ * The server is trusted for content, not for control: no form of its own (a form gives way
+ * to its checked fields, which then post nowhere), no style that could lay a screen over
+ * the app, no identifier that could stand in for one of the document's: each fragment's
+ * identifiers take a prefix of that fragment's own, and its labels' and ARIA references
+ * follow them, so they reach their own fields and nothing outside. The nodes that pass
+ * are inserted as they are, never written out and parsed again, so markup cannot change
+ * its meaning between the check and the insertion.
  */
 import { settings } from './settings';
 
@@ -26,7 +29,7 @@ const KEPT = new Set(
 const DROPPED = new Set(
   (
     'script style template noscript iframe frame frameset object embed applet svg math title head ' +
-    'base link meta form xmp noembed noframes plaintext audio video source track canvas portal dialog'
+    'base link meta xmp noembed noframes plaintext audio video source track canvas portal dialog'
   ).split(' '),
 );
 
@@ -34,11 +37,29 @@ const DROPPED = new Set(
 const PLAIN_ATTRIBUTES = new Set(
   (
     'class title alt width height name value type placeholder maxlength minlength min max step ' +
-    'lang dir colspan rowspan span scope headers selected disabled checked readonly multiple size ' +
-    'label for role datetime start reversed open hidden inputmode autocomplete pattern required ' +
+    'lang dir colspan rowspan span scope selected disabled checked readonly multiple size ' +
+    'label role datetime start reversed open hidden inputmode autocomplete pattern required ' +
     'spellcheck loading decoding rel'
   ).split(' '),
 );
+
+/** Attributes that name identifiers of the same document, a list of them for some. */
+const ID_REFERENCES = new Set(
+  (
+    'for headers aria-labelledby aria-describedby aria-controls aria-owns aria-flowto aria-details ' +
+    'aria-errormessage aria-activedescendant'
+  ).split(' '),
+);
+
+/**
+ * A fragment's identifiers become "frag" + the fragment's number + "-" + its own: no two
+ * fragments can make the same one (the number ends at the first "-"), and the app's
+ * identifiers never start so. The "-" also keeps them from standing in for a script's name.
+ */
+const ID_PREFIX = 'frag';
+
+/** Fragments cleaned so far: each gets the next number for its identifiers. */
+let fragmentsCleaned = 0;
 
 /** Schemes of links that leave the app for the phone's own mail and dialer. */
 const PHONE_SCHEMES = new Set(['mailto:', 'tel:']);
@@ -57,6 +78,8 @@ export function sanitizeMarkup(html: string): DocumentFragment {
   // an unknown element held, moved to just after it, is visited next.
   // Every node but text: elements to check, and comments and the like to drop.
   const walk = content.ownerDocument.createNodeIterator(content, NodeFilter.SHOW_ALL & ~NodeFilter.SHOW_TEXT);
+  fragmentsCleaned += 1;
+  const ids: FragmentIds = { prefix: `${ID_PREFIX}${fragmentsCleaned}-`, own: new Set(), referring: [] };
   for (let node = walk.nextNode(); node; node = walk.nextNode()) {
     if (node === content) continue;
     if (!(node instanceof Element) || node.namespaceURI !== HTML_NS || DROPPED.has(node.localName)) {
@@ -64,29 +87,58 @@ export function sanitizeMarkup(html: string): DocumentFragment {
       continue;
     }
     // An element not known here gives way to what it holds, which is checked in its turn.
-    if (KEPT.has(node.localName)) cleanAttributes(node);
+    if (KEPT.has(node.localName)) cleanAttributes(node, ids);
     else {
       node.after(...node.childNodes);
       node.remove();
     }
   }
+  // A reference may come before the identifier it names (a label before its field): once all are known.
+  for (const el of ids.referring) followReferences(el, ids);
   return content;
 }
 
-function cleanAttributes(el: Element): void {
+/** One fragment's identifiers: its prefix, its own identifiers as it gave them, the elements naming some. */
+interface FragmentIds {
+  prefix: string;
+  own: Set<string>;
+  referring: Element[];
+}
+
+function cleanAttributes(el: Element, ids: FragmentIds): void {
   const { attributes } = el;
+  let refers = false;
   // From the last, so that a removal does not move the ones still to check.
   for (let i = attributes.length - 1; i >= 0; i--) {
     const { name, value } = attributes[i];
-    if (!attributeAllowed(el, name, value)) el.removeAttribute(name);
+    if (name === 'id') {
+      if (value === '') el.removeAttribute(name);
+      else {
+        ids.own.add(value);
+        el.setAttribute(name, ids.prefix + value);
+      }
+    } else if (ID_REFERENCES.has(name)) refers = true;
+    else if (!attributeAllowed(el, name, value)) el.removeAttribute(name);
+  }
+  if (refers) ids.referring.push(el);
+}
+
+/** References to the fragment's own identifiers follow their prefix; any other goes. */
+function followReferences(el: Element, ids: FragmentIds): void {
+  for (const name of ID_REFERENCES) {
+    const value = el.getAttribute(name);
+    if (value === null) continue;
+    // `for` names one identifier, whole; the others a list separated by white space.
+    const named = name === 'for' ? [value] : value.split(/[\t\n\f\r ]+/);
+    const own = named.filter((id) => id !== '' && ids.own.has(id)).map((id) => ids.prefix + id);
+    if (own.length > 0) el.setAttribute(name, own.join(' '));
+    else el.removeAttribute(name);
   }
 }
 
 function attributeAllowed(el: Element, name: string, value: string): boolean {
   if (name === 'href') return linkAllowed(value);
   if (name === 'src') return el.localName === 'img' && pictureAllowed(value);
-  // The document's identifiers are the app's: a fragment's own would be found in their place.
-  if (name === 'id') return false;
   // A name that is also a property of the document would stand in for it in scripts.
   if (name === 'name' && (value in document || value in HTMLFormElement.prototype)) return false;
   // A scroll strip may take the keyboard's focus in turn; a fragment may not reorder the focus.

@@ -118,3 +118,34 @@ test('an address confirmed in the cart brings the shipping options; the total fo
   await expect(choice).toHaveValue('3');
   await expect(total).toHaveText('R$ 123,00');
 });
+
+test('a store whose choices come inside a form of its own: the chosen variation goes to the cart, and a label leads to its field', async ({
+  page,
+}) => {
+  // The demo store's choices for the iron pan (variations 1001 to 1003), inside a form, labelled by reference.
+  await page.route('**/app/pagamento/get_produto_variacoes.php?*', (route) => {
+    const name = new URL(route.request().url()).searchParams.get('jsoncallback');
+    const innerHtml =
+      '<form method="post" action="/carrinho"><div class="ui-produto-add content-lazy-load"><h3>Panela</h3></div>' +
+      '<label for="variacao" class="rotulo-variacao">Tamanho</label><select id="variacao" class="ui-select-produto-variacao">' +
+      '<option value="1001">P</option><option value="1002">M</option><option value="1003">G</option></select></form>';
+    const reply = { response: 1, index: 2, innerHtml };
+    return route.fulfill({ contentType: 'text/javascript', body: `${name}(${JSON.stringify(reply)})` });
+  });
+  await openApp(page);
+  await openProduct(page, 'panela', 1);
+  const added = page.waitForRequest((r) => r.url().includes('/app/pagamento/car_add_produto.php'));
+  await buy(page, 1, async (p) => {
+    const choices = p.locator('#get-produto-current-add');
+    await choices.locator('select.ui-select-produto-variacao').selectOption('1002');
+    expect(
+      await choices
+        .locator('.rotulo-variacao')
+        .evaluate((label: HTMLLabelElement) =>
+          label.control?.classList.contains('ui-select-produto-variacao'),
+        ),
+    ).toBe(true);
+  });
+  expect(new URL((await added).url()).searchParams.get('produtoVariacaoId')).toBe('1002');
+  await expect(lines(page)).toHaveCount(1);
+});

@@ -30,15 +30,15 @@ test('hostile markup in a listing is inserted without any power over the app', a
   await expect(listing.locator('.hostile-link')).toBeAttached();
 
   await listing.locator('.hostile-link').tap();
+  // The form gave way to its fields: its submit button posts nowhere.
+  await listing.locator('.hostile-submit').tap();
   await page.waitForTimeout(500);
 
   const seen = await page.evaluate(() => {
     const area = document.getElementById('get-cupons') as HTMLElement;
     return {
       ran: (window as unknown as { __ran?: number }).__ran ?? 0,
-      forms: area.querySelectorAll(
-        'form, input, button, base, meta, style, link, iframe, object, script, svg',
-      ).length,
+      forms: area.querySelectorAll('form, base, meta, style, link, iframe, object, script, svg').length,
       styled: area.querySelectorAll('[style]').length,
       links: Array.from(area.querySelectorAll('a[href]'), (a) => a.getAttribute('href')),
       coverPosition: getComputedStyle(area.querySelector('.hostile-cover') as Element).position,

@@ -1,14 +1,18 @@
+import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { sanitizeMarkup } from '../../../src-core/sanitize';
 import { configureFramework } from '../../../src-core/settings';
 
 beforeAll(() => configureFramework({ lojaURL: 'loja.com.br', debug: 1 }));
 
-/** The cleaned markup as text, to compare whole. */
+/** A fragment's identifier prefix, whatever its number: "frag12-" reads "frag#-". */
+const FRAGMENT_PREFIX = /\bfrag\d+-/g;
+
+/** The cleaned markup as text, to compare whole (its identifiers' prefix as "frag#-"). */
 function cleaned(html: string): string {
   const box = document.createElement('div');
   box.append(sanitizeMarkup(html));
-  return box.innerHTML;
+  return box.innerHTML.replace(FRAGMENT_PREFIX, 'frag#-');
 }
 
 describe('what the store sends for its screens comes through as it is', () => {
@@ -51,7 +55,16 @@ describe('what could run, load, navigate or stand in for the document is taken o
       '<style>*{}</style><base href="https://x.io/"><meta http-equiv="refresh" content="0;url=https://x.io">',
       '',
     ],
-    ['a form posting elsewhere', '<form action="https://x.io"><input name="senha"></form>', ''],
+    [
+      'a form posting elsewhere gives way to its fields, which post nowhere',
+      '<form action="https://x.io"><input name="senha"></form>',
+      '<input name="senha">',
+    ],
+    [
+      'a form around the purchase choices gives way to them, checked',
+      '<form method="post" action="/x" onsubmit="1"><label>Cor <select class="ui-select-produto-variacao" onchange="1"><option value="1002">Vermelha</option></select></label><input class="ui-select-produto-opcao" data-sl-label="Nome" data-sl-tipo="text" formaction="https://x.io"></form>',
+      '<label>Cor <select class="ui-select-produto-variacao"><option value="1002">Vermelha</option></select></label><input class="ui-select-produto-opcao" data-sl-label="Nome" data-sl-tipo="text">',
+    ],
     ['a comment', '<!-- <img src=x onerror=1> -->t', 't'],
     [
       'an unknown element gives way to its checked content',
@@ -59,9 +72,29 @@ describe('what could run, load, navigate or stand in for the document is taken o
       '<img src="a.jpg">t',
     ],
     [
-      "identifiers, which could stand in for the document's",
+      "identifiers, which could stand in for the document's, take the fragment's prefix",
       '<div id="get-prod-view"></div><p id="cookie">',
-      '<div></div><p></p>',
+      '<div id="frag#-get-prod-view"></div><p id="frag#-cookie"></p>',
+    ],
+    [
+      'a label reaches its own field, named before or after it',
+      '<label for="cor">Cor</label><select id="cor"></select><input id="nome"><label for="nome">Nome</label>',
+      '<label for="frag#-cor">Cor</label><select id="frag#-cor"></select><input id="frag#-nome"><label for="frag#-nome">Nome</label>',
+    ],
+    [
+      'ARIA and table references follow the identifiers they name',
+      '<div role="dialog" aria-labelledby="t d" aria-describedby="d"><h3 id="t">T</h3><p id="d">D</p><button aria-controls="d">x</button></div><table><tbody><tr><th id="h">A</th><td headers="h">1</td></tr></tbody></table>',
+      '<div role="dialog" aria-labelledby="frag#-t frag#-d" aria-describedby="frag#-d"><h3 id="frag#-t">T</h3><p id="frag#-d">D</p><button aria-controls="frag#-d">x</button></div><table><tbody><tr><th id="frag#-h">A</th><td headers="frag#-h">1</td></tr></tbody></table>',
+    ],
+    [
+      'a reference to an identifier outside the fragment is dropped',
+      '<label for="ip-login-email">E-mail</label><p aria-describedby="nota page1">x</p><i id="nota"></i><td headers="page1"></td>',
+      '<label>E-mail</label><p aria-describedby="frag#-nota">x</p><i id="frag#-nota"></i>',
+    ],
+    [
+      'hostile identifiers and references find nothing of the app or of the script',
+      '<div id="app"></div><span id="__proto__"></span><label for="constructor">x</label><label for="__proto__">y</label><p aria-labelledby="toString hasOwnProperty"></p>',
+      '<div id="frag#-app"></div><span id="frag#-__proto__"></span><label>x</label><label for="frag#-__proto__">y</label><p></p>',
     ],
     [
       'a name that is a property of the document',
@@ -95,4 +128,25 @@ describe('what could run, load, navigate or stand in for the document is taken o
     ],
   ];
   for (const [name, html, expected] of cases) test(name, () => expect(cleaned(html)).toBe(expected));
+});
+
+test("two fragments never make the same identifier, and neither makes one of the app's", () => {
+  const made = ['<p id="app">', '<p id="app">'].map(
+    (html) => (sanitizeMarkup(html).firstElementChild as Element).id,
+  );
+  expect(new Set(made).size).toBe(2);
+  const appIds = Array.from(readFileSync('index.html', 'utf8').matchAll(/\sid="([^"]+)"/g), (m) => m[1]);
+  expect(appIds.length).toBeGreaterThan(0);
+  expect(appIds.filter((id) => /^frag\d+-/.test(id))).toEqual([]);
+  expect(made.filter((id) => appIds.includes(id))).toEqual([]);
+});
+
+test("inserted, a fragment's label leads to its own field, not to an app field of the same name", () => {
+  document.body.innerHTML = '<input id="cor"><div id="alvo"></div>';
+  document
+    .getElementById('alvo')
+    ?.append(sanitizeMarkup('<label for="cor">Cor</label><select id="cor"></select>'));
+  const label = document.querySelector('#alvo label') as HTMLLabelElement;
+  expect(label.control).toBe(document.querySelector('#alvo select'));
+  expect(document.getElementById('cor')?.localName).toBe('input');
 });

@@ -43,8 +43,11 @@ const TAGS = (
 ).split(' ');
 const ATTRIBUTES = (
   'onclick onerror ONLOAD onmouseover href src action formaction xlink:href style id name data-x srcdoc ' +
-  'class title type'
+  'class title type for aria-labelledby aria-describedby headers'
 ).split(' ');
+
+/** Identifiers and references that meet: a few names, some of them the app's or the script's. */
+const idName = fc.constantFrom('a', 'b', 'a b', 'app', 'page1', '__proto__', 'constructor');
 
 /** A scheme with its letters in random case and tabs, new lines or controls between them. */
 const disguised = (scheme: string) =>
@@ -86,7 +89,10 @@ const address = fc.oneof(
     .map((parts) => parts.join('')),
 );
 
-const attribute = fc.tuple(fc.constantFrom(...ATTRIBUTES), fc.oneof(address, fc.string({ maxLength: 6 })));
+const attribute = fc.tuple(
+  fc.constantFrom(...ATTRIBUTES),
+  fc.oneof(address, fc.string({ maxLength: 6 }), idName),
+);
 
 function render(tag: string, attributes: Array<[string, string]>, inner: string): string {
   const attrs = attributes.map(([n, v]) => ` ${n}="${v.replace(/"/g, '&quot;')}"`).join('');
@@ -147,3 +153,24 @@ test.prop([plainMarkup])('plain content with plain attributes comes through as i
   box.append(sanitizeMarkup(html));
   expect(box.innerHTML).toBe(asParsed(html));
 });
+
+const ID_REFERENCES = ['for', 'headers', 'aria-labelledby', 'aria-describedby'];
+
+test.prop([fc.array(markup, { minLength: 1, maxLength: 3 }).map((m) => m.join(''))], { numRuns: 300 })(
+  "every identifier kept is the fragment's own, and every reference names one of them",
+  (html) => {
+    const elements = Array.from(sanitizeMarkup(html).querySelectorAll('*'));
+    const ids = elements.map((el) => el.id).filter((id) => id !== '');
+    const prefixes = new Set(ids.map((id) => /^frag\d+-/.exec(id)?.[0]));
+    expect(prefixes.size <= 1 && !prefixes.has(undefined)).toBe(true);
+    const strays = elements.flatMap((el) =>
+      ID_REFERENCES.flatMap((name) => {
+        const value = el.getAttribute(name);
+        if (value === null) return [];
+        const named = name === 'for' ? [value] : value.split(' ');
+        return named.filter((id) => !ids.includes(id)).map((id) => `${el.localName} ${name}="${id}"`);
+      }),
+    );
+    expect(strays).toEqual([]);
+  },
+);
