@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './tests/browser/chromium';
 
 const PORT = process.env.TEST_PORT || '8543';
 // Separate folders let two runs of the browser tests share one checkout.
@@ -12,19 +12,6 @@ const PLAIN_STORE = 'tests/browser/plain-store.json';
 /** Tests of the Pix feature, and of a build without it. */
 const PIX_TESTS = '**/pix.test.ts';
 const PLAIN_TESTS = '**/plain-store.test.ts';
-
-/** Debian's Chromium, from CHROMIUM_PATH or the PATH; never a downloaded browser. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not this name; try the next
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
 
 export default defineConfig({
   testDir: 'tests/browser',
@@ -42,14 +29,7 @@ export default defineConfig({
     locale: 'pt-BR',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   // The demo store's own build, Pix included, as `npm start` serves it; and every earlier

@@ -39,6 +39,11 @@ export const PHONE_PLUGINS = [
     version: '^5.1.1',
     use: 'cordova.plugins.SecureStorage, src-core/credential-store.ts',
   },
+  {
+    name: 'cordova-plugin-inappbrowser',
+    version: '^7.0.0',
+    use: 'cordova.InAppBrowser.open(url, "_system"), src-core/phone-bridge.ts: links that leave the app',
+  },
 ] as const;
 
 /** Why this store config cannot be built for a phone, or null when it can. */
@@ -139,9 +144,11 @@ export function cordovaConfigXml(
     `  <access origin="${xmlText(hosts.gateway)}" />`,
     '',
     '  <!-- Links that may leave the app, and no others (the same ones the fragment sanitiser keeps,',
-    "       src-core/sanitize.ts): the store's sites open in the phone's browser (the boleto's PDF), and the",
-    "       phone's mail and dialer. Navigation in the web view itself stays on the app's own document:",
-    '       the only allow-navigation entries are the shell origins below. -->',
+    "       src-core/sanitize.ts): the store's sites open in the phone's browser (the boleto's page), and the",
+    "       phone's mail and dialer. A tapped link goes there through cordova-plugin-inappbrowser's",
+    '       "_system" target (src-core/phone-bridge.ts), so that the web view keeps the app. Navigation in',
+    "       the web view itself stays on the app's own document: the only allow-navigation entries are the",
+    '       shell origins below. -->',
     `  <allow-intent href="${xmlText(hosts.www)}/*" />`,
     `  <allow-intent href="${xmlText(hosts.static)}/*" />`,
     '  <allow-intent href="mailto:*" />',

@@ -6,6 +6,7 @@ import { resetFrameworkState } from './framework-reset';
 import { attachGestureHandlers, insertAutoHidePlaceholders } from './gestures';
 import { guardLoadingOverlayFocus } from './loading-overlay';
 import { recordPages } from './nav-state';
+import { sendLinksOutside } from './phone-bridge';
 import { insertPullStrips } from './pull-to-refresh';
 import { attachScrollShadows } from './scroll-shadow';
 import { attachTransitionEndHandlers } from './transition-end';
@@ -24,9 +25,10 @@ export function initFrameworkState(): void {
 
 export { attachTransitionEndHandlers };
 
-/** The framework's part of the load handler: gestures, the list of pages and the default buttons. */
+/** The framework's part of the load handler: gestures, the list of pages, the default buttons and the links. */
 export function frameworkLoadHandler(): void {
   attachGestureHandlers();
+  sendLinksOutside();
   guardLoadingOverlayFocus();
   attachScrollShadows();
   recordPages(byClass('ui-page'));

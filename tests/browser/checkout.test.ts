@@ -130,3 +130,25 @@ test('card data stay in memory: no storage holds the number, the CVC or the expi
     expect(stored).not.toMatch(/12\/?2030|2030-?12/);
   }
 });
+
+test("in the debug build the boleto's link opens its page in the same tab, as a browser's link does", async ({
+  page,
+  context,
+}) => {
+  dialogsOf(page);
+  await cartReady(page);
+  await page.locator('#modal-carrinho .bt-user-edit-pagamento:visible').first().tap();
+  await expect(page.locator('#alert-pagamento')).toHaveCSS('opacity', '1');
+  await page.locator('#ui-carrinho-pagamento-card .bt-payment-type').tap();
+  await page.locator('#ui-carrinho-pagamento-boleto .bt-edit-metodo-pagamento').tap();
+  await expect(page.locator('#loading')).toBeHidden();
+  await buy(page);
+  await expect(page.locator('#pedido-confirm-title').first()).toHaveText('Pedido solicitado!');
+  await page.locator('#bt-pedido-current').tap();
+  const pages: unknown[] = [];
+  context.on('page', (p) => pages.push(p));
+  await page.locator('#get-pedido-detalhes .pedido-boleto-link').tap();
+  await page.waitForURL(/\/boleto\/[A-Za-z0-9_-]{22}$/);
+  await expect(page.locator('h1')).toHaveText(/^Boleto bancário/);
+  expect(pages).toEqual([]);
+});

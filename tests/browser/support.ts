@@ -116,8 +116,8 @@ export async function logIn(page: Page, email: string, password: string): Promis
 }
 
 /** Logged in as the demo customer (complete data and address), with one product in the cart and its shipping quoted. */
-export async function cartReady(page: Page): Promise<void> {
-  await openApp(page);
+export async function cartReady(page: Page, open: (page: Page) => Promise<void> = openApp): Promise<void> {
+  await open(page);
   await logIn(page, CUSTOMER.email, CUSTOMER.password);
   await waitForPage(page, 'page1');
   await openSearchPage(page);

@@ -180,14 +180,20 @@ describe('the Cordova descriptor (npm run phone-config)', () => {
 
   it("asks for the plugins of the phone bridge and the credential store, and not the old allow-list's", () => {
     expect(all(xml, 'plugin', 'name').sort()).toEqual(
-      ['cordova-plugin-dialogs', 'cordova-plugin-secure-storage-echo'].sort(),
+      ['cordova-plugin-dialogs', 'cordova-plugin-inappbrowser', 'cordova-plugin-secure-storage-echo'].sort(),
     );
     expect(PHONE_PLUGINS.map((p) => p.name)).not.toContain('cordova-plugin-whitelist');
     const sources = ['src-core/phone-bridge.ts', 'src-core/credential-store.ts'].map((f) =>
       readFileSync(path.join(ROOT, f), 'utf8'),
     );
     expect(sources[0]).toContain('navigator as Navigator & { notification?');
+    expect(sources[0]).toContain('cordova?: { InAppBrowser?');
     expect(sources[1]).toContain('cordova?.plugins?.SecureStorage');
+  });
+
+  it('names plugins the project has as development dependencies, which the shell test builds with', () => {
+    const { devDependencies } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+    for (const plugin of PHONE_PLUGINS) expect(devDependencies[plugin.name]).toBe(plugin.version);
   });
 
   it("lets the app reach exactly the store's hosts, the ones its Content-Security-Policy names", () => {
