@@ -26,6 +26,8 @@ export interface PixCharge {
   qrCodeUrl: string;
   /** How long the code stays payable from the moment its reply was read, by the store's clock. */
   validForMs: number;
+  /** What the code asks the bank to pay, in reais: the store's total of the order; null when it names none. */
+  amount: number | null;
 }
 
 export interface PixChargeOutcome {
@@ -98,7 +100,29 @@ export function pixChargeOf(reply: Reply, phoneNow: number = Date.now()): PixCha
   const expires = replyTime(reply.pixExpiracao);
   const now = replyTime(reply.serverTime) ?? phoneNow;
   if (!/^\d+$/.test(reference) || !isPixCode(copiaECola) || expires === null || expires <= now) return null;
-  return { reference, copiaECola, qrCodeUrl: storePicture(reply.pixQrCodeUrl), validForMs: expires - now };
+  return {
+    reference,
+    copiaECola,
+    qrCodeUrl: storePicture(reply.pixQrCodeUrl),
+    validForMs: expires - now,
+    amount: pixAmountOf(copiaECola),
+  };
+}
+
+/**
+ * The amount a BR Code asks for, from its field 54, or null when it names none. The code
+ * is a row of fields, each two digits of id, two of length and its value: the amount the
+ * bank charges is read from the code itself, never from the app's own cart.
+ */
+export function pixAmountOf(code: string): number | null {
+  for (let i = 0, end = 0; i + 4 <= code.length; i = end) {
+    const length = code.slice(i + 2, i + 4);
+    if (!/^\d\d$/.test(length)) return null;
+    end = i + 4 + Number(length);
+    const value = code.slice(i + 4, end);
+    if (code.startsWith('54', i)) return /^\d+(\.\d\d?)?$/.test(value) ? Number(value) : null;
+  }
+  return null;
 }
 
 /** Up to the BR Code's length, and no control character, which no code holds and a text field would garble. */

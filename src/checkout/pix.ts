@@ -23,6 +23,7 @@ import { logoutUser } from '../account/login';
 import { user } from '../account/user-state';
 import { appSettings } from '../app-settings';
 import { showMessage } from '../shared/dialogs';
+import { numeroParaMoeda } from '../shared/money';
 import { copyPixCode } from '../shared/pix-copy';
 import {
   compraConfirmada,
@@ -114,6 +115,9 @@ function chargeOutcome(opensScreen: boolean, renewed = false): PixChargeOutcome 
 function showCharge(charge: PixCharge): void {
   const serial = holdPixCharge(charge, performance.now());
   setTextOf('get-pix-pedido', `Pedido ${charge.reference}`);
+  setTextOf('get-pix-valor', charge.amount === null ? '' : `R$ ${numeroParaMoeda(charge.amount)}`);
+  const amount = byId('ui-pix-valor');
+  if (amount) amount.hidden = charge.amount === null;
   const picture = byId('get-pix-qrcode');
   if (picture) {
     picture.hidden = charge.qrCodeUrl === '';

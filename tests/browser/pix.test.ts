@@ -89,6 +89,32 @@ test('Pix end to end: the QR code and the code, copied, paid at the bank in anot
   expect(await payAtBank(context, copied)).toContain('Este código Pix já foi pago.');
 });
 
+test('the Pix screen shows the amount to pay, the one its code asks and the store charges, with the whole order reference', async ({
+  page,
+}) => {
+  await cartReady(page);
+  const cartTotal = (await page.locator('#modal-carrinho .get-carrinho-total').textContent()) ?? '';
+  expect(cartTotal).toMatch(/^R\$ \d+,\d\d$/);
+  await confirmPix(page);
+  const code = await placePixOrder(page);
+  const amount = page.locator('#get-pix-valor');
+  await expect(amount).toHaveText(cartTotal);
+  await expect(amount).toBeInViewport();
+  // The code's field 54: its length, then the amount with a point.
+  const figure = cartTotal.slice(3).replace('.', '').replace(',', '.');
+  expect(code).toContain(`54${String(figure.length).padStart(2, '0')}${figure}`);
+  const shown = page.locator('#get-pix-pedido');
+  await expect(shown).toHaveText(/^Pedido \d{26}$/);
+  await expect(shown).toBeInViewport();
+  expect(await shown.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+  const reference = ((await shown.textContent()) ?? '').replace('Pedido ', '');
+  await page.locator('#modal-pix .bt-return').tap();
+  await expect(page.locator('#loading')).toBeHidden();
+  await openOrder(page, reference);
+  await expect(page.locator('#get-pedido-detalhes .pedido-box-total b')).toHaveText(cartTotal);
+});
+
 test('left unpaid, the order waits in "MEUS PEDIDOS" with its code, which can still be copied and paid', async ({
   page,
   context,

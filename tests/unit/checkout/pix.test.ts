@@ -6,7 +6,7 @@ import { offeredMethod, payment } from '../../../src/checkout/payment-state';
 import { expiresText } from '../../../src/checkout/pix';
 import { finalizarCompra } from '../../../src/checkout/purchase';
 import { setGatewayAdapter } from '../../../src-core/checkout/gateway';
-import { pixChargeOf } from '../../../src-core/checkout/pix-charge';
+import { pixAmountOf, pixChargeOf } from '../../../src-core/checkout/pix-charge';
 import { closeModalDown } from '../../../src-core/modal';
 import { nav } from '../../../src-core/nav-state';
 import { settings } from '../../../src-core/settings';
@@ -85,6 +85,24 @@ describe('a Pix reply read as a code to pay', () => {
     expect(pixChargeOf(reply({ pixQrCodeUrl: QR_URL().replace('https:', 'http:') }))?.qrCodeUrl).toBe('');
     expect(charge?.qrCodeUrl).toBe(QR_URL());
   });
+});
+
+describe('the amount a code asks the bank for, read from its own fields', () => {
+  const cases: Array<[string, string, number | null]> = [
+    ['the code of the order', CODE, 409.9],
+    ['a code that names no amount', CODE.replace('5406409.90', ''), null],
+    // "5406999.99" inside the merchant's name is part of another field, not an amount
+    [
+      'a code whose only "54" lies inside another field',
+      CODE.replace('5406409.90', '').replace('5918EMPORIO SERRA AZUL', '59185406999.99 SERRA A'),
+      null,
+    ],
+    ['an amount with three decimals', CODE.replace('5406409.90', '5407409.900'), null],
+    ['a field length that is no number', CODE.replace('5303986', '53x3986'), null],
+  ];
+  for (const [name, code, amount] of cases) {
+    test(name, () => expect(pixAmountOf(code)).toBe(amount));
+  }
 });
 
 test('the countdown text, seconds rounded up', () => {
