@@ -11,6 +11,8 @@ interface GatewayBrand {
 export interface GatewayInstallment {
   quantity: number;
   installmentAmount: number;
+  /** What the instalments add up to, interest included. */
+  totalAmount?: number;
 }
 
 interface CardTokenRequest {

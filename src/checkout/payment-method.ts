@@ -11,6 +11,7 @@ import {
   byId,
   hideElement,
   loadingPlaceholderHtml,
+  newElement,
   selectWrap,
   setText,
   showElement,
@@ -38,6 +39,8 @@ import { updateDataPagamentoView } from './payment-view';
 import { editarDadosPix, loadButtonsPix, showPixSection } from './pix-method';
 
 const INSTALLMENTS = 'get-cartao-installments';
+/** The attribute of an instalment entry holding what that choice costs in all. */
+const TOTAL_TEXT = 'data-parcela-total';
 const SECTIONS = { card: 'ui-carrinho-pagamento-card', boleto: 'ui-carrinho-pagamento-boleto' };
 /** The instalments the store pays the interest of. */
 const MAX_INSTALLMENTS_NO_INTEREST = 2;
@@ -203,6 +206,16 @@ export function installmentLabel(option: GatewayInstallment): string {
   return `${option.quantity} x R$ ${numeroParaMoeda(option.installmentAmount)}`;
 }
 
+/**
+ * What an instalment choice costs in all, beside it: "3 x R$ 40,61 · total R$ 121,83" when it
+ * costs more than the cash total, else "… · sem juros". The gateway's own total when it gives
+ * one, else its instalments added up.
+ */
+export function installmentTotalText(option: GatewayInstallment, cashTotal: number): string {
+  const total = roundToCents(readAmount(option.totalAmount ?? option.quantity * option.installmentAmount));
+  return `${installmentLabel(option)} · ${total > roundToCents(cashTotal) ? `total R$ ${numeroParaMoeda(total)}` : 'sem juros'}`;
+}
+
 /** The card is accepted: held in memory, the method confirmed, the instalment choice followed. */
 export function updateDataCartaoSuccess(): void {
   const select = byId('bt-cartao-installments') as HTMLSelectElement | null;
@@ -254,11 +267,16 @@ function showInstallments(options: GatewayInstallment[]): void {
         'data-pagamento-parcela',
         String(roundToCents(readAmount(option.installmentAmount))),
       );
+      entry.setAttribute(TOTAL_TEXT, installmentTotalText(option, cart.car_valorTotal));
       return entry;
     }),
   });
   select.selectedIndex = options.length > 0 ? 0 : -1;
-  byId(INSTALLMENTS)?.replaceChildren(wrap);
+  const note = newElement('p', 'parcela-total');
+  const showTotal = () => setText(note, select.selectedOptions[0]?.getAttribute(TOTAL_TEXT) ?? '');
+  wireOnce(select, 'parcela-total', showTotal, 'change');
+  showTotal();
+  byId(INSTALLMENTS)?.replaceChildren(wrap, note);
 }
 
 function showInstallmentsText(text: string): void {

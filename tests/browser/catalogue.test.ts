@@ -108,6 +108,33 @@ test('a search shows its results and pages further as the results are scrolled',
   await expect.poll(() => results.count(), { timeout: 10_000 }).toBeGreaterThan(firstPage);
 });
 
+test('a search finds the same products for a word and its plural, with and without its accents', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openSearchPage(page);
+  const field = page.locator('#busca-produto-termo');
+  const cards = page.locator('#get-grid-prod-busca .bt-produto-open');
+  const found = async (term: string) => {
+    // The cards of the search before are marked, so that only the new search's cards are read.
+    await cards.evaluateAll((els) => {
+      for (const el of els) el.setAttribute('data-earlier', '');
+    });
+    await field.fill(term);
+    await field.press('Enter');
+    const results = page.locator('#get-grid-prod-busca .bt-produto-open:not([data-earlier])');
+    await expect(results.first()).toBeAttached();
+    return (await results.evaluateAll((els) => els.map((el) => el.getAttribute('data-produto-id')))).sort();
+  };
+  for (const terms of [
+    ['panela', 'panelas'],
+    ['café', 'cafe', 'cafés'],
+  ]) {
+    const first = await found(terms[0]);
+    for (const term of terms.slice(1)) expect(await found(term), term).toEqual(first);
+  }
+});
+
 test('a category grid is sorted again from the filter popup', async ({ page }) => {
   await openApp(page);
   await page.locator('#footer-fixed #bt-footer-2').tap();

@@ -4,11 +4,11 @@ import { user } from '../../../src/account/user-state';
 import { cart } from '../../../src/cart/cart-state';
 import { buscaFrete } from '../../../src/cart/shipping';
 import { compraErro, pagarBoleto, pagarCartao, refusalMessages } from '../../../src/checkout/order';
-import { cardCheckLines, installmentLabel } from '../../../src/checkout/payment-method';
+import { cardCheckLines, installmentLabel, installmentTotalText } from '../../../src/checkout/payment-method';
 import { payment, setPaymentComplete } from '../../../src/checkout/payment-state';
 import { maskedCardNumber } from '../../../src/checkout/payment-view';
 import { finalizarCompra, missingItemLines } from '../../../src/checkout/purchase';
-import { setGatewayAdapter } from '../../../src-core/checkout/gateway';
+import { type GatewayInstallment, setGatewayAdapter } from '../../../src-core/checkout/gateway';
 import { nav } from '../../../src-core/nav-state';
 import { settings } from '../../../src-core/settings';
 import { dialogs, lastTo, sentTo, startApp, stopApp, type } from '../app-support';
@@ -70,6 +70,19 @@ test('instalment labels and the masked card number', () => {
     installmentLabel({ quantity: 3, installmentAmount: 33.33 }),
   ]).toEqual(['1 x R$ 3.000,00', '3 x R$ 33,33']);
   expect(maskedCardNumber('4111111111111111')).toBe('************1111');
+});
+
+describe('what an instalment choice costs in all, beside it', () => {
+  const cases: Array<[GatewayInstallment, number, string]> = [
+    [{ quantity: 3, installmentAmount: 40.61, totalAmount: 121.83 }, 114.9, '3 x R$ 40,61 · total R$ 121,83'],
+    [{ quantity: 2, installmentAmount: 57.45, totalAmount: 114.9 }, 114.9, '2 x R$ 57,45 · sem juros'],
+    [{ quantity: 1, installmentAmount: 114.9 }, 114.9, '1 x R$ 114,90 · sem juros'],
+    [{ quantity: 4, installmentAmount: 31 }, 114.9, '4 x R$ 31,00 · total R$ 124,00'],
+    [{ quantity: 12, installmentAmount: 300, totalAmount: 3600 }, 3000, '12 x R$ 300,00 · total R$ 3.600,00'],
+  ];
+  for (const [option, cash, text] of cases) {
+    test(`${text} on R$ ${cash}`, () => expect(installmentTotalText(option, cash)).toBe(text));
+  }
 });
 
 test('the missing items in their order: payment, personal data, address', async () => {
