@@ -83,6 +83,17 @@ function watchChange(outcome: Outcome): void {
   w.__growth = state;
 }
 
+/**
+ * Runs in the page: what the phone does once the customer picks an entry in the native picker,
+ * the value set and its input and change given. Playwright's own selection runs its checks in
+ * the page after the change, inside the window the benchmark times.
+ */
+function pickQuantity(select: Element, value: string): void {
+  (select as HTMLSelectElement).value = value;
+  select.dispatchEvent(new Event('input', { bubbles: true }));
+  select.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
 function changeTimed(page: Page): Promise<number> {
   return withTimeout(
     page.evaluate(() => (window as unknown as GrowthWindow).__growth.done),
@@ -205,7 +216,7 @@ export async function measureCartUpdates(browser: Browser, url: string): Promise
             spinner: SPINNER,
           });
           quantity = 3 - quantity;
-          await page.locator(FIRST_QUANTITY).selectOption(String(quantity));
+          await page.locator(FIRST_QUANTITY).evaluate(pickQuantity, String(quantity));
           const ms = await changeTimed(page);
           const after = ((await page.locator(CART_TOTAL).first().textContent()) ?? '').trim();
           const expected = reaisOf(before) + (quantity === 2 ? unit : -unit);

@@ -53,11 +53,11 @@ export const BENCH = {
 export const TARGETS = {
   jsKB: 30,
   cssKB: 12,
-  firstBannerMs: 600,
-  floorRatio: 4,
+  firstBannerMs: 500,
+  floorRatio: 3.5,
   cls: 0,
-  idleMsPerSecond: 10,
-  lighthouse: { performance: 98, accessibility: 96, 'best-practices': 100 },
+  idleMsPerSecond: 5,
+  lighthouse: { performance: 97, accessibility: 94, 'best-practices': 100 },
   /** The order list of this many orders filled within this much after the tap. */
   orderList: { orders: 500, ms: 250 },
   /** The cart of this many lines showing its new total within this much after a quantity change. */

@@ -29,6 +29,7 @@ export function storeFields(fields: Array<[string, string]>, leading: Array<[str
 export function parseNumberSafe(text: string): unknown {
   // Plain JSON does for the text of an ordinary reply: no run of digits that long.
   if (!LONG_DIGITS.test(text)) return JSON.parse(text);
+  if (readsSource) return JSON.parse(text, exactInteger);
   // Such an integer travels through the parser as a marked string; a string that starts
   // with the mark itself gets a second one, so that no text is ever taken for a number.
   const marked = text.replace(STRING_OR_NUMBER, (token, isKey: string | undefined) => {
@@ -45,6 +46,30 @@ export function parseNumberSafe(text: string): unknown {
     return rest.startsWith(MARK) ? rest : BigInt(rest);
   });
 }
+
+/** What a reviver is given beside a value where the browser hands it its JSON text. */
+type ReviverContext = { source?: string } | undefined;
+
+/** A number whose JSON text is an integer beyond double precision, as that integer exactly. */
+function exactInteger(_key: string, value: unknown, context?: ReviverContext): unknown {
+  const source = context?.source;
+  return typeof value === 'number' && !Number.isSafeInteger(value) && source && EXACT_INTEGER.test(source)
+    ? BigInt(source)
+    : value;
+}
+
+/**
+ * Whether revivers are handed each value's JSON text (newer engines): the parse then needs no
+ * scan of its own over the text, which is most of the time a long reply takes to read.
+ */
+const readsSource = (() => {
+  let seen: string | undefined;
+  JSON.parse('1', (_key: string, value: unknown, context?: ReviverContext) => {
+    seen = context?.source;
+    return value;
+  });
+  return seen === '1';
+})();
 
 /** Fewer digits than this always fit a double exactly. */
 const LONG_DIGITS = /\d{16}/;

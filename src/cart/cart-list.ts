@@ -22,13 +22,21 @@ const MAX_SELECTABLE = 49;
 /** The boleto's fee, shown with the total but neither added to it nor sent. */
 const BOLETO_FEE = 1;
 
-/**
- * The quantity blocks of the last drawing. The next drawing takes them over and sets them
- * to its own lines: building 49 entries for every line at every redraw is most of its cost.
- */
-const drawn: { selectors: HTMLElement[]; count: number } = { selectors: [], count: 0 };
+/** The area the cart's lines are drawn in. */
+export const CART_LIST = 'ui-carrinho-lista-produtos-preview';
 
-/** How many times the list has been drawn: a list put aside before the last drawing has lost its selectors to it. */
+/** Marks the drawn list while the glyph stands in for it: out of sight, but still laid out. */
+const SET_ASIDE = 'data-recomputing';
+
+/**
+ * The list of the last drawing, and the line each of its items shows (all but the quantity).
+ * A redraw keeps the items whose line is unchanged and builds only the others: a list built
+ * again at every quantity change costs a long cart most of its update in style and layout.
+ */
+const drawn: { list: HTMLUListElement | null; count: number } = { list: null, count: 0 };
+const drawnLine = new WeakMap<Element, string>();
+
+/** How many times the list has been drawn: a list set aside before the last drawing is not shown again over it. */
 export function listDrawings(): number {
   return drawn.count;
 }
@@ -36,29 +44,46 @@ export function listDrawings(): number {
 /** Draws the lines, recomputes the subtotal, wires the controls, then refreshes the totals. */
 export function carrinhoListPreview(): void {
   const lines = cart.car_produtos;
-  if (lines.length > 0) {
+  const area = byId(CART_LIST);
+  if (lines.length > 0 && area) {
+    const list = drawn.list?.parentNode === area ? drawn.list : document.createElement('ul');
+    const kept = new Map<string, Element[]>();
+    for (const item of list.children) {
+      const key = drawnLine.get(item) ?? '';
+      kept.set(key, [...(kept.get(key) ?? []), item]);
+    }
     let sum = 0;
-    const list = document.createElement('ul');
-    const spare = drawn.selectors;
-    const selectors: HTMLElement[] = [];
-    lines.forEach((line, i) => {
-      const selector = quantitySelector(line[1], i, spare.pop());
-      selectors.push(selector);
-      list.append(lineItem(line, i, selector));
+    const items = lines.map((line, i) => {
+      const key = JSON.stringify([line[0], line[2], line[3], line[4], line[5]]);
+      const item = kept.get(key)?.shift() ?? lineItem(line, key);
+      setLineIndex(item, line[1], i);
       sum += line[3] * line[1];
+      return item;
     });
-    drawn.selectors = selectors;
+    for (const item of [...kept.values()].flat()) item.remove();
+    items.forEach((item, i) => {
+      if (list.children[i] !== item) list.insertBefore(item, list.children[i] ?? null);
+    });
+    list.removeAttribute(SET_ASIDE);
+    for (const child of [...area.childNodes]) if (child !== list) child.remove();
+    if (list.parentNode !== area) area.append(list);
+    drawn.list = list;
     drawn.count += 1;
     setSubtotal(roundToCents(sum));
-    const area = byId('ui-carrinho-lista-produtos-preview');
-    if (area) {
-      area.replaceChildren(list);
-      // The pictures reveal in order with whatever else waits, as a fragment's would.
-      startRevealPass(area);
-    }
+    // The pictures reveal in order with whatever else waits, as a fragment's would.
+    startRevealPass(area);
     notify('cartListDrawn');
   }
   updateCarrinho();
+}
+
+/** The list as it stood before the glyph, when nothing was drawn since: these nodes, in sight again. */
+export function showListAgain(nodes: Node[]): void {
+  const area = byId(CART_LIST);
+  if (!area) return;
+  drawn.list?.removeAttribute(SET_ASIDE);
+  for (const child of [...area.childNodes]) if (!nodes.includes(child)) child.remove();
+  if (area.childNodes.length !== nodes.length) area.replaceChildren(...nodes);
 }
 
 /** The total, the shortcuts and the purchase-allowed flag. */
@@ -81,9 +106,20 @@ export function updateCarrinho(): void {
   setPurchaseAllowed(true);
 }
 
-/** The turning glyph into each of these areas: the values they show are being recomputed. */
+/**
+ * The turning glyph into each of these areas: the values they show are being recomputed.
+ * The cart's drawn list stays in its area behind the glyph, set aside, for the redraw to keep.
+ */
 export function showRecomputing(...ids: string[]): void {
-  for (const id of ids) byId(id)?.replaceChildren(loadingPlaceholder());
+  for (const id of ids) {
+    const area = byId(id);
+    const list = drawn.list;
+    if (list && list.parentNode === area && area) {
+      for (const child of [...area.childNodes]) if (child !== list) child.remove();
+      list.setAttribute(SET_ASIDE, '');
+      area.prepend(loadingPlaceholder());
+    } else area?.replaceChildren(loadingPlaceholder());
+  }
 }
 
 /** "( + R$ " and the extra price as stored; nothing for no extra price. */
@@ -91,9 +127,10 @@ function surchargeNote(preco: CartOption[2]): string {
   return preco === 0 || preco === '0.00' ? '' : `( + R$ ${preco})`;
 }
 
-function lineItem(line: CartLine, index: number, selector: HTMLElement): HTMLElement {
-  const [, , produtoNome, precoUnitario, personalizacao, produtoThumb] = line;
+function lineItem(line: CartLine, key: string): HTMLElement {
+  const [, quantidade, produtoNome, precoUnitario, personalizacao, produtoThumb] = line;
   const item = newElement('li', 'ui-carrinho-lista');
+  drawnLine.set(item, key);
   const wrap = newElement('div', 'ls-content-car-wrap');
   const thumb = newElement('div', 'ls-content-car-thumbnail content-lazy-load');
   const picture = newElement('img', 'image-lazy-load');
@@ -114,46 +151,57 @@ function lineItem(line: CartLine, index: number, selector: HTMLElement): HTMLEle
     );
   }
   wrap.append(thumb, name);
-  item.append(wrap, selector, removal(index));
+  item.append(wrap, newQuantitySelector(quantidade), removal());
   return item;
 }
 
-/** A line's quantity block: one the last drawing built, set to this line, or a new one. */
-function quantitySelector(quantidade: number, index: number, taken?: HTMLElement): HTMLElement {
-  const select = taken?.querySelector('select');
-  if (!taken || !select) return newQuantitySelector(quantidade, index);
-  select.setAttribute('data-sl-carrinho-index', String(index));
-  // As a new one would stand: the entry of the quantity, none past the range, else the first.
+/** Sets a drawn line's controls to its place in the cart and its quantity, as a new one would stand. */
+function setLineIndex(item: Element, quantidade: number, index: number): void {
+  const select = item.querySelector('select');
+  const removalLink = item.querySelector('.bt-carrinho-excluir-produto');
+  const place = String(index);
+  if (select && select.getAttribute('data-sl-carrinho-index') !== place)
+    select.setAttribute('data-sl-carrinho-index', place);
+  if (removalLink && removalLink.getAttribute('data-carrinho-index') !== place)
+    removalLink.setAttribute('data-carrinho-index', place);
+  // The entry of the quantity, none past the range, else the first.
   const offered = Number.isInteger(quantidade) && quantidade >= 1 && quantidade <= MAX_SELECTABLE;
-  select.selectedIndex = offered ? quantidade - 1 : outOfRange(quantidade) ? -1 : 0;
-  return taken;
+  const chosen = offered ? quantidade - 1 : outOfRange(quantidade) ? -1 : 0;
+  if (select && select.selectedIndex !== chosen) select.selectedIndex = chosen;
 }
 
-function newQuantitySelector(quantidade: number, index: number): HTMLElement {
+/**
+ * A line's quantity block, in a form of its own. After the customer changes a control that
+ * belongs to no form, the browser's autofill looks again at every such control in the
+ * document whenever a reply comes in, reading the layout twice for each: in a long cart that
+ * is most of the time a reply takes.
+ */
+function newQuantitySelector(quantidade: number): HTMLElement {
+  const form = document.createElement('form');
+  form.append(quantityBlock(quantidade));
+  return form;
+}
+
+function quantityBlock(quantidade: number): HTMLElement {
   const options: HTMLOptionElement[] = [];
   for (let n = 1; n <= MAX_SELECTABLE; n++) {
     options.push(new Option(`${n} Unidades`, String(n), false, n === quantidade));
   }
-  const { wrap, select } = selectWrap({
+  return selectWrap({
     className: 'ui-formulario-select ui-select-quantidade',
     label: 'Quantidade',
     options,
     wrapClass: 'ls-content-car-quantidade',
-  });
-  select.setAttribute('data-sl-carrinho-index', String(index));
-  // A quantity the selector does not offer leaves no entry chosen.
-  if (outOfRange(quantidade)) select.selectedIndex = -1;
-  return wrap;
+  }).wrap;
 }
 
 function outOfRange(quantidade: number): boolean {
   return quantidade > MAX_SELECTABLE || quantidade < 1;
 }
 
-function removal(index: number): HTMLElement {
+function removal(): HTMLElement {
   const block = newElement('div', 'ls-content-car-excluir');
   const link = newElement('a', 'bt-carrinho-excluir-produto', 'Excluir do carrinho');
-  link.setAttribute('data-carrinho-index', String(index));
   link.setAttribute('role', 'button');
   block.append(link);
   return block;

@@ -13,7 +13,14 @@ import { appSettings } from '../app-settings';
 import { showMessage } from '../shared/dialogs';
 import { readAmount } from '../shared/money';
 import { notify, subscribe, updateLocalStorage } from '../shared/notices';
-import { carrinhoListPreview, listDrawings, showRecomputing, updateCarrinho } from './cart-list';
+import {
+  CART_LIST,
+  carrinhoListPreview,
+  listDrawings,
+  showListAgain,
+  showRecomputing,
+  updateCarrinho,
+} from './cart-list';
 import {
   appendLine,
   type CartLine,
@@ -31,8 +38,7 @@ import { buscaFrete } from './shipping';
 
 export type { CartOption } from './cart-state';
 
-const LIST = 'ui-carrinho-lista-produtos-preview';
-const RECOMPUTED = [LIST, 'get-opt-frete', 'get-cartao-installments'];
+const RECOMPUTED = [CART_LIST, 'get-opt-frete', 'get-cartao-installments'];
 
 const TEXTS = {
   removeTitle: 'Excluir?',
@@ -173,7 +179,7 @@ export function carregarButtonsCarrinhoExcluir(): void {
 
 /** The confirmed removal of the pending line; the last one closes the cart, emptied a moment later. */
 export function _function_btExcluirProdutoCarrinho(): void {
-  showRecomputing(LIST);
+  showRecomputing(CART_LIST);
   removeLine(Number(cart.carrinhoIndex));
   setPurchaseAllowed(false);
   setFrete(0);
@@ -214,7 +220,7 @@ export function giveBackLines(lines: CartLine[]): void {
 export function limpaCarrinho(): void {
   emptyCart();
   notify('cartEmptied');
-  byId(LIST)?.replaceChildren();
+  byId(CART_LIST)?.replaceChildren();
   updateLocalStorage();
   carrinhoListPreview();
 }
@@ -296,9 +302,9 @@ function showWhileRecomputing(): Shown {
 /** The cart is as it was: its list, shipping choice, instalments and totals come back. */
 function showAgain(shown: Shown): void {
   for (const [id, nodes] of shown.nodes) {
-    // A list drawn since shows the lines as they are now: the one put aside is not put back over it.
-    if (id === LIST && listDrawings() !== shown.drawing) continue;
-    byId(id)?.replaceChildren(...nodes);
+    // A list drawn since shows the lines as they are now: the one set aside is not put back over it.
+    if (id !== CART_LIST) byId(id)?.replaceChildren(...nodes);
+    else if (listDrawings() === shown.drawing) showListAgain(nodes);
   }
   setFrete(shown.frete);
   updateCarrinho();

@@ -204,6 +204,43 @@ test.each([
   },
 );
 
+test('a quantity change keeps the drawn items of the other lines, and a removal only drops its own', async () => {
+  await startApp();
+  restoreCartLines([line('1001', 1), line('2002', 1), line('3003', 1)]);
+  carrinhoListPreview();
+  const items = () =>
+    Array.from(document.querySelectorAll('#ui-carrinho-lista-produtos-preview .ui-carrinho-lista'));
+  const [first, second, third] = items();
+  carrinhoAddProduto('2002', 4, [], 1);
+  // While the store is asked the drawn list stands set aside behind the glyph.
+  expect(document.querySelector('#ui-carrinho-lista-produtos-preview > ul[data-recomputing]')).not.toBeNull();
+  await lastTo(ADD).answer(stockReply(9));
+  expect(items()).toEqual([first, second, third]);
+  expect(document.querySelector('[data-recomputing]')).toBeNull();
+  expect(quantities()).toEqual(['1001x1', '2002x4', '3003x1']);
+  askRemoval('0');
+  tapOn('.bt-carrinho-excluir-produto-confirmar');
+  expect(items()).toEqual([second, third]);
+  const indices = (selector: string, name: string) =>
+    Array.from(document.querySelectorAll(selector), (el) => el.getAttribute(name));
+  expect([
+    indices('.ui-select-quantidade', 'data-sl-carrinho-index'),
+    indices('.bt-carrinho-excluir-produto', 'data-carrinho-index'),
+    (second.querySelector('select') as HTMLSelectElement).value,
+  ]).toEqual([['0', '1'], ['0', '1'], '4']);
+});
+
+test('each quantity selector sits in a form of its own', async () => {
+  await startApp();
+  restoreCartLines([line('1001', 1), line('2002', 1)]);
+  carrinhoListPreview();
+  const forms = Array.from(
+    document.querySelectorAll<HTMLSelectElement>('.ui-select-quantidade'),
+    (s) => s.form,
+  );
+  expect(forms.every((form) => form !== null) && new Set(forms).size).toBe(2);
+});
+
 test('a list drawn while an addition waits stays when the addition gets no answer', async () => {
   await startApp();
   restoreCartLines([line('1001', 2), line('2002', 1)]);
