@@ -1,4 +1,5 @@
-/** The activation event every button reacts to, and attaching handlers once per element. */
+/** The activation event every button reacts to, and attaching handlers once per element; a wired action is made operable from the keyboard too. */
+import { operable } from './focus';
 import { nav, recordTouchEvent } from './nav-state';
 
 type ActivationHandler = (event: Event) => void;
@@ -10,6 +11,7 @@ export function chooseTouchEvent(): void {
 
 /** Attaches a handler for the activation event; running it again attaches a second one. */
 export function onActivate(el: Element, handler: ActivationHandler): void {
+  operable(el);
   el.addEventListener(nav.touchEvent, handler);
 }
 
@@ -33,5 +35,6 @@ export function wireOnce(
   const mark = `${eventName} ${key}`;
   if (actions.has(mark)) return;
   actions.add(mark);
+  if (eventName === nav.touchEvent) operable(el);
   el.addEventListener(eventName, handler);
 }

@@ -1,7 +1,7 @@
 /** Alerts: a sheet that slides up from the bottom edge over a dimmed backdrop; and the message alert. */
 import { wireOnce } from './activation';
-import { returnFocus, takeFocus } from './dialog-focus';
 import { byClass, byId, clearInline, escapeText, firstByClass, setMarkup, setStyles } from './dom';
+import { returnFocus, takeFocus } from './focus';
 import { rearmEndOfContent, touchHasMoved } from './gesture-state';
 import { closeLoading } from './loading-overlay';
 import { markEndPending, nav, recordAlert } from './nav-state';
@@ -40,7 +40,8 @@ export function openAlert(title: string, options: string | false, target?: strin
 export function closeAlert(): void {
   const shown = byId(nav.alertCurrent);
   recordAlert(null);
-  returnFocus(shown);
+  // Every alert: one opened over another closes with it.
+  for (const alert of byClass('ui-page-alert')) returnFocus(alert);
   if (shown) beginTransition('alert', settings.closeMs, shown);
   else markEndPending();
   for (const alert of byClass('ui-page-alert')) {

@@ -1,8 +1,10 @@
 /** The framework's state owners, reset together at start-up and between tests. */
+import { resetFocusState } from './focus';
 import { resetGestureState } from './gesture-state';
 import { resetNavState } from './nav-state';
 
 export function resetFrameworkState(): void {
   resetNavState();
   resetGestureState();
+  resetFocusState();
 }

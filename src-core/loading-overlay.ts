@@ -18,3 +18,8 @@ export function closeLoading(): void {
 export function guardLoadingOverlayFocus(): void {
   byId('#loading')?.addEventListener('mousedown', (event) => event.preventDefault());
 }
+
+/** The overlay is up: a move runs, and a tap (or a key) starts nothing. */
+export function loadingOpen(): boolean {
+  return byId('#loading')?.style.display === 'block';
+}

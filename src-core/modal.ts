@@ -1,7 +1,7 @@
 /** Modals: full screens that slide up from the bottom edge, one open at a time. */
 import { closeAlert } from './alert';
-import { returnFocus, takeFocus } from './dialog-focus';
 import { byId } from './dom';
+import { returnFocus, takeFocus } from './focus';
 import { gesture, rearmEndOfContent, touchHasMoved } from './gesture-state';
 import { callHook } from './hooks';
 import { openLoading } from './loading-overlay';

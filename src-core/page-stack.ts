@@ -1,6 +1,7 @@
 /** The page stack's three moves: fade, lateral open, and taking the top page away. */
 import { closeAlert } from './alert';
 import { byClass, byId, clearInline, firstByClass, setStyles } from './dom';
+import { focusPage, focusPageBelow } from './focus';
 import { rearmEndOfContent, touchHasMoved } from './gesture-state';
 import { callHook } from './hooks';
 import { openLoading } from './loading-overlay';
@@ -53,6 +54,8 @@ export function openPageFade(target: string): void {
   });
   resetPageStack(target, leaving);
   rearmEndOfContent();
+  // Not at the start, when the home page first fades in over the cover.
+  if (leaving !== '#page0') focusPage(page, true);
   pageTransitionStart(false, target, leaving);
 }
 
@@ -92,6 +95,7 @@ export function openPageLateral(target: string): void {
   if (nav.pageBreadCrumb !== stack) return;
   pushPage(target, leaving);
   rearmEndOfContent();
+  focusPage(page, false);
 }
 
 /** Slides the top page out to the right and brings the one below back; nothing with two pages or fewer. */
@@ -122,6 +126,7 @@ export function takeTopPageAway(): void {
   rearmEndOfContent();
   pageTransitionStart(true, leaving, leaving);
   popPage(leaving);
+  focusPageBelow(top, below);
 }
 
 /** The page a move may go to: a page other than the one on top, while no touch has moved. */

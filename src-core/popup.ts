@@ -1,6 +1,7 @@
 /** Popups: a centred box over a dimmed backdrop; and the blocking loading popup. */
-import { returnFocus, takeFocus } from './dialog-focus';
+
 import { byClass, byId, clearInline, firstByClass, setMarkup, setStyles } from './dom';
+import { returnFocus, takeFocus } from './focus';
 import { rearmEndOfContent, touchHasMoved } from './gesture-state';
 import { closeLoading } from './loading-overlay';
 import { nav, recordLoadingPopup, recordPopup } from './nav-state';

@@ -2,6 +2,7 @@
 import { chooseTouchEvent } from './activation';
 import { carregaBotoesListenerDefault } from './buttons';
 import { byClass } from './dom';
+import { attachKeyboard } from './focus';
 import { resetFrameworkState } from './framework-reset';
 import { attachGestureHandlers, insertAutoHidePlaceholders } from './gestures';
 import { guardLoadingOverlayFocus } from './loading-overlay';
@@ -30,6 +31,7 @@ export function frameworkLoadHandler(): void {
   attachGestureHandlers();
   sendLinksOutside();
   guardLoadingOverlayFocus();
+  attachKeyboard();
   attachScrollShadows();
   recordPages(byClass('ui-page'));
   carregaBotoesListenerDefault();

@@ -1,7 +1,8 @@
 /** The customer's orders: the list on the profile page and one order's details in their modal. */
 import { __pix } from '../../app-client';
 import { wireOnce } from '../../src-core/activation';
-import { byId, firstByClass, setTextOf } from '../../src-core/dom';
+import { byClass, byId, firstByClass, setTextOf } from '../../src-core/dom';
+import { operable } from '../../src-core/focus';
 import { getJson } from '../../src-core/fragment-loader';
 import { touchHasMoved } from '../../src-core/gesture-state';
 import { openModal } from '../../src-core/modal';
@@ -57,6 +58,7 @@ export function updatePedidosUserView(): boolean {
 export function carregarButtonsPedido(): void {
   const list = byId('get-list-order');
   if (!list) return;
+  for (const row of byClass('bt-open-pedido', list)) operable(row);
   wireOnce(list, 'open-pedido', (event) => {
     const row = event.target instanceof Element ? event.target.closest('.bt-open-pedido') : null;
     if (row && !touchHasMoved()) pedidoViewDetalhes(row.getAttribute('data-pedido-ref') ?? '');

@@ -4,29 +4,7 @@
  * finding. The zoom lock of the viewport stays by design.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { CUSTOMER, findings, goToLogin, logIn, openApp, openSearchPage, waitForPage } from './support';
-
-async function openProduct(page: Page): Promise<void> {
-  await openSearchPage(page);
-  const field = page.locator('#busca-produto-termo');
-  await field.fill('moedor');
-  await field.press('Enter');
-  const card = page.locator('#get-grid-prod-busca .bt-produto-open[data-produto-id="7"]').first();
-  await card.scrollIntoViewIfNeeded();
-  await card.tap();
-  await waitForPage(page, 'page-produto-view');
-  await expect(page.locator('#get-prod-view .bt-compra-produto')).toBeVisible();
-}
-
-/** Buys the product on view; the cart modal opens. */
-async function openCart(page: Page): Promise<void> {
-  await openProduct(page);
-  await page.locator('#get-prod-view .bt-compra-produto').tap();
-  await expect(page.locator('#get-produto-current-add .json-reload')).toHaveCount(0);
-  await page.locator('#alert-compra .bt-popup-add-produto-confirm').tap();
-  await expect(page.locator('#modal-carrinho')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
-  await expect(page.locator('#loading')).toBeHidden();
-}
+import { CUSTOMER, findings, goToLogin, logIn, openApp, openCart, openProduct, waitForPage } from './support';
 
 const focusIsIn = (page: Page, selector: string) =>
   page.evaluate((s) => document.activeElement?.closest(s) !== null, selector);

@@ -76,6 +76,29 @@ export async function openSearchPage(page: Page): Promise<void> {
   await page.locator('#page-produtos .bt-abrir-search').tap();
   await waitForPage(page, 'page-busca-produto');
 }
+/** From the home page to the page of product 7, by the search. */
+export async function openProduct(page: Page): Promise<void> {
+  await openSearchPage(page);
+  const field = page.locator('#busca-produto-termo');
+  await field.fill('moedor');
+  await field.press('Enter');
+  const card = page.locator('#get-grid-prod-busca .bt-produto-open[data-produto-id="7"]').first();
+  await card.scrollIntoViewIfNeeded();
+  await card.tap();
+  await waitForPage(page, 'page-produto-view');
+  await expect(page.locator('#get-prod-view .bt-compra-produto')).toBeVisible();
+}
+
+/** Buys the product on view; the cart modal opens. */
+export async function openCart(page: Page): Promise<void> {
+  await openProduct(page);
+  await page.locator('#get-prod-view .bt-compra-produto').tap();
+  await expect(page.locator('#get-produto-current-add .json-reload')).toHaveCount(0);
+  await page.locator('#alert-compra .bt-popup-add-produto-confirm').tap();
+  await expect(page.locator('#modal-carrinho')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await expect(page.locator('#loading')).toBeHidden();
+}
+
 /** The address of the demo store the running test talks to (each project has its own). */
 export function storeBase(): string {
   const base = test.info().project.use.baseURL;
@@ -151,6 +174,15 @@ export async function confirmCard(page: Page, number: string, cvc = '123'): Prom
 
 /** The serious and critical findings of axe over the given parts of the document, as "rule: element markup why". */
 export async function findings(page: Page, ...parts: string[]): Promise<string[]> {
+  return axeFindings(page, parts, ['serious', 'critical']);
+}
+
+/** Every finding of axe over the given parts, at every impact level. */
+export async function everyFinding(page: Page, ...parts: string[]): Promise<string[]> {
+  return axeFindings(page, parts);
+}
+
+async function axeFindings(page: Page, parts: string[], impacts?: string[]): Promise<string[]> {
   // A colour still on its way back from a tap's pressed state is no colour of the screen.
   await expect
     .poll(() =>
@@ -168,7 +200,7 @@ export async function findings(page: Page, ...parts: string[]): Promise<string[]
   for (const part of parts) builder = builder.include(part);
   const { violations } = await builder.analyze();
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => !impacts || impacts.includes(v.impact ?? ''))
     .flatMap((v) =>
       v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} ${node.html} ${node.failureSummary}`),
     );

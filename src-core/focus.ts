@@ -1,0 +1,187 @@
+/**
+ * The way without a pointer. Every wired action takes the keyboard's focus and starts with
+ * Enter and Space, as a tap would; a page that comes in takes the focus (its title), and a
+ * return gives it back to what opened the page; an open dialog takes it onto its title (never
+ * a field: that would throw the phone's keyboard up), holds it (Tab cycles inside, the rest
+ * is inert), and gives it back on closing. Focus rings show only while the keyboard is used.
+ */
+
+import { byId } from './dom';
+import { loadingOpen } from './loading-overlay';
+import { nav, topPage } from './nav-state';
+
+/** What Tab reaches (disabled and hidden ones are sorted out by canTakeFocus). */
+const FOCUSABLE = 'button,a[href],input:not([type=hidden]),select,textarea,[tabindex]:not([tabindex="-1"])';
+/** A screen's title: what the focus lands on when the screen comes in. */
+const TITLE = '.alert-title,.popup-title,.ui-header-title,.confirm-title,h1';
+/** Classes of actions: the store's `bt-*` and the loader's retry notice. */
+const ACTION = /(^| )(bt-|json-retry)/;
+/** Actions that take the customer to another page read as links; every other as a button. */
+const MOVES = /(^| )bt-(open-page|produto-open|fade-page)/;
+/** Controls whose keys the browser handles itself. */
+const FIELD = /^(INPUT|SELECT|TEXTAREA)$/;
+/** The class of the document while the keyboard is in use: focus rings show. */
+const KEYS = 'ui-keys';
+
+interface FocusState {
+  /** The open dialogs, the top one last, each with what had the focus before it opened. */
+  dialogs: { el: HTMLElement; opener: Element | null }[];
+  /** What had the focus when each page of the stack came in over the one below. */
+  pageOpeners: Map<HTMLElement, Element | null>;
+  /** The screens made inert behind the top dialog. */
+  inert: HTMLElement[];
+}
+
+export function initialFocusState(): FocusState {
+  return { dialogs: [], pageOpeners: new Map(), inert: [] };
+}
+
+const state: FocusState = initialFocusState();
+
+export function resetFocusState(): void {
+  Object.assign(state, initialFocusState());
+}
+
+/** The wired actions that Enter and Space start. */
+const actions = new WeakSet<EventTarget>();
+
+/**
+ * Gives a wired action what the store's markup lacks to be reached and understood without a
+ * pointer: a place in the Tab order, a role, and a name when it has none of its own.
+ */
+export function operable(el: EventTarget): void {
+  if (!(el instanceof HTMLElement) || !ACTION.test(el.className) || FIELD.test(el.tagName)) return;
+  actions.add(el);
+  if (el.tagName === 'BUTTON' || el.hasAttribute('href')) return;
+  if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
+  if (!el.hasAttribute('role')) el.setAttribute('role', MOVES.test(el.className) ? 'link' : 'button');
+  if (el.hasAttribute('aria-label') || el.querySelector('img[alt]:not([alt=""])')) return;
+  let text = el.textContent ?? '';
+  // A glyph's ligature is no name.
+  for (const glyph of el.querySelectorAll('.material-icons'))
+    text = text.replace(glyph.textContent ?? '', '');
+  const name = text.trim() || el.title || el.querySelector('img')?.alt;
+  if (name && !text.trim()) el.setAttribute('aria-label', name);
+}
+
+/** The keyboard's listeners (attached again, they stay one: the same functions). */
+export function attachKeyboard(): void {
+  document.addEventListener('pointerdown', pointerUsed, true);
+  document.addEventListener('keydown', keyPressed);
+}
+
+function pointerUsed(): void {
+  document.documentElement.classList.remove(KEYS);
+}
+
+function keyPressed(event: KeyboardEvent): void {
+  const { key, target } = event;
+  if (/^(Tab|Arrow|Enter| )/.test(key)) document.documentElement.classList.add(KEYS);
+  if (key === 'Tab') holdFocus(event);
+  else if ((key === 'Enter' || key === ' ') && target && actions.has(target)) {
+    // Not the browser's own click as well; and while a move runs, nothing, as for a tap.
+    event.preventDefault();
+    if (!loadingOpen() && !event.repeat) {
+      target.dispatchEvent(new Event(nav.touchEvent, { bubbles: true, cancelable: true }));
+    }
+  }
+}
+
+/** Tab and Shift+Tab cycle inside the top dialog. */
+function holdFocus(event: KeyboardEvent): void {
+  const top = state.dialogs.at(-1)?.el;
+  const active = document.activeElement;
+  if (!top || !active) return;
+  const controls = Array.from(top.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(canTakeFocus);
+  const way = event.shiftKey ? Node.DOCUMENT_POSITION_PRECEDING : Node.DOCUMENT_POSITION_FOLLOWING;
+  if (top.contains(active) && controls.some((c) => active.compareDocumentPosition(c) & way)) return;
+  // Past the last control (the first, backwards), or from outside the dialog: round again.
+  event.preventDefault();
+  const next = event.shiftKey ? controls.at(-1) : controls[0];
+  if (next) next.focus();
+  else focusTitle(top, top);
+}
+
+/** Moves the focus onto a dialog that has just been lifted to open; what is behind turns inert. */
+export function takeFocus(dialog: HTMLElement | null): void {
+  if (!dialog) return;
+  const active = document.activeElement;
+  if (!state.dialogs.some((d) => d.el === dialog)) {
+    state.dialogs.push({ el: dialog, opener: active });
+    settleInert();
+  }
+  // A dialog opened again while shown keeps whatever focus its content has.
+  if (!dialog.contains(active)) focusTitle(dialog, dialog);
+}
+
+/** Gives the focus back to what had it before the dialog opened; nothing for a dialog not open. */
+export function returnFocus(dialog: HTMLElement | null): void {
+  const at = state.dialogs.findIndex((d) => d.el === dialog);
+  if (!dialog || at < 0) return;
+  const [{ opener }] = state.dialogs.splice(at, 1);
+  const above = state.dialogs[at];
+  // A dialog opened from this one goes back, when it closes, to where this one would have.
+  if (above?.opener && dialog.contains(above.opener)) above.opener = opener;
+  settleInert();
+  if (above || !dialog.contains(document.activeElement)) return;
+  if (opener instanceof HTMLElement && canTakeFocus(opener)) opener.focus({ preventScroll: true });
+  else focusInFront();
+}
+
+/** An opener gone or hidden meanwhile: the screen in front takes the focus, else nothing has it. */
+function focusInFront(): void {
+  (document.activeElement as HTMLElement | null)?.blur();
+  const screen = state.dialogs.at(-1)?.el ?? byId(topPage());
+  if (screen) focusTitle(screen, firstControl(screen));
+}
+
+/**
+ * A page comes in: it takes the focus (its title, else its first control), and what had the
+ * focus is kept for the return. A fade starts a new stack: the older pages' openers go.
+ */
+export function focusPage(page: HTMLElement, fade: boolean): void {
+  if (fade) state.pageOpeners.clear();
+  state.pageOpeners.set(page, document.activeElement);
+  focusTitle(page, firstControl(page));
+}
+
+/** A page taken away gives the focus back to what opened it, else to the title of the page below. */
+export function focusPageBelow(leaving: HTMLElement | null, below: HTMLElement | null): void {
+  const opener = leaving && state.pageOpeners.get(leaving);
+  if (leaving) state.pageOpeners.delete(leaving);
+  if (opener instanceof HTMLElement && canTakeFocus(opener)) opener.focus({ preventScroll: true });
+  else if (below) focusTitle(below, firstControl(below));
+}
+
+/** The screen's title (focusable by script only), else the fallback. */
+function focusTitle(screen: HTMLElement, fallback: HTMLElement | null): void {
+  // Even while its text is on its way (a category's name comes with its grid).
+  const title = screen.querySelector<HTMLElement>(TITLE);
+  const target = title && canTakeFocus(title) ? title : fallback;
+  if (!target || !canTakeFocus(target)) return;
+  if (!target.hasAttribute('tabindex') && !target.matches(FOCUSABLE)) target.tabIndex = -1;
+  // The screen may still be sliding in: the focus must not scroll the clipped frame.
+  target.focus({ preventScroll: true });
+}
+
+/** Everything beside the top dialog is inert (the loading overlay aside: it must still take the touches). */
+function settleInert(): void {
+  for (const el of state.inert) el.removeAttribute('inert');
+  const top = state.dialogs.at(-1)?.el;
+  const behind = top?.parentElement ? Array.from(top.parentElement.children) : [];
+  state.inert = behind.filter(
+    (el): el is HTMLElement =>
+      el !== top && el instanceof HTMLElement && !el.classList.contains('ui-page-loading'),
+  );
+  for (const el of state.inert) el.setAttribute('inert', '');
+}
+
+function firstControl(root: HTMLElement): HTMLElement | null {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).find(canTakeFocus) ?? null;
+}
+
+/** In the document and not inside a resting (not rendered), disabled or inert part. */
+function canTakeFocus(el: HTMLElement): boolean {
+  if (!el.isConnected || el.closest('[disabled], [hidden], [inert]')) return false;
+  return typeof el.checkVisibility !== 'function' || el.checkVisibility();
+}
