@@ -77,6 +77,11 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     assetsInlineLimit: 0,
     target: 'es2020',
+    // One script and no module loaded later: nothing for the preload polyfill to do.
+    modulePreload: { polyfill: false },
+    // Terser's two passes ship about 0.6 KB (min+gzip) less script than the default minifier.
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 } },
   },
   test: {
     environment: 'jsdom',

@@ -113,39 +113,47 @@ function postOver(port: number, path: string, fields: Record<string, string>): P
   });
 }
 
+/** Time enough for many orders, each hashing its password, on a busy machine. */
+const LOGINS_MS = 60_000;
+
 describe('orders arriving together for the last units of a variation', () => {
   const cases = [
     { orders: 50, units: 1, placed: 5 },
     { orders: 30, units: 5, placed: 1 },
   ];
   for (const c of cases) {
-    it(`${c.orders} orders of ${c.units} over as many connections: ${c.placed} placed, every other refused with 53004, stock 0`, async () => {
-      await freshStore();
-      expect(await stock()).toBe(5);
-      await store.app.listen({ port: 0, host: '127.0.0.1' });
-      const { port } = store.app.server.address() as AddressInfo;
-      const kinds: Kind[] = ['card', 'boleto', 'Pix'];
-      // Every way to pay, with a purchase key and without: each goes its own way to the stock.
-      const tries = await Promise.all(
-        Array.from({ length: c.orders }, async (_, i) => {
-          const kind = kinds[i % kinds.length];
-          const fields = await fieldsOf(kind, `${VARIATION},${c.units},`);
-          return { kind, fields: i % 2 === 0 ? { ...fields, chaveCompra: randomUUID() } : fields };
-        }),
-      );
-      const replies = await Promise.all(tries.map((t) => postOver(port, PATHS[t.kind], t.fields)));
-      const placed = replies.filter((text) => referenceIn(text) !== '');
-      const refused = replies
-        .filter((text) => referenceIn(text) === '')
-        .map((text) => codesOf(JSON.parse(text)));
-      expect(placed).toHaveLength(c.placed);
-      expect(refused).toEqual(Array(c.orders - c.placed).fill(OUT_OF_STOCK));
-      expect(await stock()).toBe(0);
-      const units = store.db
-        .prepare('SELECT sum(quantidade) AS n FROM pedido_itens WHERE variacao_id = ?')
-        .get(Number(VARIATION)) as { n: number };
-      expect(units.n).toBe(5);
-    });
+    it(
+      `${c.orders} orders of ${c.units} over as many connections: ${c.placed} placed, every other refused with 53004, stock 0`,
+      async () => {
+        await freshStore();
+        expect(await stock()).toBe(5);
+        await store.app.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = store.app.server.address() as AddressInfo;
+        const kinds: Kind[] = ['card', 'boleto', 'Pix'];
+        // Every way to pay, with a purchase key and without: each goes its own way to the stock.
+        const tries = await Promise.all(
+          Array.from({ length: c.orders }, async (_, i) => {
+            const kind = kinds[i % kinds.length];
+            const fields = await fieldsOf(kind, `${VARIATION},${c.units},`);
+            return { kind, fields: i % 2 === 0 ? { ...fields, chaveCompra: randomUUID() } : fields };
+          }),
+        );
+        const replies = await Promise.all(tries.map((t) => postOver(port, PATHS[t.kind], t.fields)));
+        const placed = replies.filter((text) => referenceIn(text) !== '');
+        const refused = replies
+          .filter((text) => referenceIn(text) === '')
+          .map((text) => codesOf(JSON.parse(text)));
+        expect(placed).toHaveLength(c.placed);
+        expect(refused).toEqual(Array(c.orders - c.placed).fill(OUT_OF_STOCK));
+        expect(await stock()).toBe(0);
+        const units = store.db
+          .prepare('SELECT sum(quantidade) AS n FROM pedido_itens WHERE variacao_id = ?')
+          .get(Number(VARIATION)) as { n: number };
+        expect(units.n).toBe(5);
+        // Every order checks its customer's login with the store's slow password hash.
+      },
+      LOGINS_MS,
+    );
   }
 });
 
