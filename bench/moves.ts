@@ -47,6 +47,12 @@ const PRODUCT = '7';
 const OVERLAY = '#loading';
 const expectInStep = expect.configure({ timeout: BENCH.timeoutsMs.step });
 
+/**
+ * What a dialog opened over the product page covers: that page and the fixed footer. They turn
+ * inert while it is open (nothing behind a dialog takes a tap or the keyboard), which repaints them.
+ */
+const COVERED = ['#page-produto-view', '#footer-fixed'];
+
 const LATERAL_OPEN: Move = {
   move: 'lateral open (a promotion to its product page)',
   tap: `#get-swipe-prod-promocoes .bt-produto-open[data-produto-id="${PRODUCT}"]`,
@@ -55,12 +61,12 @@ const LATERAL_OPEN: Move = {
 const ALERT_OPEN: Move = {
   move: 'alert open (the purchase alert)',
   tap: `#get-prod-view .bt-compra-produto[data-produto-id="${PRODUCT}"]`,
-  moving: ['#alert-compra', OVERLAY],
+  moving: ['#alert-compra', ...COVERED, OVERLAY],
 };
 const MODAL_OPEN: Move = {
   move: 'modal open (the cart, from its shortcut)',
   tap: '#page-produto-view .bt-open-modal-carrinho',
-  moving: ['#modal-carrinho', OVERLAY],
+  moving: ['#modal-carrinho', ...COVERED, OVERLAY],
 };
 const RETURN: Move = {
   move: 'return (the back arrow to the home page)',
