@@ -67,11 +67,27 @@ export function operable(el: EventTarget): void {
 /** The keyboard's listeners (attached again, they stay one: the same functions). */
 export function attachKeyboard(): void {
   document.addEventListener('pointerdown', pointerUsed, true);
+  document.addEventListener('mousedown', keepFocusOffTaps, true);
   document.addEventListener('keydown', keyPressed);
 }
 
 function pointerUsed(): void {
   document.documentElement.classList.remove(KEYS);
+}
+
+/**
+ * A tap on an action gives it no focus (a field's tap does). The browser's mouse events of a
+ * tap come after the touch that started the move, so the tapped button would otherwise take
+ * the focus back from the page or dialog that has just taken it.
+ */
+function keepFocusOffTaps(event: MouseEvent): void {
+  for (let el = event.target instanceof Element ? event.target : null; el; el = el.parentElement) {
+    if (FIELD.test(el.tagName)) return;
+    if (actions.has(el)) {
+      event.preventDefault();
+      return;
+    }
+  }
 }
 
 function keyPressed(event: KeyboardEvent): void {

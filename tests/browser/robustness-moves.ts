@@ -115,7 +115,7 @@ export const PRODUCTS = {
   walk: { term: 'chaleira', id: 2, name: 'Chaleira esmaltada 2 L' },
 } satisfies Record<string, Product>;
 
-/** Tries a step until it is done, as a customer taps again after a failure; a retry notice in sight is tapped first. */
+/** Tries a step until it is done, as a customer taps again after a failure; a retry notice in front is tapped first. */
 export async function retrying(
   page: Page,
   w: Watch,
@@ -135,9 +135,10 @@ export async function retrying(
   for (let n = 1; n <= tries; n++) {
     if (await doneSoon()) return;
     w.steps.push(`${what}, try ${n}`);
-    const retry = page.locator('.ui-screen-live .json-retry:visible').first();
+    // Only a notice a finger can reach: one on a page under the open cart is not in sight.
+    const [retry] = n > 1 ? await page.evaluate(targetsInFront, '.ui-screen-live .json-retry') : [];
     try {
-      if (n > 1 && (await retry.count()) > 0) await retry.tap({ timeout: 3000 });
+      if (retry) await page.touchscreen.tap(retry.x, retry.y);
       else await attempt();
     } catch (error) {
       // A tap the screen did not take (it moved, or a fault changed it): the next try looks again.

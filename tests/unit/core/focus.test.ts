@@ -218,6 +218,19 @@ describe('a wired action is operable from the keyboard', () => {
     expect(select.hasAttribute('tabindex')).toBe(false);
   });
 
+  test("a tap's mouse press gives an action no focus, a field its own", () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<a class="bt-x" id="x"><i id="x-glyph">add</i></a><input class="bt-y" id="y"><a class="bt-z" id="z">z</a>',
+    );
+    wireOnce(el('x'), 'x', () => {});
+    wireOnce(el('y'), 'y', () => {});
+    // Held back: the browser gives the focus to what the press lands on, after the touch that moved.
+    const pressed = (id: string) =>
+      !el(id).dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+    expect(['x', 'x-glyph', 'y', 'z'].map(pressed)).toEqual([true, true, false, false]);
+  });
+
   test('the keyboard turns focus rings on, a pointer turns them off', () => {
     press('Tab');
     expect(document.documentElement.classList.contains('ui-keys')).toBe(true);
