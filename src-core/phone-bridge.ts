@@ -4,6 +4,7 @@
  * browser's own boxes stand in and links open in the same tab.
  */
 import { wireOnce } from './activation';
+import { PHONE_SCHEMES } from './sanitize';
 import { settings } from './settings';
 
 interface CordovaNotification {
@@ -23,9 +24,6 @@ interface ShellBrowser {
 function shellBrowser(): ShellBrowser | undefined {
   return (window as Window & { cordova?: { InAppBrowser?: ShellBrowser } }).cordova?.InAppBrowser;
 }
-
-/** The schemes of the phone's own mail and dialer. */
-const PHONE_APP_SCHEMES = new Set(['mailto:', 'tel:']);
 
 /** Runs handler once, when the shell reports the device ready. */
 export function onDeviceReadyEvent(handler: () => void): void {
@@ -82,7 +80,7 @@ export function opensOutside(href: string, appOrigin: string, debug: 0 | 1, shel
   } catch {
     return false;
   }
-  if (PHONE_APP_SCHEMES.has(url.protocol)) return true;
+  if (PHONE_SCHEMES.has(url.protocol)) return true;
   return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin !== appOrigin;
 }
 

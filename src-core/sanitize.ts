@@ -62,7 +62,7 @@ const ID_PREFIX = 'frag';
 let fragmentsCleaned = 0;
 
 /** Schemes of links that leave the app for the phone's own mail and dialer. */
-const PHONE_SCHEMES = new Set(['mailto:', 'tel:']);
+export const PHONE_SCHEMES = new Set(['mailto:', 'tel:']);
 
 const DATA_OR_ARIA = /^(data|aria)-[a-z0-9_.-]+$/;
 /** Pictures may also come inline. */

@@ -65,7 +65,7 @@ export function carrinhoListPreview(): void {
       if (list.children[i] !== item) list.insertBefore(item, list.children[i] ?? null);
     });
     list.removeAttribute(SET_ASIDE);
-    for (const child of [...area.childNodes]) if (child !== list) child.remove();
+    keepOnly(area, [list]);
     if (list.parentNode !== area) area.append(list);
     drawn.list = list;
     drawn.count += 1;
@@ -82,8 +82,13 @@ export function showListAgain(nodes: Node[]): void {
   const area = byId(CART_LIST);
   if (!area) return;
   drawn.list?.removeAttribute(SET_ASIDE);
-  for (const child of [...area.childNodes]) if (!nodes.includes(child)) child.remove();
+  keepOnly(area, nodes);
   if (area.childNodes.length !== nodes.length) area.replaceChildren(...nodes);
+}
+
+/** Takes out of the area every child but these, which stay where they are (no new style or layout). */
+function keepOnly(area: HTMLElement, kept: Node[]): void {
+  for (const child of [...area.childNodes]) if (!kept.includes(child)) child.remove();
 }
 
 /** The total, the shortcuts and the purchase-allowed flag. */
@@ -114,11 +119,12 @@ export function showRecomputing(...ids: string[]): void {
   for (const id of ids) {
     const area = byId(id);
     const list = drawn.list;
-    if (list && list.parentNode === area && area) {
-      for (const child of [...area.childNodes]) if (child !== list) child.remove();
+    if (!area) continue;
+    if (list?.parentNode === area) {
+      keepOnly(area, [list]);
       list.setAttribute(SET_ASIDE, '');
       area.prepend(loadingPlaceholder());
-    } else area?.replaceChildren(loadingPlaceholder());
+    } else area.replaceChildren(loadingPlaceholder());
   }
 }
 
