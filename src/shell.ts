@@ -85,33 +85,36 @@ export function initApp(): void {
   for (const el of byClass('get-nome-loja')) setText(el, __nomeLoja);
   for (const el of byClass('get-version-loja')) setText(el, `v${__appVersion}`);
   for (const el of byClass('get-url-loja')) setText(el, __lojaURL);
-  // The banner is asked for first: its reply and picture come while the rest of the start
-  // runs, and the rest runs in turns, so that the reply is handled as soon as it arrives.
-  getBanners(once(startHomeListingsAfterBanner, appSettings.homeListingsWaitMs));
+  // The banner is asked for first, and the rest of the start waits until it shows (or
+  // cannot): its reply, picture and reveal are not queued behind the wiring's tasks. The
+  // rest then runs in turns, in the start's own order.
+  getBanners(once(() => runInTurns(START_AFTER_BANNER), appSettings.bannerWaitMs));
   openPageFade('#page1');
-  runInTurns([
-    () => {
-      loadPagseguroScript();
-      loadButtonsBase();
-    },
-    () => {
-      loadButtonsCarrinho();
-      loadButtonsCheckout();
-    },
-    () => {
-      carrinhoListPreview();
-      // A card payment the store took before a restart is checked on to its outcome.
-      resumePurchase();
-      updatePedidosUserView();
-      updateJsMasks();
-    },
-  ]);
 }
 
+/** What the start does once the banner shows, each step in a task of its own. */
+const START_AFTER_BANNER = [
+  () => {
+    loadPagseguroScript();
+    loadButtonsBase();
+  },
+  () => {
+    loadButtonsCarrinho();
+    loadButtonsCheckout();
+  },
+  startHomeListingsAfterBanner,
+  () => {
+    carrinhoListPreview();
+    // A card payment the store took before a restart is checked on to its outcome.
+    resumePurchase();
+    updatePedidosUserView();
+    updateJsMasks();
+  },
+];
+
 /**
- * The listings after the banner, in their order. They wait until the banner shows (or
- * cannot), so the first thing the customer sees is not held back by the work of the
- * others and their pictures; a banner picture that never arrives holds them only so long.
+ * The listings after the banner, in their order: the first thing the customer sees is not
+ * held back by the work of the others and their pictures.
  */
 function startHomeListingsAfterBanner(): void {
   getCupons();

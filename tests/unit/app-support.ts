@@ -38,6 +38,8 @@ export async function startApp(
   clearHooks();
   startLoading();
   loadHandler();
+  // The rest of the start waits for the banner: the store answers it with none.
+  await lastTo('/app/get_banners.php').answer({ response: 1, innerHtml: '' });
   await settle();
   vi.advanceTimersByTime(1000);
 }

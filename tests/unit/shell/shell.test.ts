@@ -55,6 +55,8 @@ const AFTER_BANNER = [
 ];
 
 describe('the start asks for the banner first, and the other eight listings in order once it shows', () => {
+  /** The start's four turns after the banner, each a task (the fake clock puts a nested one 1 ms on). */
+  const runTurns = () => vi.advanceTimersByTime(4);
   const banner = '<div class="content-lazy-load"><img class="image-lazy-load" src="banner.jpg"></div>';
   const cases: Array<[string, (pictureLoaded: () => void) => Promise<void>]> = [
     [
@@ -69,7 +71,7 @@ describe('the start asks for the banner first, and the other eight listings in o
     [
       'it has not shown within the wait',
       async () => {
-        vi.advanceTimersByTime(appSettings.homeListingsWaitMs - 1);
+        vi.advanceTimersByTime(appSettings.bannerWaitMs - 1);
         expect(listings()).toEqual(['get_banners.php']);
         vi.advanceTimersByTime(1);
       },
@@ -85,24 +87,33 @@ describe('the start asks for the banner first, and the other eight listings in o
       loadHandler();
       expect(listings()).toEqual(['get_banners.php']);
       await banner(() => pictureLoaded());
+      runTurns();
       expect(listings()).toEqual(['get_banners.php', ...AFTER_BANNER]);
       // Once started, the wait running out asks for nothing more.
-      vi.advanceTimersByTime(appSettings.homeListingsWaitMs);
+      vi.advanceTimersByTime(appSettings.bannerWaitMs);
       expect(listings()).toHaveLength(1 + AFTER_BANNER.length);
       setImageLoader(null);
     });
   }
 });
 
-test('the banner reply is taken in as it arrives; the rest of the start follows in the tasks after', async () => {
+test('the rest of the start waits until the banner shows, then follows in the tasks after', async () => {
   const banner = '<div class="content-lazy-load"><img class="image-lazy-load" src="banner.jpg"></div>';
   const cardUnavailable = () => byId('ui-carrinho-credit-card-unavailable')?.style.display;
+  let pictureLoaded = () => {};
+  setImageLoader((_src, done) => {
+    pictureLoaded = () => done(true);
+  });
   loadHandler();
   await requests[0].answer({ response: 1, innerHtml: banner });
   expect(byId('get-banner')?.querySelector('img[src="banner.jpg"]')).not.toBeNull();
+  vi.advanceTimersByTime(0);
+  expect(cardUnavailable()).not.toBe('block');
+  pictureLoaded();
   expect(cardUnavailable()).not.toBe('block');
   vi.advanceTimersByTime(0);
   expect(cardUnavailable()).toBe('block');
+  setImageLoader(null);
 });
 
 describe('duplicated identifiers name the first element in document order', () => {
