@@ -34,7 +34,7 @@ import {
 import { hasSenderHash, loadPagseguroScript } from './checkout/gateway-session';
 import { leavePix, PIX_SCREEN } from './checkout/pix';
 import { footerMenuActive } from './footer-menu';
-import { updatePedidosUserView } from './orders/orders';
+import { leaveOrderList, PROFILE_PAGE, updatePedidosUserView } from './orders/orders';
 
 type Entry = Partial<Record<Exclude<HookName, 'page_close_start' | 'page_close_end'>, () => void>>;
 
@@ -144,6 +144,7 @@ const hookTable: Record<string, Entry> = {
 
 function run(name: HookName): (screen: string) => void {
   return (screen) => {
+    if (name === 'page_close_end' && screen === PROFILE_PAGE) leaveOrderList();
     if (name === 'page_close_start' || name === 'page_close_end') return;
     if (Object.hasOwn(hookTable, screen)) hookTable[screen][name]?.();
     // Leaving the Pix screen, whichever way, ends its countdown and its checks.

@@ -6,6 +6,7 @@ import { operable } from '../../src-core/focus';
 import { getJson } from '../../src-core/fragment-loader';
 import { touchHasMoved } from '../../src-core/gesture-state';
 import { openModal } from '../../src-core/modal';
+import { nav } from '../../src-core/nav-state';
 import { isResponse, type Reply } from '../../src-core/reply-frame';
 import { user } from '../account/user-state';
 import { subscribe } from '../shared/notices';
@@ -13,6 +14,25 @@ import { carregarButtonsPixPedido } from '../shared/pix-copy';
 import { replyText } from '../shared/reply-fields';
 
 const NO_ORDERS = 'Nenhum pedido encontrado';
+
+/** The page that shows the list. */
+export const PROFILE_PAGE = '#page-profile';
+
+/**
+ * The list holds orders only while its page is in the page stack (on top, or under a page
+ * that returns to it). The page asks for the list again at every opening, so orders kept
+ * out of sight are never shown again: they would only cost their style and layout when
+ * the page comes in, about 1 ms an order at 4× (a customer of 500 orders waited twice as
+ * long for her list).
+ */
+function listKept(): boolean {
+  return nav.pageBreadCrumb.includes(PROFILE_PAGE);
+}
+
+/** Once its page has left the page stack and the customer's sight, the list lets its orders go. */
+export function leaveOrderList(): void {
+  if (!listKept()) byId('get-list-order')?.replaceChildren();
+}
 
 /** The list follows the account: a change the store took, or an address on the phone, loads it again. */
 export function subscribeOrders(): void {
@@ -47,6 +67,7 @@ export function updatePedidosUserView(): boolean {
     (reply: Reply) => {
       if (isResponse(reply, 1)) carregarButtonsPedido();
     },
+    { stillWanted: listKept },
   );
   return true;
 }

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { sendLoginData } from '../../../src/account/login';
 import { updatePedidosUserView } from '../../../src/orders/orders';
+import { openPageFade, openPageLateral, takeTopPageAway } from '../../../src-core/page-stack';
 import { settings } from '../../../src-core/settings';
 import { lastTo, startApp, stopApp, tapOn } from '../app-support';
 import type { FakeRequest } from '../fake-backend';
+import { endTransition } from '../fixture';
 
 afterEach(stopApp);
 
@@ -36,6 +38,15 @@ async function loggedIn(): Promise<void> {
   await lastTo(LOGIN).answer(CUSTOMER);
 }
 
+/** A move to the page, ended: its opening asks for the list. */
+function moveTo(open: (target: string) => void, target: string): void {
+  open(target);
+  endTransition(document.querySelector(target)!);
+}
+
+const listedRefs = () =>
+  Array.from(document.querySelectorAll('#get-list-order .bt-open-pedido'), (a) => a.getAttribute('data-pedido-ref'));
+
 describe('an order list with no usable reply offers to try again, never says there is no order', () => {
   const cases: Array<{ what: string; fail: (r: FakeRequest) => Promise<void> }> = [
     {
@@ -53,7 +64,7 @@ describe('an order list with no usable reply offers to try again, never says the
   for (const c of cases) {
     test(c.what, async () => {
       await loggedIn();
-      updatePedidosUserView();
+      moveTo(openPageFade, '#page-profile');
       await c.fail(lastTo(ORDERS));
       await expect.poll(shownList).toEqual(RETRY_NOTICE);
     });
@@ -61,7 +72,7 @@ describe('an order list with no usable reply offers to try again, never says the
 
   test('the notice asks again, and the orders come', async () => {
     await loggedIn();
-    updatePedidosUserView();
+    moveTo(openPageFade, '#page-profile');
     await lastTo(ORDERS).drop();
     await expect.poll(shownList).toEqual(RETRY_NOTICE);
     tapOn('#get-list-order .json-retry');
@@ -70,4 +81,23 @@ describe('an order list with no usable reply offers to try again, never says the
       '202406101208110041',
     );
   });
+});
+
+test('the list holds orders only while the profile page is in the page stack', async () => {
+  await loggedIn();
+  const rows = { response: 1, index: 2, innerHtml: `<ul>${ORDER_ROW}</ul>` };
+  // Asked for with the home page on top (at start-up, after an address change from the cart).
+  updatePedidosUserView();
+  await lastTo(ORDERS).answer(rows);
+  expect(listedRefs()).toEqual([]);
+  moveTo(openPageFade, '#page-profile');
+  await lastTo(ORDERS).answer(rows);
+  expect(listedRefs()).toEqual(['202406101208110041']);
+  // A page over it returns to it, with no new request: the orders stay.
+  moveTo(openPageLateral, '#page-info-compra');
+  takeTopPageAway();
+  endTransition(document.querySelector('#page-profile')!);
+  expect(listedRefs()).toEqual(['202406101208110041']);
+  moveTo(openPageFade, '#page1');
+  expect(listedRefs()).toEqual([]);
 });
