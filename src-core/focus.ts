@@ -55,13 +55,15 @@ export function operable(el: EventTarget): void {
   if (el.tagName === 'BUTTON' || el.hasAttribute('href')) return;
   if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
   if (!el.hasAttribute('role')) el.setAttribute('role', MOVES.test(el.className) ? 'link' : 'button');
-  if (el.hasAttribute('aria-label') || el.querySelector('img[alt]:not([alt=""])')) return;
+  if (el.hasAttribute('aria-label')) return;
   let text = el.textContent ?? '';
   // A glyph's ligature is no name.
-  for (const glyph of el.querySelectorAll('.material-icons'))
+  for (const glyph of el.getElementsByClassName('material-icons'))
     text = text.replace(glyph.textContent ?? '', '');
-  const name = text.trim() || el.title || el.querySelector('img')?.alt;
-  if (name && !text.trim()) el.setAttribute('aria-label', name);
+  // Its own text names it; else a picture's description, its title or a bare picture's alt.
+  if (text.trim() || el.querySelector('img[alt]:not([alt=""])')) return;
+  const name = el.title || el.querySelector('img')?.alt;
+  if (name) el.setAttribute('aria-label', name);
 }
 
 /** The keyboard's listeners (attached again, they stay one: the same functions). */
