@@ -58,7 +58,7 @@ export function operable(el: EventTarget): void {
   if (el.hasAttribute('aria-label')) return;
   let text = el.textContent ?? '';
   // A glyph's ligature is no name.
-  for (const glyph of el.getElementsByClassName('material-icons'))
+  for (const glyph of el.querySelectorAll('.material-icons'))
     text = text.replace(glyph.textContent ?? '', '');
   // Its own text names it; else a picture's description, its title or a bare picture's alt.
   if (text.trim() || el.querySelector('img[alt]:not([alt=""])')) return;
