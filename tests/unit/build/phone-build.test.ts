@@ -78,7 +78,8 @@ describe('the phone build (npm run build:phone)', () => {
     const problems: string[] = [];
     for (const { element, url } of references()) {
       // A place in the document itself: a link's, or the element that lets drawing begin.
-      if ((element.localName === 'a' || element.getAttribute('rel') === 'expect') && url.startsWith('#')) continue;
+      if ((element.localName === 'a' || element.getAttribute('rel') === 'expect') && url.startsWith('#'))
+        continue;
       if (element.localName === 'link' && element.getAttribute('rel') === 'preconnect') {
         // A connection made ahead, no resource: only to the store's picture host and the gateway.
         if (![hosts.static, hosts.gateway].includes(url)) problems.push(`preconnect to ${url}`);

@@ -45,7 +45,9 @@ function moveTo(open: (target: string) => void, target: string): void {
 }
 
 const listedRefs = () =>
-  Array.from(document.querySelectorAll('#get-list-order .bt-open-pedido'), (a) => a.getAttribute('data-pedido-ref'));
+  Array.from(document.querySelectorAll('#get-list-order .bt-open-pedido'), (a) =>
+    a.getAttribute('data-pedido-ref'),
+  );
 
 describe('an order list with no usable reply offers to try again, never says there is no order', () => {
   const cases: Array<{ what: string; fail: (r: FakeRequest) => Promise<void> }> = [
