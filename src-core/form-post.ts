@@ -5,8 +5,17 @@ import { settings } from './settings';
 /** Request states from 2 on: headers in (status known), body arriving, complete or failed. */
 export type FormPostState = 2 | 3 | 4;
 
-/** Runs at every state change after sending; the reply exists only at state 4 and only when it is JSON. */
-type FormPostCallback = (reply: unknown, status: number, state: FormPostState) => void;
+/**
+ * Runs at every state change after sending; the reply exists only at state 4 and only when
+ * it is JSON. `retryAfterMs` is the wait a refusal for too many attempts asks for (its
+ * `Retry-After` in seconds), null when it names none.
+ */
+type FormPostCallback = (
+  reply: unknown,
+  status: number,
+  state: FormPostState,
+  retryAfterMs: number | null,
+) => void;
 
 /**
  * Posts the fields, after "lojaUrl", to the store back end; returns at once. A request
@@ -28,7 +37,7 @@ export function postJson(path: string, fields: Array<[string, string]>, callback
     if (state < 2 || ended) return;
     if (state === 4) ended = true;
     const reply = state === 4 ? replyOf(request.responseText) : null;
-    callback(reply, request.status, state as FormPostState);
+    callback(reply, request.status, state as FormPostState, state === 4 ? retryAfterOf(request) : null);
   };
   request.send(storeFields(fields));
 }
@@ -40,4 +49,14 @@ function replyOf(body: string): unknown {
   } catch {
     return null;
   }
+}
+
+/** The wait of a `Retry-After` given in seconds; a date or anything else names none. */
+export function retryAfterMs(header: string | null): number | null {
+  const text = (header ?? '').trim();
+  return /^\d{1,7}$/.test(text) ? Number(text) * 1000 : null;
+}
+
+function retryAfterOf(request: XMLHttpRequest): number | null {
+  return request.status === 0 ? null : retryAfterMs(request.getResponseHeader('Retry-After'));
 }

@@ -19,8 +19,11 @@ export const TOO_MANY_ATTEMPTS = 429;
 interface FormReplyHandlers<R> {
   /** The endpoint's answer, complete and of the expected kind. */
   succeeded(reply: R): void;
-  /** No usable reply (with its status, 0 without one); when left out, the default no-reply step runs. */
-  noReply?: (status: number) => void;
+  /**
+   * No usable reply (with its status, 0 without one, and the wait a 429 asks for); when
+   * left out, the default no-reply step runs.
+   */
+  noReply?: (status: number, retryAfterMs: number | null) => void;
   /** A complete reply with status 200 whose body is of another kind; when left out, the no-reply step runs. */
   unexpected?: (reply: unknown) => void;
 }
@@ -62,11 +65,12 @@ function postExpecting<R>(
   usable: (reply: unknown) => reply is R,
   handlers: FormReplyHandlers<R>,
 ): void {
-  postJson(path, fields, (reply: unknown, status: number, state: FormPostState) => {
+  postJson(path, fields, (reply: unknown, status: number, state: FormPostState, retryAfterMs) => {
     if (state !== 4) return;
     if (status === 200 && usable(reply)) handlers.succeeded(reply);
     else if (status === 200 && handlers.unexpected) handlers.unexpected(reply);
-    else (handlers.noReply ?? networkErrorNoReply)(status);
+    else if (handlers.noReply) handlers.noReply(status, retryAfterMs);
+    else networkErrorNoReply(status);
   });
 }
 

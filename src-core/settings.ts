@@ -48,6 +48,11 @@ export const settings = {
   paymentStatusCheckMs: 3000,
   /** A payment still under analysis after this many checks (ten minutes) is left to the order list. */
   paymentStatusChecksMax: 200,
+  /**
+   * After this many status checks in a row with no usable reply the blocking popup gives way:
+   * the order stands, and its checks go on at the next start.
+   */
+  paymentStatusNoReplyMax: 3,
   /** How long the phone's secure storage may take to start before the browser's store stands in for it. */
   secureStorageStartMs: 3000,
 

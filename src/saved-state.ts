@@ -208,6 +208,7 @@ function isPurchase(value: unknown): value is Purchase {
   return (
     texts.every((name) => typeof value[name] === 'string') &&
     value.chave !== '' &&
+    (value.enviada === undefined || typeof value.enviada === 'boolean') &&
     Number.isInteger(value.metodo) &&
     Array.isArray(value.linhas) &&
     value.linhas.every(isCartLine)

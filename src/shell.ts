@@ -35,6 +35,7 @@ import {
   getSwipeTagsRandom,
 } from './catalogue/listings';
 import { loadButtonsCheckout, subscribeCheckout } from './checkout/checkout';
+import { settleAtStart } from './checkout/earlier-purchase';
 import { loadPagseguroScript } from './checkout/gateway-session';
 import { resumePurchase } from './checkout/order';
 import { lifecycleHooks } from './hooks';
@@ -105,8 +106,10 @@ const START_AFTER_BANNER = [
   startHomeListingsAfterBanner,
   () => {
     carrinhoListPreview();
-    // A card payment the store took before a restart is checked on to its outcome.
+    // A card payment the store took before a restart is checked on to its outcome, and an
+    // order request that got no reply is asked after.
     resumePurchase();
+    settleAtStart();
     updatePedidosUserView();
     updateJsMasks();
   },

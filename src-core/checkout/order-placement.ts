@@ -57,6 +57,11 @@ export interface OrderRecord {
   card?: OrderCard;
   login: OrderLogin;
   /**
+   * The total the customer saw (products and shipping, before a boleto's fee or a card's
+   * interest), two decimals with a point: the store places nothing when its own differs.
+   */
+  totalCompra: string;
+  /**
    * The purchase key: one per purchase, the same for every retry of it, so that the store
    * answers a retry with the order it already placed. Sent after the other fields.
    */
@@ -65,6 +70,8 @@ export interface OrderRecord {
 
 /** How an order ends, for the app to show. */
 export interface OrderOutcome {
+  /** The order request is about to leave: from now on the store may place it, whatever the app hears. */
+  sent(): void;
   /** The card payment is being checked. */
   analysing(): void;
   /** The store took the card order: its reference and transaction code; the status checks follow. */
@@ -79,8 +86,10 @@ export interface OrderOutcome {
   denied(): void;
   /** Still under analysis after every check the app makes: the order stands, its outcome comes later. */
   stillAnalysing(reference: string): void;
-  /** No usable reply from the store: the order may or may not have been placed. */
-  networkError(): void;
+  /** Several checks in a row got no usable reply: the order stands, its checks go on at the next start. */
+  unreachable(reference: string): void;
+  /** No usable reply from the store (with its status): the order may or may not have been placed. */
+  networkError(status: number): void;
 }
 
 /** The store's refusal of a request whose login it does not accept: nothing was placed. */
@@ -158,6 +167,7 @@ export function orderFields(order: OrderRecord, cardToken?: string): Array<[stri
     ['numParcelas', order.numParcelas],
     ['valorParcelas', order.valorParcelas],
     ...loginFields(order.login),
+    ['totalCompra', order.totalCompra],
     ...(order.chaveCompra === undefined
       ? []
       : ([['chaveCompra', order.chaveCompra]] as Array<[string, string]>)),
@@ -174,7 +184,7 @@ export function loginFields(login: OrderLogin): Array<[string, string]> {
 
 /** Goes on checking a card payment the store has taken, from its first check (after a restart). */
 export function resumeStatusChecks(code: string, reference: string, outcome: OrderOutcome): void {
-  checkStatus(code, reference, outcome, 1);
+  checkStatus(code, reference, outcome, { check: 1, noReply: 0 });
 }
 
 /** A reference exactly as the reply carries it: digits of a long number are never rounded. */
@@ -185,6 +195,7 @@ export function referenceText(value: unknown): string {
 }
 
 function placeBoletoOrder(order: OrderRecord, outcome: OrderOutcome): void {
+  outcome.sent();
   postForm('/app/checkout/pagamentoBoleto.php', orderFields(order), {
     succeeded: (reply) => {
       if (isCode(reply.status, 1)) {
@@ -210,6 +221,7 @@ function placeCardOrder(order: OrderRecord, card: OrderCard, outcome: OrderOutco
       // A token error is a refusal, with or without its error mark.
       error: (reply) => outcome.tokenRefused(reply),
       success: ({ card: { token } }) => {
+        outcome.sent();
         postForm('/app/checkout/pagamentoCartao.php', orderFields(order, token), {
           succeeded: (reply) => {
             if (reply.error) {
@@ -219,7 +231,7 @@ function placeCardOrder(order: OrderRecord, card: OrderCard, outcome: OrderOutco
             const reference = referenceText(reply.reference);
             outcome.ordered(reference, String(reply.code ?? ''));
             setTimeout(
-              () => checkStatus(String(reply.code ?? ''), reference, outcome, 1),
+              () => checkStatus(String(reply.code ?? ''), reference, outcome, { check: 1, noReply: 0 }),
               settings.paymentStatusCheckMs,
             );
           },
@@ -230,28 +242,41 @@ function placeCardOrder(order: OrderRecord, card: OrderCard, outcome: OrderOutco
   );
 }
 
+/** Where a payment's checks stand: the check's number, and how many in a row before it got no usable reply. */
+interface CheckCount {
+  check: number;
+  noReply: number;
+}
+
 /**
  * One status check; under analysis it asks again, up to the checks the settings allow.
  * Only a status refuses: a check whose reply is lost, is not a status (an object, a
  * text, a server error) or cannot be read counts as one still under analysis, since the
- * order is placed and an approved payment must never be called refused.
+ * order is placed and an approved payment must never be called refused; several of
+ * those in a row end the wait on screen.
  */
-function checkStatus(code: string, reference: string, outcome: OrderOutcome, check: number): void {
+function checkStatus(code: string, reference: string, outcome: OrderOutcome, count: CheckCount): void {
   outcome.analysing();
-  const again = () => {
-    if (check >= settings.paymentStatusChecksMax) outcome.stillAnalysing(reference);
-    else setTimeout(() => checkStatus(code, reference, outcome, check + 1), settings.paymentStatusCheckMs);
+  const next = (noReply: number) => {
+    if (noReply >= settings.paymentStatusNoReplyMax) outcome.unreachable(reference);
+    else if (count.check >= settings.paymentStatusChecksMax) outcome.stillAnalysing(reference);
+    else
+      setTimeout(
+        () => checkStatus(code, reference, outcome, { check: count.check + 1, noReply }),
+        settings.paymentStatusCheckMs,
+      );
   };
   const decide = (status: number) => {
     if (status === CARD_STATUS.approved) outcome.placed(reference, null);
     else if (status !== CARD_STATUS.analysing) outcome.denied();
-    else again();
+    else next(0);
   };
+  const unusable = () => next(count.noReply + 1);
   postFormForNumber('/app/checkout/getStatus.php', [['id', code]], {
     succeeded: decide,
     // A status sent as its digit text counts as the number.
     unexpected: (reply) =>
-      typeof reply === 'string' && /^\s*\d+\s*$/.test(reply) ? decide(Number(reply)) : again(),
-    noReply: again,
+      typeof reply === 'string' && /^\s*\d+\s*$/.test(reply) ? decide(Number(reply)) : unusable(),
+    noReply: unusable,
   });
 }

@@ -3,7 +3,7 @@
  * customer pays in a bank app, payable until a time it names; the app then asks whether
  * the order has been paid. A new code for the same order replaces the old one.
  */
-import { postForm, postFormForNumber } from '../form-reply';
+import { postForm, postFormForNumber, TOO_MANY_ATTEMPTS } from '../form-reply';
 import { isCode, type Reply, replyTime } from '../reply-frame';
 import { isStoreAddress } from '../sanitize';
 import type { GatewayFailure } from './gateway';
@@ -35,8 +35,8 @@ export interface PixChargeOutcome {
   charged(charge: PixCharge): void;
   /** The store refused the order, or answered without a code that can still be paid. */
   refused(reply: GatewayFailure): void;
-  /** No usable reply. */
-  networkError(): void;
+  /** No usable reply, with its status (429: the store asks to wait). */
+  networkError(status: number): void;
 }
 
 interface PixPaymentOutcome {
@@ -47,7 +47,12 @@ interface PixPaymentOutcome {
   expired(): void;
   /** The store no longer accepts the customer's login: it tells nothing of the order. */
   loginRefused(): void;
+  /** The store refused the check for too many attempts: it told nothing, and asks to wait this long. */
+  heldBack(waitMs: number): void;
 }
+
+/** The wait after a refusal for too many attempts that names none. */
+const HELD_BACK_DEFAULT_MS = 60_000;
 
 const PIX_PAID = 3;
 const PIX_WAITING = 1;
@@ -84,7 +89,11 @@ export function checkPixPayment(reference: string, login: OrderLogin, outcome: P
       typeof reply === 'object' && reply !== null && isLoginRefusal(reply as GatewayFailure)
         ? outcome.loginRefused()
         : outcome.waiting(),
-    noReply: outcome.waiting,
+    // A check the store held back tells nothing, and one sent during the wait would only make it longer.
+    noReply: (status, retryAfterMs) =>
+      status === TOO_MANY_ATTEMPTS
+        ? outcome.heldBack(retryAfterMs ?? HELD_BACK_DEFAULT_MS)
+        : outcome.waiting(),
   });
 }
 

@@ -92,6 +92,11 @@ function keepOnly(area: HTMLElement, kept: Node[]): void {
 }
 
 /** The total, the shortcuts and the purchase-allowed flag. */
+/** The total as the cart shows it: with the boleto's fee once a boleto is confirmed. */
+export function shownTotal(): number {
+  return cart.car_comTaxaBoleto ? cart.car_valorTotal + BOLETO_FEE : cart.car_valorTotal;
+}
+
 export function updateCarrinho(): void {
   const totals = byClass('get-carrinho-total');
   const subtotals = byClass('get-carrinho-subtotal');
@@ -105,7 +110,7 @@ export function updateCarrinho(): void {
     else shortcut.style.removeProperty('display');
   }
   byId('page-wrap-app')?.classList.toggle('carrinho-ativo', filled);
-  const shown = cart.car_comTaxaBoleto ? total + BOLETO_FEE : total;
+  const shown = shownTotal();
   for (const el of totals) setText(el, `R$ ${numeroParaMoeda(shown)}`);
   for (const el of subtotals) setText(el, `R$ ${numeroParaMoeda(cart.car_valorSubtotal)}`);
   setPurchaseAllowed(true);

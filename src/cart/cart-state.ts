@@ -80,6 +80,11 @@ export function restoreCartLines(lines: CartLine[]): void {
   state.car_produtos = lines;
 }
 
+/** The cart keeps these lines only. */
+export function keepLines(lines: CartLine[]): void {
+  state.car_produtos = lines;
+}
+
 export function appendLine(line: CartLine): void {
   state.car_produtos.push(line);
 }
@@ -96,6 +101,30 @@ export function setLineQuantity(index: number, quantity: number): void {
 
 export function removeLine(index: number): void {
   state.car_produtos.splice(index, 1);
+}
+
+export function setLinePrice(index: number, price: number): void {
+  const line = state.car_produtos[index];
+  if (line) line[3] = price;
+}
+
+/**
+ * The lines without those an order bought: for each bought line, the first line left of
+ * the same product with the same options goes, whatever its quantity now (it was changed
+ * after an order whose reply was lost, perhaps, but that line was bought).
+ */
+export function linesLeft(lines: CartLine[], bought: CartLine[]): CartLine[] {
+  const left = [...lines];
+  for (const taken of bought) {
+    const i = left.findIndex((line) => sameItem(line, taken));
+    if (i >= 0) left.splice(i, 1);
+  }
+  return left;
+}
+
+/** Two lines of one product with the same options. */
+function sameItem(a: CartLine, b: CartLine): boolean {
+  return a[0] === b[0] && JSON.stringify(a[4]) === JSON.stringify(b[4]);
 }
 
 /** No lines, no totals, no quote. */

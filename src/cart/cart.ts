@@ -27,9 +27,12 @@ import {
   type CartOption,
   cart,
   emptyCart,
+  keepLines,
+  linesLeft,
   prependLines,
   removeLine,
   setFrete,
+  setLinePrice,
   setLineQuantity,
   setPendingRemoval,
   setPurchaseAllowed,
@@ -70,18 +73,92 @@ export function carrinhoAddProduto(
   askStock(produtoId, quantidade, personalizacao, index, () => {});
 }
 
-/**
- * After the store refused an order for its stock: every line is checked against the
- * stock again, one after the other, as a change of its quantity to what it holds is. A
- * line past what is left comes down to it and a sold-out one stays, each saying so.
- */
-export function recheckStock(): void {
-  checkLineFrom(0);
+/** What a look at one line's stock and price again did to it. */
+export interface LineChange {
+  nome: string;
+  /** Sold out and removed, its quantity brought down to what is left, or its price changed. */
+  kind: 'soldOut' | 'adjusted' | 'price';
+  quantidade: number;
 }
 
-function checkLineFrom(index: number): void {
-  const line = cart.car_produtos[index];
-  if (line) askStock(line[0], line[1], line[4], index, () => checkLineFrom(index + 1));
+/**
+ * After the store refused an order for its stock or its total: every line is looked at
+ * again, one after the other, against the store's stock and price of now. A sold-out line
+ * leaves the cart, one past what is left comes down to it, and a changed price is the
+ * line's from now on, so the cart can be bought as it then stands. `done` gets what
+ * changed, for the one message that says it; a line whose answer did not come stays.
+ */
+export function recheckLines(done: (changes: LineChange[]) => void): void {
+  setPurchaseAllowed(false);
+  const changes: LineChange[] = [];
+  const lines = [...cart.car_produtos];
+  const next = (i: number): void => {
+    const line = lines[i];
+    if (!line) {
+      finishRecheck(changes);
+      done(changes);
+      return;
+    }
+    const ask = () => next(i + 1);
+    getJson(
+      '/app/pagamento/car_add_produto.php',
+      [['produtoVariacaoId', line[0]]],
+      null,
+      (reply: Reply) => {
+        if (isResponse(reply, 1)) changes.push(...lineAgainst(line, reply));
+        ask();
+      },
+      { noReply: ask },
+    );
+  };
+  next(0);
+}
+
+/** One line against the store's stock and price: what was done to it. */
+function lineAgainst(line: CartLine, reply: Reply): LineChange[] {
+  const index = cart.car_produtos.indexOf(line);
+  if (index < 0) return [];
+  const nome = line[2];
+  const others = cart.car_produtos.reduce(
+    (sum, other) => (other !== line && other[0] === line[0] ? sum + other[1] : sum),
+    0,
+  );
+  const left = readAmount(reply.produtoQuantidade) - others;
+  if (left < 1) {
+    removeLine(index);
+    return [{ nome, kind: 'soldOut', quantidade: 0 }];
+  }
+  const changes: LineChange[] = [];
+  if (line[1] > left) {
+    setLineQuantity(index, left);
+    changes.push({ nome, kind: 'adjusted', quantidade: left });
+  }
+  const surcharge = line[4].reduce((sum, option) => sum + readAmount(option[2]), 0);
+  const price = readAmount(reply.produtoPreco) + surcharge;
+  // A reply without a price leaves the line's alone.
+  if (reply.produtoPreco !== undefined && Math.round(price * 100) !== Math.round(line[3] * 100)) {
+    setLinePrice(index, price);
+    changes.push({ nome, kind: 'price', quantidade: line[1] });
+  }
+  return changes;
+}
+
+/** The cart as the recheck left it: quoted again and saved when it changed, buyable again when not. */
+function finishRecheck(changes: LineChange[]): void {
+  if (changes.length === 0) {
+    setPurchaseAllowed(true);
+    return;
+  }
+  setFrete(0);
+  updateLocalStorage();
+  if (cart.car_produtos.length === 0) {
+    closeModalDown();
+    hideCartAndEmptyLater();
+    return;
+  }
+  carrinhoListPreview();
+  buscaFrete();
+  notify('cartTotalChanged');
 }
 
 /** `carrinhoAddProduto`'s work; `then` runs once the store's reply is handled (not after no reply). */
@@ -196,12 +273,12 @@ export function _function_btExcluirProdutoCarrinho(): void {
 }
 
 /**
- * An order's lines (the cart's first ones) leave the cart at once, saved so: nothing
- * bought can be bought again, nor come back after a restart. With nothing left, the cart
- * is hidden now and emptied a moment later, as after its last line's removal.
+ * An order's lines leave the cart at once, saved so: nothing bought can be bought again,
+ * nor come back after a restart. With nothing left, the cart is hidden now and emptied a
+ * moment later, as after its last line's removal.
  */
-export function takeOrderedLines(count: number): void {
-  for (let i = 0; i < count; i++) removeLine(0);
+export function takeBoughtLines(bought: CartLine[]): void {
+  keepLines(linesLeft(cart.car_produtos, bought));
   setFrete(0);
   updateLocalStorage();
   if (cart.car_produtos.length === 0) hideCartAndEmptyLater();

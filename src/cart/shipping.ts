@@ -57,7 +57,7 @@ const TEXTS = {
  * saved address's, which is the one an order carries. Without any whole code nothing is
  * asked, and the shipping area says what is missing instead of a spinner.
  */
-export function buscaFrete(cepToQuote?: string): void {
+export function buscaFrete(cepToQuote?: string, thenQuoted?: () => void): void {
   setPurchaseAllowed(false);
   const typed = fieldValue('ip-endereco-cep-busca');
   const cep = cepToQuote ?? (isWholeCep(typed) ? typed : address.endereco_cep);
@@ -78,8 +78,10 @@ export function buscaFrete(cepToQuote?: string): void {
     ],
     null,
     (reply: Reply) => {
-      if (isResponse(reply, 1)) quoted(cep, carrinho, reply, fromSearch);
-      else if (isResponse(reply, 2)) refused(POSTAL_CODE_TEXTS.notDelivered, TEXTS.notDeliveredShort);
+      if (isResponse(reply, 1)) {
+        quoted(cep, carrinho, reply, fromSearch);
+        thenQuoted?.();
+      } else if (isResponse(reply, 2)) refused(POSTAL_CODE_TEXTS.notDelivered, TEXTS.notDeliveredShort);
       else if (isResponse(reply, 3)) refused(POSTAL_CODE_TEXTS.unknownCep, TEXTS.unknownCepShort);
       else notQuoted();
       notify('cartTotalChanged');

@@ -6,7 +6,7 @@ import { setFreteKind } from '../cart/cart-state';
 import { subscribe } from '../shared/notices';
 import { loadButtonsPagamento, parcelasDisponiveis } from './payment-method';
 import { payment, resetPaymentForEmptyCart, setInstallmentValue, setPaymentMethod } from './payment-state';
-import { loadButtonsPixScreen } from './pix';
+import { carregarButtonsPixNovoCodigoPedido, loadButtonsPixScreen } from './pix';
 import { finalizarCompra } from './purchase';
 
 /** Wires the payment editors and the purchase button, once at start, after the cart's own buttons. */
@@ -29,6 +29,8 @@ export function subscribeCheckout(): void {
     if (payment.data_completo_pagamento && payment.pagamento_metodo === 1) parcelasDisponiveis();
   });
   subscribe('cartEmptied', resetPaymentForEmptyCart);
+  // An open Pix order's details may offer a new code.
+  if (__pix) subscribe('orderDetailsDrawn', carregarButtonsPixNovoCodigoPedido);
   subscribe('loggedOut', () => {
     setPaymentMethod(1);
     setFreteKind(0);

@@ -24,7 +24,7 @@ import { address } from '../account/address-state';
 import { logoutUser } from '../account/login';
 import { user } from '../account/user-state';
 import { appSettings } from '../app-settings';
-import { giveBackLines, recheckStock, takeOrderedLines } from '../cart/cart';
+import { giveBackLines, type LineChange, recheckLines, takeBoughtLines } from '../cart/cart';
 import { cart, setFreteKind, setPurchaseAllowed } from '../cart/cart-state';
 import { carrinhoParaTexto } from '../cart/cart-text';
 import { pedidoViewDetalhes } from '../orders/orders';
@@ -36,7 +36,9 @@ import { holdCard, payment, setBoletoUrl, setPaymentMethod, setPlacedOrder } fro
 import {
   beginPurchase,
   endPurchase,
+  markOutOfCart,
   markPlaced,
+  markSent,
   type PurchaseTerms,
   purchase,
   setSuccessReady,
@@ -44,6 +46,8 @@ import {
 
 /** The store's refusal of an order for units its stock no longer has. */
 const OUT_OF_STOCK = '53004';
+/** The store's refusal of an order whose total is not the one it would charge now. */
+const TOTAL_CHANGED = '53094';
 
 /** The gateway's and the store's error codes, as the customer reads them. */
 const ERROR_TEXTS: Record<string, string> = {
@@ -61,6 +65,7 @@ const ERROR_TEXTS: Record<string, string> = {
   53041: 'Erro na rede, escolha o frete e tente novamente.',
   53092: 'Esta compra mudou desde a última tentativa. Confira o pedido e tente novamente.',
   53093: 'Não conseguimos confirmar o seu login. Entre de novo na sua conta e tente novamente.',
+  [TOTAL_CHANGED]: 'O total do pedido mudou. Confira o novo total e toque em CONFIRMAR COMPRA.',
 };
 
 const TEXTS = {
@@ -75,6 +80,10 @@ const TEXTS = {
   refusedTitle: 'Dados incorretos',
   refusedOption: '<li><a class="bt-icon-header bt-default bt-erro-carrinho">Corrigir dados</a></li>',
   refusedUnexplained: 'Não foi possível concluir o pagamento. Confira os dados e tente novamente.',
+  priceChanged: 'O preço de um produto mudou. Confira o novo total e toque em CONFIRMAR COMPRA.',
+  stockShort: 'Alguns produtos do carrinho não têm mais estoque suficiente:',
+  soldOut: 'esgotado, removido do carrinho',
+  adjusted: (quantidade: number) => `quantidade ajustada para ${quantidade}`,
 };
 
 /** A boleto order with the sender hash. */
@@ -104,7 +113,7 @@ export function resumePurchase(): void {
   const compra = purchase.compra;
   if (!compra || compra.referencia === '') return;
   if (compra.metodo === 1 && compra.transacao !== '') {
-    resumeStatusChecks(compra.transacao, compra.referencia, outcome);
+    resumeStatusChecks(compra.transacao, compra.referencia, resumedCardOutcome);
     return;
   }
   // Any other placed order is settled: it stands in the order list.
@@ -165,6 +174,13 @@ export function refusalMessages(reply: GatewayFailure): string[] {
  */
 export function compraErro(reply: GatewayFailure): void {
   if (isLoginRefusal(reply)) logoutUser();
+  const codes = failureCodes(reply);
+  if (codes.includes(OUT_OF_STOCK) || codes.includes(TOTAL_CHANGED)) {
+    // The cart is what must change: it is looked at again and the customer told in one message what became of it.
+    finishPurchase();
+    recheckLines((changes) => showMessage(recheckMessage(codes, changes)));
+    return;
+  }
   const alert = byId('alert-erro-compra');
   const content = alert ? firstByClass('alert-content', alert) : null;
   content?.replaceChildren();
@@ -180,7 +196,26 @@ export function compraErro(reply: GatewayFailure): void {
   openAlert(TEXTS.refusedTitle, TEXTS.refusedOption, '#alert-erro-compra');
   for (const el of alert ? byClass('bt-erro-carrinho', alert) : [])
     wireOnce(el, 'erro-carrinho', () => closeAlert());
-  if (failureCodes(reply).includes(OUT_OF_STOCK)) recheckStock();
+}
+
+/**
+ * The message after a refusal for the stock or the total: each short product by name with
+ * what was done to its line, then a changed price; the refusal's own text when the cart
+ * came back unchanged.
+ */
+export function recheckMessage(codes: string[], changes: LineChange[]): string {
+  const short = changes.filter((c) => c.kind !== 'price');
+  const parts: string[] = [];
+  if (short.length > 0) {
+    const lines = short.map(
+      (c) => `- ${c.nome}: ${c.kind === 'soldOut' ? TEXTS.soldOut : TEXTS.adjusted(c.quantidade)}`,
+    );
+    parts.push([TEXTS.stockShort, ...lines].join('\r\n'));
+  }
+  if (changes.some((c) => c.kind === 'price')) parts.push(TEXTS.priceChanged);
+  if (parts.length === 0)
+    parts.push(tratarError(codes.includes(TOTAL_CHANGED) ? TOTAL_CHANGED : OUT_OF_STOCK));
+  return parts.join('\r\n\r\n');
 }
 
 /** The order is placed: its lines leave the cart at once, and the success modal opens. */
@@ -208,7 +243,7 @@ export function compraConfirmada(reference: string, boletoLink: string | null, s
  */
 export function settlePurchase(): void {
   const compra = purchase.compra;
-  if (compra?.noCarrinho) takeOrderedLines(compra.linhas.length);
+  if (compra?.noCarrinho) takeBoughtLines(compra.linhas);
   endPurchase();
   updateLocalStorage();
 }
@@ -223,6 +258,10 @@ export function _function_btVerPedidoFinal(): void {
 /** What the customer sees of a card or boleto order, `renewed` once a lost gateway session was renewed for it. */
 function outcomeOf(metodo: number, renewed: boolean): OrderOutcome {
   return {
+    sent: () => {
+      markSent();
+      updateLocalStorage();
+    },
     analysing: () => setTextOf('pagamento-confirm-title', TEXTS.analysing),
     ordered: (reference, code) => {
       markPlaced(reference, code);
@@ -244,15 +283,25 @@ function outcomeOf(metodo: number, renewed: boolean): OrderOutcome {
       settlePurchase();
       endWith(TEXTS.stillAnalysing);
     },
-    // The order may have been placed: the purchase keeps its key, so a retry gets the same order.
-    networkError: () => {
-      noReplyDialog();
+    // Placed and still undecided: its lines leave the cart, and the order stays saved for the checks of the next start.
+    unreachable: (reference) => {
+      setPlacedOrder(reference);
+      const compra = purchase.compra;
+      if (compra?.noCarrinho) takeBoughtLines(compra.linhas);
+      markOutOfCart();
+      updateLocalStorage();
+      endWith(TEXTS.stillAnalysing);
+    },
+    // The order may have been placed: the purchase keeps its key, and the store is asked what became of it first.
+    networkError: (status) => {
+      noReplyDialog(status);
       finishPurchase();
     },
   };
 }
 
-const outcome = outcomeOf(1, false);
+/** What the customer sees of a card order taken up again: after a restart, or found by its key. */
+export const resumedCardOutcome = outcomeOf(1, false);
 
 function placePurchase(metodo: number, senderHash: string, renewed: boolean): void {
   placeOrder(purchaseRecord(senderHash, metodo), outcomeOf(metodo, renewed));
@@ -325,6 +374,7 @@ export function orderRecord(senderHash: string, byCard: boolean): OrderRecord {
       estado: address.endereco_estado,
     },
     login: { email: user.user_login_email, password: user.user_login_password },
+    totalCompra: roundToCents(cart.car_valorTotal).toFixed(2),
     numParcelas: String(payment.pagamento_parcelamento_quantidade),
     valorParcelas: String(roundToCents(readAmount(payment.pagamento_parcelamento_valor))),
     ...(byCard

@@ -9,6 +9,9 @@ import { setBoletoFeeShown } from '../cart/cart-state';
 /** The payment method of a Pix order, in a store with Pix. */
 export const PIX_METHOD = 3;
 
+/** The payment methods by name, as the store and the saved record number them. */
+export const METHOD = { card: 1, boleto: 2, pix: PIX_METHOD } as const;
+
 export interface PaymentState {
   /** 1 credit card, 2 boleto, 3 Pix. */
   pagamento_metodo: number;

@@ -17,10 +17,21 @@ export interface PixState {
    * status reply of an earlier one finds a serial that is no longer current and does nothing.
    */
   pix_serial: number;
+  /** Until when the store asked the checks to wait (a refusal for too many attempts), on the same clock. */
+  pix_retido_ate: number;
+  /** The code was asked for from the order's details, not by a purchase from the cart. */
+  pix_do_pedido: boolean;
 }
 
 export function initialPixState(): PixState {
-  return { pix_referencia: '', pix_copia_e_cola: '', pix_expira_em: 0, pix_serial: 0 };
+  return {
+    pix_referencia: '',
+    pix_copia_e_cola: '',
+    pix_expira_em: 0,
+    pix_serial: 0,
+    pix_retido_ate: 0,
+    pix_do_pedido: false,
+  };
 }
 
 const state: PixState = initialPixState();
@@ -33,11 +44,18 @@ export function resetPix(): void {
 }
 
 /** A code on screen from now on; gives the serial of its screen. */
-export function holdPixCharge(charge: PixCharge, now: number): number {
+export function holdPixCharge(charge: PixCharge, now: number, fromOrder: boolean): number {
   state.pix_referencia = charge.reference;
   state.pix_copia_e_cola = charge.copiaECola;
   state.pix_expira_em = now + charge.validForMs;
+  state.pix_retido_ate = 0;
+  state.pix_do_pedido = fromOrder;
   return ++state.pix_serial;
+}
+
+/** The store asked the checks to wait until then. */
+export function holdPixChecks(until: number): void {
+  state.pix_retido_ate = until;
 }
 
 /** The code's countdown and checks end; the order and its code stay until the screen is left. */

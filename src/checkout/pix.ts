@@ -5,6 +5,8 @@
  * the same order can be asked for. Leaving the screen ends the countdown and the checks.
  */
 import { wireOnce } from '../../src-core/activation';
+import { failureCodes } from '../../src-core/checkout/gateway';
+import { isLoginRefusal } from '../../src-core/checkout/order-placement';
 import {
   checkPixPayment,
   type PixCharge,
@@ -14,14 +16,16 @@ import {
 import { byClass, byId, loadingPlaceholderHtml, setTextOf } from '../../src-core/dom';
 import { setFieldValue } from '../../src-core/form-fields';
 import { networkErrorNoReply } from '../../src-core/form-reply';
+import { touchHasMoved } from '../../src-core/gesture-state';
 import { closeLoading } from '../../src-core/loading-overlay';
 import { closeModalDown, openModal } from '../../src-core/modal';
 import { nav } from '../../src-core/nav-state';
-import { openPopupLoading } from '../../src-core/popup';
+import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
 import { logoutUser } from '../account/login';
 import { user } from '../account/user-state';
 import { appSettings } from '../app-settings';
+import { pedidoViewDetalhes, updatePedidosUserView } from '../orders/orders';
 import { showMessage } from '../shared/dialogs';
 import { numeroParaMoeda } from '../shared/money';
 import { copyPixCode } from '../shared/pix-copy';
@@ -36,12 +40,21 @@ import {
   settlePurchase,
 } from './order';
 import { PIX_METHOD, payment, setPlacedOrder } from './payment-state';
-import { endPixChecks, holdPixCharge, pix, resetPix } from './pix-state';
+import { endPixChecks, holdPixCharge, holdPixChecks, pix, resetPix } from './pix-state';
 
 export const PIX_SCREEN = '#modal-pix';
 
 /** The blocking popup's title while the store makes a code. */
 export const PIX_CHARGING_TITLE = 'Gerando código Pix...';
+
+/** Every check of the code's last minutes was held back by the store: the payment may have come all the same. */
+const NOT_CONFIRMED = 'Não conseguimos confirmar o pagamento agora. Acompanhe em MEUS PEDIDOS.';
+const EXPIRED = 'O código Pix expirou.';
+/** A new code asked for from an order's details that the store would not make. */
+const ORDER_CODE_REFUSED: Record<string, string> = {
+  '53004': 'Não foi possível gerar um novo código: algum produto deste pedido não tem mais estoque.',
+};
+const ORDER_CODE_REFUSED_OTHER = 'Não foi possível gerar um novo código para este pedido.';
 
 /** The store no longer takes the customer's login while the screen waits for the payment. */
 const LOGIN_LOST =
@@ -58,6 +71,42 @@ export function loadButtonsPixScreen(): void {
     );
   }
   for (const el of byClass('bt-pix-novo-codigo')) wireOnce(el, 'pix-novo-codigo', gerarNovoCodigoPix);
+}
+
+/** An order's details: the new-code action of an open Pix order whose code ran out. */
+export function carregarButtonsPixNovoCodigoPedido(root: ParentNode): void {
+  for (const el of byClass('bt-pix-pedido-novo-codigo', root)) {
+    wireOnce(el, 'pix-pedido-novo-codigo', () => {
+      if (!touchHasMoved()) novoCodigoDoPedido(el.getAttribute('data-pedido-ref') ?? '');
+    });
+  }
+}
+
+/**
+ * A new code for an order from its details: the Pix screen opens in their place with it,
+ * its countdown and its checks, and a payment brings the details back, paid.
+ */
+export function novoCodigoDoPedido(reference: string): void {
+  if (!/^\d+$/.test(reference) || nav.popupLoadingOpen === 1) return;
+  openPopupLoading(PIX_CHARGING_TITLE, loadingPlaceholderHtml, settings.loadingPopup);
+  requestPixCharge(orderRecord(payment.hashPagseguro, false), reference, {
+    charged: (charge) => {
+      closePopupLoading();
+      closeModalDown();
+      showCharge(charge, true);
+      openModal(PIX_SCREEN);
+    },
+    refused: (reply) => {
+      closePopupLoading();
+      if (isLoginRefusal(reply)) {
+        loginLost();
+        return;
+      }
+      const code = failureCodes(reply).find((c) => ORDER_CODE_REFUSED[c] !== undefined);
+      showMessage(code === undefined ? ORDER_CODE_REFUSED_OTHER : ORDER_CODE_REFUSED[code]);
+    },
+    networkError: networkErrorNoReply,
+  });
 }
 
 /** A Pix order with the sender hash; the purchase check has opened the blocking popup. */
@@ -94,7 +143,7 @@ function chargeOutcome(opensScreen: boolean, renewed = false): PixChargeOutcome 
       // The order is placed and awaits its payment: its lines are bought, and leave the cart now.
       if (opensScreen) settlePurchase();
       finishPurchase();
-      showCharge(charge);
+      showCharge(charge, false);
       if (opensScreen) {
         closeModalDown();
         openModal(PIX_SCREEN);
@@ -105,15 +154,15 @@ function chargeOutcome(opensScreen: boolean, renewed = false): PixChargeOutcome 
       ? (reply) => retryOnLostSession(reply, renewed, (hash) => pagarPix(hash, true), releasePurchase)
       : compraErro,
     // A new order keeps its purchase key: a retry gets the order the store may have placed.
-    networkError: () => {
+    networkError: (status) => {
       finishPurchase();
-      networkErrorNoReply();
+      networkErrorNoReply(status);
     },
   };
 }
 
-function showCharge(charge: PixCharge): void {
-  const serial = holdPixCharge(charge, performance.now());
+function showCharge(charge: PixCharge, fromOrder: boolean): void {
+  const serial = holdPixCharge(charge, performance.now(), fromOrder);
   setTextOf('get-pix-pedido', `Pedido ${charge.reference}`);
   setTextOf('get-pix-valor', charge.amount === null ? '' : `R$ ${numeroParaMoeda(charge.amount)}`);
   const amount = byId('ui-pix-valor');
@@ -134,16 +183,25 @@ function showCharge(charge: PixCharge): void {
 /** One step of the countdown, timed to fall when the figure shown changes. */
 function countDown(serial: number): void {
   if (serial !== pix.pix_serial) return;
-  const left = pix.pix_expira_em - performance.now();
+  const now = performance.now();
+  const left = pix.pix_expira_em - now;
   setTextOf('get-pix-expira', expiresText(left));
-  if (left <= 0) checkPaid(endPixChecks(), true);
-  else setTimeout(() => countDown(serial), left % SECOND_MS || SECOND_MS);
+  if (left > 0) {
+    setTimeout(() => countDown(serial), left % SECOND_MS || SECOND_MS);
+    return;
+  }
+  // The last check waits out a wait the store asked for: one sent during it would be held back again.
+  const last = endPixChecks();
+  const held = pix.pix_retido_ate - now;
+  if (held > 0) setTimeout(() => checkPaid(last, true), held);
+  else checkPaid(last, true);
 }
 
 /**
  * One question whether the order is paid; not yet, the next one follows a period later. The
  * last question, once the code has run out on screen, decides: a payment of its last seconds
- * may not have been seen before.
+ * may not have been seen before. A question the store held back tells nothing: the next one
+ * waits as long as the store asked, and a last one held back cannot say the code ran out.
  */
 function checkPaid(serial: number, last = false): void {
   if (serial !== pix.pix_serial) return;
@@ -158,12 +216,29 @@ function checkPaid(serial: number, last = false): void {
       : () => setTimeout(() => checkPaid(serial), appSettings.pixStatusCheckMs),
     expired: ifCurrent(ranOut),
     loginRefused: ifCurrent(loginLost),
+    heldBack: (waitMs) => {
+      if (serial !== pix.pix_serial) return;
+      if (last) {
+        notConfirmed();
+        return;
+      }
+      holdPixChecks(performance.now() + waitMs);
+      setTimeout(() => checkPaid(serial), Math.max(waitMs, appSettings.pixStatusCheckMs));
+    },
   });
 }
 
 function paid(): void {
   endPixChecks();
-  compraConfirmada(pix.pix_referencia, null, PAID_STATUS);
+  if (!pix.pix_do_pedido) {
+    compraConfirmada(pix.pix_referencia, null, PAID_STATUS);
+    return;
+  }
+  // Paid from the order's details: they come back in the screen's place, showing it paid, and the list follows.
+  const reference = pix.pix_referencia;
+  closeModalDown();
+  setTimeout(() => pedidoViewDetalhes(reference), appSettings.openPlacedOrderMs);
+  updatePedidosUserView();
 }
 
 /** The code stays on screen (it can still be paid at the bank); the app stops asking and forgets the login. */
@@ -175,6 +250,13 @@ function loginLost(): void {
 
 function ranOut(): void {
   endPixChecks();
+  setTextOf('get-pix-expirado', EXPIRED);
+  showWaiting(false);
+}
+
+function notConfirmed(): void {
+  endPixChecks();
+  setTextOf('get-pix-expirado', NOT_CONFIRMED);
   showWaiting(false);
 }
 

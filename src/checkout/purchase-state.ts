@@ -5,7 +5,7 @@
  * reply or a restart carries the same key and a placed order's lines never come back as
  * a cart to buy. Only the checkout's operations write it.
  */
-import type { CartLine } from '../cart/cart-state';
+import { type CartLine, linesLeft } from '../cart/cart-state';
 
 /** What a purchase buys, as it stood when it was confirmed: the same values make a retry of it. */
 export interface PurchaseTerms {
@@ -25,6 +25,11 @@ export interface Purchase extends PurchaseTerms {
   linhas: CartLine[];
   /** The order's reference once the store has placed it; empty before. */
   referencia: string;
+  /**
+   * The order request has left: the store may have placed it even when no reply came, so
+   * the key is not given up before the store has said what became of it.
+   */
+  enviada: boolean;
   /** A card payment's transaction code, for its status checks; empty otherwise. */
   transacao: string;
   /**
@@ -66,6 +71,7 @@ export function beginPurchase(terms: PurchaseTerms, lines: CartLine[], newKey: (
       chave: newKey(),
       linhas: JSON.parse(JSON.stringify(lines)) as CartLine[],
       referencia: '',
+      enviada: false,
       transacao: '',
       noCarrinho: true,
     };
@@ -73,9 +79,33 @@ export function beginPurchase(terms: PurchaseTerms, lines: CartLine[], newKey: (
   return state.compra!;
 }
 
+/** The order request of the purchase leaves now. */
+export function markSent(): void {
+  if (state.compra) state.compra.enviada = true;
+}
+
+/**
+ * The store placed nothing under the key: it stays for a retry of the same terms (a
+ * request still on its way then meets its own key), and new terms get a new one.
+ */
+export function markUnsent(): void {
+  if (state.compra) state.compra.enviada = false;
+}
+
+/** Whether an order request went out and no reply told what became of it. */
+export function unanswered(): boolean {
+  const c = state.compra;
+  return c !== null && c.referencia === '' && c.enviada;
+}
+
 /** The store placed the order: its reference (and a card's transaction) from now on. */
 export function markPlaced(referencia: string, transacao: string): void {
   if (state.compra) Object.assign(state.compra, { referencia, transacao });
+}
+
+/** A placed order's lines have left the cart on screen: they are held here only. */
+export function markOutOfCart(): void {
+  if (state.compra) state.compra.noCarrinho = false;
 }
 
 /** The purchase is over: settled, refused, or given up; the next one gets a new key. */
@@ -88,7 +118,8 @@ export function endPurchase(): void {
  * (saved with it); placed, they were saved out of the cart and are held here only.
  */
 export function restorePurchase(saved: Purchase | null): void {
-  state.compra = saved && { ...saved, noCarrinho: saved.referencia === '' };
+  // A record of an earlier version says nothing of the request: it may have left.
+  state.compra = saved && { ...saved, enviada: saved.enviada ?? true, noCarrinho: saved.referencia === '' };
 }
 
 export function setSuccessReady(ready: boolean): void {
@@ -98,5 +129,5 @@ export function setSuccessReady(ready: boolean): void {
 /** The cart lines to save: a placed order's lines, still on screen, are bought already and are not saved as the cart. */
 export function unboughtLines(lines: CartLine[]): CartLine[] {
   const c = state.compra;
-  return c && c.referencia !== '' && c.noCarrinho ? lines.slice(c.linhas.length) : lines;
+  return c && c.referencia !== '' && c.noCarrinho ? linesLeft(lines, c.linhas) : lines;
 }

@@ -10,14 +10,17 @@ import { loadingPlaceholderHtml } from '../../src-core/dom';
 import { touchHasMoved } from '../../src-core/gesture-state';
 import { closeLoading, openLoading } from '../../src-core/loading-overlay';
 import { nav } from '../../src-core/nav-state';
-import { openPopupLoading } from '../../src-core/popup';
+import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
 import { address } from '../account/address-state';
 import { openProfileAlert } from '../account/profile';
 import { user } from '../account/user-state';
+import { shownTotal } from '../cart/cart-list';
 import { cart, setPurchaseAllowed } from '../cart/cart-state';
 import { buscaFrete, quoteStands } from '../cart/shipping';
 import { showMessage } from '../shared/dialogs';
+import { numeroParaMoeda } from '../shared/money';
+import { earlierPurchaseUnanswered, settleBeforePurchase } from './earlier-purchase';
 import { earlierPaymentPending, pagarBoleto, pagarCartao } from './order';
 import { PIX_METHOD, payment } from './payment-state';
 import { PIX_CHARGING_TITLE, pagarPix } from './pix';
@@ -28,6 +31,8 @@ const TEXTS = {
     'O pagamento do seu pedido anterior ainda está em análise. Aguarde o resultado para fazer uma nova compra.',
   missingTitle: 'Ops! Dados incorretos',
   missing: 'Confira os dados abaixo com erro e tente novamente: ',
+  requoted: 'O frete foi calculado de novo para o seu endereço. Novo total:',
+  tapAgain: 'Confira e toque em CONFIRMAR COMPRA.',
 };
 
 /** The items a purchase needs, in the order the customer is led to them. */
@@ -62,14 +67,26 @@ export function finalizarCompra(): void {
     return;
   }
   setPurchaseAllowed(false);
+  if (earlierPurchaseUnanswered() && user.user_login_status) {
+    // No new purchase while the store may have placed the last one: it is asked first.
+    settleBeforePurchase(() => startPurchase(pix, boleto));
+    return;
+  }
+  startPurchase(pix, boleto);
+}
+
+/** The purchase check's second half: the data complete and the total quoted, the order goes out. */
+function startPurchase(pix: boolean, boleto: boolean): void {
+  setPurchaseAllowed(false);
   openLoading();
   const missing = ITEMS.filter((item) => !item.complete());
   if (missing.length === 0 && user.user_login_status) {
     if (!quoteStands()) {
       // The shipping shown is not the one the store would charge: the saved address is quoted
-      // again, and the customer confirms the new total.
+      // again, and the customer is told the new total and asked to confirm it.
       closeLoading();
-      buscaFrete(address.endereco_cep);
+      endLookupPopup();
+      buscaFrete(address.endereco_cep, () => showMessage(requotedText()));
       return;
     }
     if (pix) {
@@ -84,11 +101,22 @@ export function finalizarCompra(): void {
     }
     return;
   }
+  endLookupPopup();
   missing[0]?.open();
   const lines = missingItemLines().join('');
   showMessage(`${TEXTS.missing}\r\n${lines}`, { title: TEXTS.missingTitle });
   setPurchaseAllowed(true);
   closeLoading();
+}
+
+/** After the quote a tap asked for: the total now, and the tap it still needs. */
+export function requotedText(): string {
+  return `${TEXTS.requoted} R$ ${numeroParaMoeda(shownTotal())}. ${TEXTS.tapAgain}`;
+}
+
+/** The popup of a look at an earlier purchase gives way when no order follows it. */
+function endLookupPopup(): void {
+  if (nav.popupLoadingOpen === 1) closePopupLoading();
 }
 
 function openPaymentAlert(): void {

@@ -9,7 +9,7 @@ import { openModal } from '../../src-core/modal';
 import { nav } from '../../src-core/nav-state';
 import { isResponse, type Reply } from '../../src-core/reply-frame';
 import { user } from '../account/user-state';
-import { subscribe } from '../shared/notices';
+import { notify, subscribe } from '../shared/notices';
 import { carregarButtonsPixPedido } from '../shared/pix-copy';
 import { replyText } from '../shared/reply-fields';
 
@@ -103,7 +103,9 @@ export function pedidoViewDetalhes(pedidoRef: string): void {
       if (!isResponse(reply, 1)) return;
       setTextOf('get-pedido-current-ref', `Ref: ${replyText(reply.pedidoRef)}`);
       setTextOf('get-pedido-current-data', `Solicitação: ${replyText(reply.pedidoData)}`);
-      if (__pix) carregarButtonsPixPedido(byId('get-pedido-detalhes') ?? document);
+      const details = byId('get-pedido-detalhes') ?? document;
+      if (__pix) carregarButtonsPixPedido(details);
+      notify('orderDetailsDrawn', details);
     },
   );
 }

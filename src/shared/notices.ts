@@ -28,6 +28,8 @@ interface Notices {
   cartEmptied: undefined;
   /** The cart's lines were drawn again: their controls are new. */
   cartListDrawn: undefined;
+  /** An order's details came in, in this container: their actions are new. */
+  orderDetailsDrawn: ParentNode;
 }
 
 type Notice = keyof Notices;

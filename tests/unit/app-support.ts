@@ -15,8 +15,11 @@ const documentBody = readFileSync('index.html', 'utf8').replace(/^[\s\S]*<body[^
 
 export let credentials: CredentialStore = memoryCredentialStore();
 
-/** Dialogs the app showed, as "title: message" (debug mode shows the message only). */
+/** Dialogs the app showed, as "title: message" (debug mode shows the message only); confirmations as "confirm: message". */
 export const dialogs: string[] = [];
+
+/** The customer's answers to the next confirmations, in order; with none left she cancels. */
+export const confirmAnswers: boolean[] = [];
 
 /** Starts the app on the document with this saved text (none: a first run) and these saved passwords. */
 export async function startApp(
@@ -33,6 +36,11 @@ export async function startApp(
   setCredentialStore(credentials);
   dialogs.length = 0;
   vi.spyOn(window, 'alert').mockImplementation((text) => dialogs.push(String(text).replace(/^ms /, '')));
+  confirmAnswers.length = 0;
+  vi.spyOn(window, 'confirm').mockImplementation((text) => {
+    dialogs.push(`confirm: ${String(text)}`);
+    return confirmAnswers.shift() ?? false;
+  });
   document.documentElement.className = '';
   document.body.innerHTML = documentBody;
   clearHooks();

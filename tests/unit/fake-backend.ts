@@ -19,10 +19,14 @@ export interface FakeRequest {
   body: string;
   /** True once the app gave up on the request (its time limit). */
   aborted: boolean;
-  /** Answers with a reply: framed with the callback name for a read, as JSON for a post. */
-  answer(reply: unknown, status?: number): Promise<void>;
+  /** Answers with a reply: framed with the callback name for a read, as JSON for a post (with its headers). */
+  answer(reply: unknown, status?: number, headers?: Record<string, string>): Promise<void>;
   /** Answers with a body as it stands; a function gets the callback name of a read. */
-  answerBody(body: string | ((callbackName: string) => string), status?: number): Promise<void>;
+  answerBody(
+    body: string | ((callbackName: string) => string),
+    status?: number,
+    headers?: Record<string, string>,
+  ): Promise<void>;
   /** The connection fails: no status, no body. */
   drop(): Promise<void>;
   /** A post only: steps through [state, status] pairs by hand; the body is there from state 3 on. */
@@ -99,7 +103,13 @@ class FakeXhr {
   private method = '';
   private address = '';
   private headers: Record<string, string> = {};
+  private replyHeaders: Record<string, string> = {};
   private done = false;
+
+  getResponseHeader(name: string): string | null {
+    const found = Object.entries(this.replyHeaders).find(([key]) => key.toLowerCase() === name.toLowerCase());
+    return found ? found[1] : null;
+  }
 
   open(method: string, address: string, async: boolean): void {
     if (!async) throw new Error('the app never posts synchronously');
@@ -134,9 +144,11 @@ class FakeXhr {
       headers: this.headers,
       body,
       aborted: false,
-      answer: (reply, status = 200) => request.answerBody(JSON.stringify(reply), status),
-      answerBody: (text, status = 200) => {
+      answer: (reply, status = 200, headers = {}) =>
+        request.answerBody(JSON.stringify(reply), status, headers),
+      answerBody: (text, status = 200, headers = {}) => {
         const bodyText = typeof text === 'string' ? text : text('');
+        this.replyHeaders = headers;
         return play(
           [
             [2, status],

@@ -153,6 +153,7 @@ test('a card order sends the fields in their order, with the token and never the
     'valorParcelas',
     'userEmail',
     'userPassword',
+    'totalCompra',
     'chaveCompra',
   ]);
   expect([request.field('nome'), request.field('cpf'), request.field('shiptype')]).toEqual([
@@ -230,12 +231,15 @@ test('status checks whose replies are lost or broken are asked again: the order 
   await lastTo('/app/checkout/pagamentoCartao.php').answerBody(
     '{"code":"TX1","reference":202412230001000123}',
   );
-  // None of these is a status: a paid order must never be called refused for them.
+  // None of these is a status: a paid order must never be called refused for them. (Two in a row
+  // at most: more would end the wait on screen.)
   const checks: Array<(request: ReturnType<typeof lastTo>) => Promise<void>> = [
     (r) => r.drop(),
     (r) => r.answerBody('Erro interno', 500),
+    (r) => r.answerBody('1'),
     (r) => r.answerBody('({"response":1,"index":2,"innerHtml":"<p>'),
     (r) => r.answerBody('{"response":0}'),
+    (r) => r.answerBody('1'),
     (r) => r.answerBody('"x"'),
     (r) => r.answerBody('{"response":0}', 500),
     (r) => r.answerBody('3'),
@@ -274,6 +278,51 @@ test('a payment under analysis is checked exactly as often as the settings allow
     0,
     '202412230001000123',
   ]);
+});
+
+test('status checks with no usable reply several times in a row: the popup gives way, and the next start checks on', async () => {
+  await readyToBuy();
+  finalizarCompra();
+  await lastTo('/app/checkout/pagamentoCartao.php').answerBody(
+    '{"code":"TX1","reference":202412230001000123}',
+  );
+  for (let i = 0; i < settings.paymentStatusNoReplyMax; i++) {
+    expect(nav.popupLoadingOpen, `popup at check ${i + 1}`).toBe(1);
+    vi.advanceTimersByTime(settings.paymentStatusCheckMs);
+    await lastTo('/app/checkout/getStatus.php').drop();
+  }
+  vi.advanceTimersByTime(settings.paymentStatusCheckMs * 2);
+  expect(sentTo('/app/checkout/getStatus.php')).toHaveLength(settings.paymentStatusNoReplyMax);
+  expect([dialogs, nav.popupLoadingOpen, cart.pagamento_liberado]).toEqual([
+    ['Seu pagamento ainda está em análise. Acompanhe o pedido em MEUS PEDIDOS.'],
+    0,
+    true,
+  ]);
+  // The order is bought: out of the saved cart, and saved with its transaction for the next start.
+  const saved = JSON.parse(localStorage.getItem('saveAppData') ?? '{}');
+  expect([
+    saved.dataCarrinho.carrinhoCurrent,
+    saved.dataCompra?.referencia,
+    saved.dataCompra?.transacao,
+  ]).toEqual([[], '202412230001000123', 'TX1']);
+  await startApp(localStorage.getItem('saveAppData'), { 'ana@ex.com': 'segredo123' });
+  expect(lastTo('/app/checkout/getStatus.php').field('id')).toBe('TX1');
+});
+
+describe('a refusal for too many attempts asks the customer to wait, wherever it comes', () => {
+  const WAIT = 'Muitas tentativas. Aguarde alguns minutos e tente novamente.';
+  const cases = [
+    { name: 'a card order', pay: () => finalizarCompra(), path: '/app/checkout/pagamentoCartao.php' },
+    { name: 'a boleto order', pay: () => pagarBoleto('hash-1'), path: '/app/checkout/pagamentoBoleto.php' },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      await readyToBuy();
+      c.pay();
+      await lastTo(c.path).answer({ error: 'too many' }, 429, { 'Retry-After': '60' });
+      expect([dialogs, nav.popupLoadingOpen, cart.pagamento_liberado]).toEqual([[WAIT], 0, true]);
+    });
+  }
 });
 
 test('a boleto order confirms its reference digit for digit and says "Pedido solicitado!"', async () => {

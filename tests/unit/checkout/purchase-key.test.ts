@@ -10,6 +10,7 @@ import { setGatewayAdapter } from '../../../src-core/checkout/gateway';
 import { nav } from '../../../src-core/nav-state';
 import { settings } from '../../../src-core/settings';
 import {
+  confirmAnswers,
   credentials,
   dialogs,
   lastTo,
@@ -31,6 +32,11 @@ const BOLETO = '/app/checkout/pagamentoBoleto.php';
 const CARD = '/app/checkout/pagamentoCartao.php';
 const STATUS = '/app/checkout/getStatus.php';
 const CONFIRM = '/app/pedidos/carrinho_update_confirmacao.php';
+const LOOKUP = '/app/checkout/getCompra.php';
+
+/** JSON with bigints as bare numbers, as the store sends references. */
+const JSONbig = (value: unknown) =>
+  JSON.stringify(value, (_k, v) => (typeof v === 'bigint' ? `#${v}#` : v)).replace(/"#(\d+)#"/g, '$1');
 const BOLETO_PLACED =
   '{"status":1,"paymentLink":"https://www.localhost/boleto/abc","reference":202412230001000125}';
 const CARD_PLACED = '{"code":"TX1","reference":202412230001000123}';
@@ -53,7 +59,7 @@ async function restart(): Promise<void> {
 }
 
 describe('the purchase key', () => {
-  test('a retry after a lost reply sends the same key; a changed cart, or a refusal, makes a new one', async () => {
+  test('a lost reply: the store is asked first, and with nothing placed a retry sends the same key; a changed cart, or a refusal, makes a new one', async () => {
     await readyForBoleto();
     finalizarCompra();
     await lastTo(BOLETO).drop();
@@ -64,6 +70,14 @@ describe('the purchase key', () => {
     ]);
     expect(savedRecord().dataCompra?.chave).toBe(keys(BOLETO)[0]);
     finalizarCompra();
+    expect(sentTo(BOLETO)).toHaveLength(1);
+    const lookup = lastTo(LOOKUP);
+    expect(lookup.fields.slice(1)).toEqual([
+      ['chaveCompra', keys(BOLETO)[0]],
+      ['userEmail', 'ana@ex.com'],
+      ['userPassword', 'segredo123'],
+    ]);
+    await lookup.answer({ status: 0 });
     await lastTo(BOLETO).answerBody('{"errors":{"53017":"cpf"}}');
     finalizarCompra();
     await lastTo(BOLETO).drop();
@@ -71,12 +85,14 @@ describe('the purchase key', () => {
     buscaFrete();
     await lastTo('/app/get_frete.php').answer(PAC_QUOTE);
     finalizarCompra();
+    await lastTo(LOOKUP).answer({ status: 0 });
     const [first, retry, afterRefusal, changedCart] = keys(BOLETO);
     expect(retry).toBe(first);
     expect(new Set([first, afterRefusal, changedCart]).size).toBe(3);
+    expect(sentTo(LOOKUP)).toHaveLength(2);
   });
 
-  test('a restart before the reply keeps the key: the retry carries it, and its order takes the lines', async () => {
+  test('a restart before the reply: the store is asked at start, and a retry with nothing placed carries the key', async () => {
     await readyForBoleto();
     finalizarCompra();
     const [first] = keys(BOLETO);
@@ -85,13 +101,107 @@ describe('the purchase key', () => {
     await lastTo('/app/checkout/getSession.php').answer({ response: 1, foo: ['sessao-2'] });
     await lastTo('/app/signup/user_login.php').answer(LOGIN_REPLY);
     await lastTo('/app/get_frete.php').answer(PAC_QUOTE);
+    expect(lastTo(LOOKUP).field('chaveCompra')).toBe(first);
+    await lastTo(LOOKUP).answer({ status: 0 });
     editarDadosBoleto();
     finalizarCompra();
-    expect(keys(BOLETO)).toEqual([first]);
+    expect([keys(BOLETO), sentTo(LOOKUP).length]).toEqual([[first], 1]);
     // The store answers the order it placed for that key: its lines leave the cart now, as without the restart.
     await lastTo(BOLETO).answerBody(BOLETO_PLACED);
     await lastTo(CONFIRM).answer({ response: 1 });
     expect([savedLines(), savedRecord().dataCompra]).toEqual([[], undefined]);
+  });
+});
+
+describe('an order the store placed though its reply was lost, then the cart changed', () => {
+  const FOUND = { status: 1, reference: 202412230001000125n, total: '111.00' };
+  const cases = [
+    {
+      name: 'a boleto: it is confirmed and shown as placed',
+      found: { ...FOUND, metodo: 2, situacao: 1, paymentLink: 'https://www.localhost/boleto/abc' },
+      next: async () => lastTo(CONFIRM).answer({ response: 1 }),
+      title: 'Pedido solicitado!',
+      dialogs: [],
+    },
+    {
+      name: 'a card under analysis: its checks go on with its transaction',
+      found: { ...FOUND, metodo: 1, situacao: 1, code: 'TX9' },
+      next: async () => {
+        expect(lastTo(STATUS).field('id')).toBe('TX9');
+        await lastTo(STATUS).answerBody('3');
+      },
+      title: 'Pagamento aprovado!',
+      dialogs: [],
+    },
+    {
+      name: 'a Pix to pay: the customer is told where it is',
+      found: { ...FOUND, metodo: 3, situacao: 1 },
+      next: async () => {},
+      title: '...',
+      dialogs: [
+        'confirm: Encontramos o seu pedido anterior, feito antes da falha na conexão. Acompanhe o pagamento em MEUS PEDIDOS.',
+      ],
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      await readyForBoleto();
+      finalizarCompra();
+      await lastTo(BOLETO).drop();
+      dialogs.length = 0;
+      // She changes the cart and taps again.
+      restoreCartLines([[...LINE] as never, ['2002', 1, 'Caneca', 10, [], 'caneca']]);
+      buscaFrete();
+      await lastTo('/app/get_frete.php').answer(PAC_QUOTE);
+      finalizarCompra();
+      expect(nav.popupLoadingOpen).toBe(1);
+      await lastTo(LOOKUP).answerBody(JSONbig(c.found));
+      await c.next();
+      expect([document.getElementById('pedido-confirm-title')?.textContent, dialogs]).toEqual([
+        c.title,
+        c.dialogs,
+      ]);
+      // No second order; the line bought left the cart, the one added after it stays to buy.
+      expect(sentTo(BOLETO)).toHaveLength(1);
+      expect(savedLines()?.map((l) => (l as unknown[])[0])).toEqual(['2002']);
+      expect([savedRecord().dataCompra, cart.pagamento_liberado, nav.popupLoadingOpen]).toEqual([
+        undefined,
+        true,
+        0,
+      ]);
+    });
+  }
+
+  test('a store that cannot tell: the customer is warned, and only her confirmation sends a new order', async () => {
+    for (const answer of [false, true]) {
+      await readyForBoleto();
+      finalizarCompra();
+      await lastTo(BOLETO).drop();
+      dialogs.length = 0;
+      confirmAnswers.push(answer);
+      finalizarCompra();
+      await lastTo(LOOKUP).answerBody('Not Found', 404);
+      expect(dialogs, `answered ${answer}`).toEqual([
+        'confirm: O seu pedido anterior pode ter sido registrado, mas a loja não confirmou. Confira em MEUS PEDIDOS antes de comprar de novo. Deseja fazer um novo pedido mesmo assim?',
+      ]);
+      expect(sentTo(BOLETO), `answered ${answer}`).toHaveLength(answer ? 2 : 1);
+      stopApp();
+    }
+  });
+
+  test('a lookup with no usable reply sends nothing and keeps the purchase for the next tap', async () => {
+    await readyForBoleto();
+    finalizarCompra();
+    await lastTo(BOLETO).drop();
+    const key = savedRecord().dataCompra?.chave;
+    finalizarCompra();
+    await lastTo(LOOKUP).answer({ error: 'too many' }, 429, { 'Retry-After': '60' });
+    expect([
+      dialogs.at(-1),
+      sentTo(BOLETO).length,
+      savedRecord().dataCompra?.chave,
+      nav.popupLoadingOpen,
+    ]).toEqual(['Muitas tentativas. Aguarde alguns minutos e tente novamente.', 1, key, 0]);
   });
 });
 

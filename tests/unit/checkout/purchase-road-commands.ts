@@ -24,7 +24,14 @@ import {
   STATUS_FAULTS,
   shownTotalCentavos,
 } from './purchase-road-model';
-import { APPROVED, CATALOGUE, EMAIL, REFUSED, type StatusFault } from './purchase-road-store';
+import {
+  APPROVED,
+  CATALOGUE,
+  EMAIL,
+  type HeldBackRequest,
+  REFUSED,
+  type StatusFault,
+} from './purchase-road-store';
 
 type RoadCommand = fc.AsyncCommand<Model, Real>;
 
@@ -153,15 +160,19 @@ class ConfirmPurchase implements RoadCommand {
     const ready =
       payment.data_completo_pagamento && cart.pagamento_liberado && store.checkedCard() === undefined;
     const requotedBefore = m.requoted;
-    const [orders, quotes] = [store.orderRequests, store.quotedCeps.length];
+    const [orders, lookups, quotes] = [store.orderRequests, store.lookups, store.quotedCeps.length];
     store.shownAtTap = shownTotalCentavos();
     for (let i = 0; i < this.taps; i++) tapOn('#bt-compra-enabled');
     await afterStep(m, r);
     if (!ready) return;
     const ordered = store.orderRequests > orders;
+    // An earlier order whose reply was lost is asked after first: found, it is the purchase.
+    const lookedUp = store.lookups > lookups;
     const requoted = store.quotedCeps.slice(quotes).includes(SAVED_CEP);
-    expect(ordered || (requoted && !requotedBefore), 'a tap with nothing in the way buys').toBe(true);
-    m.requoted = !ordered;
+    expect(ordered || lookedUp || (requoted && !requotedBefore), 'a tap with nothing in the way buys').toBe(
+      true,
+    );
+    m.requoted = !ordered && !lookedUp;
   }
   toString(): string {
     return this.taps === 1 ? 'tap CONFIRMAR COMPRA' : 'tap CONFIRMAR COMPRA twice';
@@ -193,6 +204,39 @@ class LoseNextQuoteReply implements RoadCommand {
   }
   toString(): string {
     return 'the next shipping quote reply is lost';
+  }
+}
+
+/** The store raises a price between two of the customer's steps: the cart still shows the old one. */
+class RaisePrice implements RoadCommand {
+  constructor(
+    readonly variation: string,
+    readonly centavos: number,
+  ) {}
+  check(): boolean {
+    return true;
+  }
+  async run(m: Model, r: Real): Promise<void> {
+    r.store.raisePrice(this.variation, this.centavos);
+    await afterStep(m, r);
+  }
+  toString(): string {
+    return `the store raises ${this.variation} by ${this.centavos} cents`;
+  }
+}
+
+/** The store refuses the next request of a kind for too many attempts. */
+class HoldBackNext implements RoadCommand {
+  constructor(readonly kind: HeldBackRequest) {}
+  check(): boolean {
+    return true;
+  }
+  async run(m: Model, r: Real): Promise<void> {
+    r.store.heldBack.add(this.kind);
+    await afterStep(m, r);
+  }
+  toString(): string {
+    return `the next ${this.kind} request gets 429`;
   }
 }
 
@@ -288,5 +332,15 @@ export const roadCommands = fc.oneof(
   { weight: 4, arbitrary: statusReply },
   { weight: 1, arbitrary: fc.constantFrom(APPROVED, REFUSED).map((s) => new GatewayDecides(s)) },
   { weight: 1, arbitrary: fc.constant(new RestartApp()) },
+  {
+    weight: 1,
+    arbitrary: fc
+      .tuple(fc.constantFrom(...Object.keys(CATALOGUE)), fc.constantFrom(50, 1000))
+      .map(([v, c]) => new RaisePrice(v, c)),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom<HeldBackRequest>('order', 'status', 'lookup').map((k) => new HoldBackNext(k)),
+  },
   { weight: 1, arbitrary: fc.constant(new RestartStore()) },
 );

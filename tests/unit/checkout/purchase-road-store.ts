@@ -18,8 +18,9 @@ export const PASSWORD = 'segredo123';
 export const BOLETO = '/app/checkout/pagamentoBoleto.php';
 export const CARD = '/app/checkout/pagamentoCartao.php';
 const STATUS = '/app/checkout/getStatus.php';
+export const LOOKUP = '/app/checkout/getCompra.php';
 
-/** The variations on sale: unit price in cents, and the stock, larger than any cart here. */
+/** The variations on sale: unit price in cents at the store's opening, and the stock, larger than any cart here. */
 export const CATALOGUE: Record<string, { nome: string; centavos: number }> = {
   '101': { nome: 'Panela', centavos: 3000 },
   '202': { nome: 'Caneca', centavos: 4550 },
@@ -39,6 +40,9 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 
 /** Fields a retry of the same purchase may change. */
 const PER_TRY = new Set(['senderHash', 'cardToken', 'chaveCompra']);
+
+/** The requests a refusal for too many attempts may hit. */
+export type HeldBackRequest = 'order' | 'status' | 'lookup';
 
 export interface StoreOrder {
   reference: string;
@@ -75,8 +79,9 @@ export class RoadStore {
   readonly charges: Charge[] = [];
   /** Order requests that broke the key's rules: not the last field, not a UUID, or the key of a refused card. */
   readonly keyFaults: string[] = [];
-  /** Order requests handled, and the postal codes quoted, in order. */
+  /** Order requests handled (a refused one for too many attempts too), lookups of a key, and the postal codes quoted, in order. */
   orderRequests = 0;
+  lookups = 0;
   readonly quotedCeps: string[] = [];
   /** The total the app showed, in cents, when "CONFIRMAR COMPRA" was last tapped; set by the test. */
   shownAtTap: number | null = null;
@@ -84,6 +89,12 @@ export class RoadStore {
   loseNextOrderReply = false;
   /** The next shipping quote is made, but its reply never reaches the app. */
   loseNextQuoteReply = false;
+  /** Each variation's price now, in cents: the store may raise one between two steps. */
+  readonly prices: Record<string, number> = Object.fromEntries(
+    Object.entries(CATALOGUE).map(([id, p]) => [id, p.centavos]),
+  );
+  /** The next request of these kinds is refused for too many attempts, before anything is done. */
+  readonly heldBack = new Set<HeldBackRequest>();
   private readonly sessions = new Set<string>();
   private readonly answered = new WeakSet<FakeRequest>();
   private readonly statusFaults: StatusFault[] = [];
@@ -153,7 +164,7 @@ export class RoadStore {
         return request.answer(known ? LOGIN_REPLY : { response: 0 });
       }
       case '/app/pagamento/car_add_produto.php':
-        return request.answer(productReply(request.field('produtoVariacaoId') ?? ''));
+        return request.answer(this.productReply(request.field('produtoVariacaoId') ?? ''));
       case '/app/get_frete.php':
         this.quotedCeps.push(request.field('cepDestino') ?? '');
         if (this.loseNextQuoteReply) {
@@ -163,9 +174,18 @@ export class RoadStore {
         return request.answer(quoteReply(request.field('carrinho') ?? '', request.field('cepDestino') ?? ''));
       case BOLETO:
       case CARD:
+        if (this.holdBack(request, 'order')) {
+          this.orderRequests++;
+          return;
+        }
         return this.order(request);
       case STATUS:
+        if (this.holdBack(request, 'status')) return;
         return this.status(request);
+      case LOOKUP:
+        this.lookups++;
+        if (this.holdBack(request, 'lookup')) return;
+        return this.lookup(request);
       case '/app/pedidos/carrinho_update_confirmacao.php':
         return request.answer({
           response: this.orders.some((o) => o.reference === request.field('pRef')) ? 1 : 0,
@@ -176,6 +196,33 @@ export class RoadStore {
           ? request.answer({ response: 0 })
           : request.answerBody('{"response":0}');
     }
+  }
+
+  /** Raises a variation's price by this many cents. */
+  raisePrice(id: string, centavos: number): void {
+    this.prices[id] += centavos;
+  }
+
+  private holdBack(request: FakeRequest, kind: HeldBackRequest): boolean {
+    if (!this.heldBack.delete(kind)) return false;
+    void request.answer({ error: 'too many attempts' }, 429, { 'Retry-After': '60' });
+    return true;
+  }
+
+  /** The order placed under a key, as a store that keeps keys tells it; the app learns of it so. */
+  private async lookup(request: FakeRequest): Promise<void> {
+    const order = this.orders.find((o) => o.key !== null && o.key === request.field('chaveCompra'));
+    if (!order) return request.answer({ status: 0 });
+    order.deliveredAt ??= this.clock;
+    const byCard = order.transaction !== null;
+    const situacao = byCard ? order.status : 1;
+    return request.answerBody(
+      `{"status":1,"reference":${order.reference},"metodo":${byCard ? 1 : 2},"situacao":${situacao},"total":"${(order.centavos / 100).toFixed(2)}"${
+        byCard
+          ? `,"code":"${order.transaction}"`
+          : `,"paymentLink":"https://www.localhost/boleto/b${order.reference}"`
+      }}`,
+    );
   }
 
   private async order(request: FakeRequest): Promise<void> {
@@ -227,6 +274,19 @@ export class RoadStore {
     }
     const carrinho = request.field('carrinho') ?? '';
     const lines = parseCart(carrinho);
+    const centavos = this.linesCentavos(lines) + pacCentavos(lines, request.field('cep') ?? '');
+    // The store charges its own prices, and places nothing at a total the customer did not see.
+    const shown = request.field('totalCompra');
+    if (shown !== null && Math.round(Number(shown) * 100) !== centavos) {
+      return {
+        body: JSON.stringify({
+          ...(byCard ? { error: true } : {}),
+          errors: { 53094: 'order total differs' },
+          total: (centavos / 100).toFixed(2),
+        }),
+        order: null,
+      };
+    }
     const reference = String(202501010000000000n + BigInt(this.orders.length + 1));
     const order: StoreOrder = {
       reference,
@@ -235,7 +295,7 @@ export class RoadStore {
       terms,
       carrinho,
       tags: lines.flatMap((line) => line.tags),
-      centavos: linesCentavos(lines) + pacCentavos(lines, request.field('cep') ?? ''),
+      centavos,
       transaction: byCard ? `TX${this.orders.length + 1}` : null,
       status: byCard ? ANALYSING : 1,
       placedAt: this.clock,
@@ -243,6 +303,22 @@ export class RoadStore {
     };
     this.orders.push(order);
     return { body: placedBody(order), order };
+  }
+
+  private linesCentavos(lines: ParsedLine[]): number {
+    return lines.reduce((sum, line) => sum + (this.prices[line.id] ?? Number.NaN) * line.quantidade, 0);
+  }
+
+  private productReply(id: string): Record<string, unknown> {
+    const product = CATALOGUE[id];
+    if (!product) return { response: 0 };
+    return {
+      response: 1,
+      produtoNome: product.nome,
+      produtoPreco: (this.prices[id] / 100).toFixed(2),
+      produtoQuantidade: STOCK,
+      produtoThumb: `thumb-${id}`,
+    };
   }
 
   private async status(request: FakeRequest): Promise<void> {
@@ -288,26 +364,10 @@ export function parseCart(carrinho: string): ParsedLine[] {
   });
 }
 
-function linesCentavos(lines: ParsedLine[]): number {
-  return lines.reduce((sum, line) => sum + (CATALOGUE[line.id]?.centavos ?? Number.NaN) * line.quantidade, 0);
-}
-
 /** PAC: the postal code's base, R$ 1,00 a line and R$ 0,50 a unit. */
 function pacCentavos(lines: ParsedLine[], cep: string): number {
   const base = PAC_BASE[cep.replace(/\D/g, '')] ?? Number.NaN;
   return base + 100 * lines.length + 50 * lines.reduce((sum, line) => sum + line.quantidade, 0);
-}
-
-function productReply(id: string): Record<string, unknown> {
-  const product = CATALOGUE[id];
-  if (!product) return { response: 0 };
-  return {
-    response: 1,
-    produtoNome: product.nome,
-    produtoPreco: (product.centavos / 100).toFixed(2),
-    produtoQuantidade: STOCK,
-    produtoThumb: `thumb-${id}`,
-  };
 }
 
 function quoteReply(carrinho: string, cep: string): Record<string, unknown> {

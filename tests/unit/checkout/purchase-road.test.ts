@@ -65,20 +65,17 @@ function savedRecord(): Saved {
 
 /**
  * One order per key, never the same purchase twice, and never again a line of an order
- * the app learnt of. (A line of an order whose reply was lost may go into a new purchase:
- * the app could not know.)
+ * the store placed, even one whose reply was lost: the app asks the store what became of
+ * that purchase before it makes another.
  */
 function checkEachPurchaseBoughtOnce(orders: StoreOrder[], live: StoreOrder[]): void {
   const keys = orders.map((o) => o.key).filter((k) => k !== null);
   expect(new Set(keys).size, 'one order per purchase key').toBe(keys.length);
-  const knownBefore = (x: StoreOrder, y: StoreOrder) => x.deliveredAt !== null && x.deliveredAt < y.placedAt;
   for (const [i, a] of live.entries()) {
     for (const b of live.slice(i + 1)) {
       expect(b.terms, `orders ${a.reference} and ${b.reference} buy the same purchase`).not.toBe(a.terms);
-      if (knownBefore(a, b) || knownBefore(b, a)) {
-        const again = a.tags.filter((t) => b.tags.includes(t));
-        expect(again, `lines of ${a.reference} bought again in ${b.reference}`).toEqual([]);
-      }
+      const again = a.tags.filter((t) => b.tags.includes(t));
+      expect(again, `lines of ${a.reference} bought again in ${b.reference}`).toEqual([]);
     }
   }
 }

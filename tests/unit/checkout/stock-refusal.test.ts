@@ -16,69 +16,100 @@ afterEach(() => {
 const ADD = '/app/pagamento/car_add_produto.php';
 const CARD = '/app/checkout/pagamentoCartao.php';
 const BOLETO = '/app/checkout/pagamentoBoleto.php';
+const FRETE = '/app/get_frete.php';
 const OUT_OF_STOCK = { errors: { 53004: 'items invalid or out of stock' } };
-const MESSAGE =
-  'Algum produto do carrinho não tem mais estoque suficiente. Confira o carrinho e tente novamente.';
+const TOTAL_CHANGED = { errors: { 53094: 'order total differs' }, total: '64.00' };
 
-const line = (id: string, qty: number): CartLine => [id, qty, `Produto ${id}`, 10, [], `p${id}`];
-const stockReply = (stock: number) => ({
+const line = (id: string, qty: number, price = 10): CartLine => [
+  id,
+  qty,
+  `Produto ${id}`,
+  price,
+  [],
+  `p${id}`,
+];
+const stockReply = (stock: number, price = '10.00') => ({
   response: 1,
-  produtoPreco: '10.00',
+  produtoPreco: price,
   produtoQuantidade: stock,
   produtoNome: 'Produto',
   produtoThumb: 'p',
 });
-const quantities = () => cart.car_produtos.map((l) => `${l[0]}x${l[1]}`);
+const lines = () => cart.car_produtos.map((l) => `${l[0]}x${l[1]}@${l[3]}`);
 const asked = () => sentTo(ADD).map((r) => r.field('produtoVariacaoId'));
-const alertTexts = () =>
-  Array.from(document.querySelectorAll('#alert-erro-compra .alert-content p'), (p) => p.textContent);
 
 /** A customer ready to buy these lines, quoted. */
-async function readyWith(lines: CartLine[]): Promise<void> {
+async function readyWith(cartLines: CartLine[]): Promise<void> {
   await readyToBuy();
-  restoreCartLines(lines);
+  restoreCartLines(cartLines);
   buscaFrete();
-  await lastTo('/app/get_frete.php').answer(PAC_QUOTE);
+  await lastTo(FRETE).answer(PAC_QUOTE);
 }
 
-test('an order refused for its stock says so, then the cart checks each line’s stock again, one after the other', async () => {
+/** The store answers each line's look, in turn, then the quote of what is left. */
+async function answerLines(...replies: Array<ReturnType<typeof stockReply>>): Promise<void> {
+  for (const [i, reply] of replies.entries()) {
+    expect(asked()).toHaveLength(i + 1);
+    await lastTo(ADD).answer(reply);
+  }
+  expect(asked()).toHaveLength(replies.length);
+}
+
+test('an order refused for its stock: each line is looked at again, and one message names what became of each short one', async () => {
   await readyWith([line('1002', 3), line('7', 1), line('2002', 2)]);
   finalizarCompra();
   await lastTo(CARD).answer({ error: true, ...OUT_OF_STOCK });
-  expect([nav.alertCurrent, alertTexts()]).toEqual(['#alert-erro-compra', [MESSAGE]]);
-  const answers = [
-    { stock: 1, asked: ['1002'], after: ['1002x1', '7x1', '2002x2'] },
-    { stock: 5, asked: ['1002', '7'], after: ['1002x1', '7x1', '2002x2'] },
-    { stock: 0, asked: ['1002', '7', '2002'], after: ['1002x1', '7x1', '2002x2'] },
-  ];
-  for (const a of answers) {
-    expect(asked()).toEqual(a.asked);
-    await lastTo(ADD).answer(stockReply(a.stock));
-    expect(quantities()).toEqual(a.after);
-  }
-  expect(asked()).toHaveLength(answers.length);
-  // The cart's own lines about its stock: a line cut down, and one sold out.
-  expect(dialogs).toEqual(['Só temos 1 unidade deste produto em estoque.', 'Este produto está esgotado.']);
+  expect(nav.alertCurrent, 'no refusal alert over the cart').toBeNull();
+  await answerLines(stockReply(1), stockReply(5), stockReply(0));
+  expect(lines()).toEqual(['1002x1@10', '7x1@10']);
+  expect(dialogs).toEqual([
+    'Alguns produtos do carrinho não têm mais estoque suficiente:\r\n- Produto 1002: quantidade ajustada para 1\r\n- Produto 2002: esgotado, removido do carrinho',
+  ]);
+  // The cart as it now stands is quoted again and can be bought.
+  await lastTo(FRETE).answer(PAC_QUOTE);
+  expect(cart.pagamento_liberado).toBe(true);
+  finalizarCompra();
+  expect(sentTo(CARD)).toHaveLength(2);
 });
 
-describe('the cart checks its stock again only after a refusal for it', () => {
+test('an order refused for its total: the lines take the store’s prices, and the next order carries the new total', async () => {
+  await readyWith([line('1002', 2, 20), line('7', 1)]);
+  finalizarCompra();
+  expect(lastTo(CARD).field('totalCompra')).toBe('60.00');
+  await lastTo(CARD).answer({ error: true, ...TOTAL_CHANGED });
+  await answerLines(stockReply(9, '27.00'), stockReply(9));
+  expect(lines()).toEqual(['1002x2@27', '7x1@10']);
+  expect(dialogs).toEqual(['O preço de um produto mudou. Confira o novo total e toque em CONFIRMAR COMPRA.']);
+  await lastTo(FRETE).answer(PAC_QUOTE);
+  finalizarCompra();
+  expect(lastTo(CARD).field('totalCompra')).toBe('74.00');
+});
+
+describe('after a refusal the cart is looked at again only for its stock or its total', () => {
   const cases = [
-    { name: 'a boleto refused for its stock', reply: OUT_OF_STOCK, asked: ['1002'] },
-    {
-      name: 'a boleto refused for its stock and its CPF',
-      reply: { errors: { 53004: 'x', 53017: 'y' } },
-      asked: ['1002'],
-    },
-    { name: 'a boleto refused for its CPF', reply: { errors: { 53017: 'y' } }, asked: [] },
-    { name: 'a refusal naming no code', reply: { error: true }, asked: [] },
+    { name: 'stock', reply: OUT_OF_STOCK, asked: ['1002'], alert: null },
+    { name: 'stock and CPF', reply: { errors: { 53004: 'x', 53017: 'y' } }, asked: ['1002'], alert: null },
+    { name: 'total', reply: TOTAL_CHANGED, asked: ['1002'], alert: null },
+    { name: 'CPF', reply: { errors: { 53017: 'y' } }, asked: [], alert: '#alert-erro-compra' },
+    { name: 'no code', reply: { error: true }, asked: [], alert: '#alert-erro-compra' },
   ];
   for (const c of cases) {
-    test(c.name, async () => {
+    test(`a boleto refused for: ${c.name}`, async () => {
       await readyWith([line('1002', 3)]);
       pagarBoleto('hash-1');
       await lastTo(BOLETO).answer(c.reply);
-      expect(nav.alertCurrent).toBe('#alert-erro-compra');
-      expect(asked()).toEqual(c.asked);
+      expect([nav.alertCurrent, asked()]).toEqual([c.alert, c.asked]);
     });
   }
+});
+
+test('a refusal for the stock whose lines all still stand says so in the refusal’s own words', async () => {
+  await readyWith([line('1002', 1)]);
+  pagarBoleto('hash-1');
+  await lastTo(BOLETO).answer(OUT_OF_STOCK);
+  await answerLines(stockReply(4));
+  expect(dialogs).toEqual([
+    'Algum produto do carrinho não tem mais estoque suficiente. Confira o carrinho e tente novamente.',
+  ]);
+  expect(cart.pagamento_liberado).toBe(true);
 });
