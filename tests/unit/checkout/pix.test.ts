@@ -5,6 +5,7 @@ import { cart } from '../../../src/cart/cart-state';
 import { offeredMethod, payment } from '../../../src/checkout/payment-state';
 import { expiresText } from '../../../src/checkout/pix';
 import { finalizarCompra } from '../../../src/checkout/purchase';
+import { pedidoViewDetalhes } from '../../../src/orders/orders';
 import { setGatewayAdapter } from '../../../src-core/checkout/gateway';
 import { pixAmountOf, pixChargeOf } from '../../../src-core/checkout/pix-charge';
 import { closeModalDown } from '../../../src-core/modal';
@@ -128,6 +129,14 @@ test('a saved method 3 is Pix in a store with Pix, and the card in one without',
 });
 
 /** The customer of `readyToBuy` switches to Pix in the payment alert and confirms it. */
+const DETAILS = { response: 1, pedidoRef: '202612231830000041', pedidoData: '23/12/2026 18:30' };
+
+/** The details modal of an order, answered with this fragment once the test answers its request. */
+function openOrderDetails(fragment: string): void {
+  pedidoViewDetalhes('202612231830000041');
+  Object.assign(DETAILS, { innerHtml: fragment });
+}
+
 async function readyToPayByPix(): Promise<void> {
   await readyToBuy();
   tapOn('#bt-carrinho-pagamento-edit');
@@ -230,6 +239,80 @@ describe('paying by Pix', () => {
     expect(pixScreen()).toEqual({ expira: 'Expira em 10:00', waiting: true, expired: false });
     expect((document.getElementById('ip-pix-copia-cola') as HTMLTextAreaElement).value).toMatch(/ABCD$/);
     expect(nav.modalCurrent).toBe('#modal-pix');
+  });
+
+  test('checks held back for too many attempts wait as the store asks and never count as run out', async () => {
+    await readyToPayByPix();
+    finalizarCompra();
+    await lastTo('/app/pagamentoPix.php').answerBody(pixReply(40));
+    const HELD = { 'Retry-After': '30' };
+    vi.advanceTimersByTime(appSettings.pixStatusCheckMs);
+    await lastTo('/app/pagamentoPixStatus.php').answerBody('{"error":"too many"}', 429, HELD);
+    // Nothing is asked during the wait: a check then would only make it longer.
+    vi.advanceTimersByTime(30_000 - 1);
+    expect(sentTo('/app/pagamentoPixStatus.php')).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(sentTo('/app/pagamentoPixStatus.php')).toHaveLength(2);
+    await lastTo('/app/pagamentoPixStatus.php').answerBody('{"error":"too many"}', 429, HELD);
+    expect(pixScreen()).toMatchObject({ waiting: true, expired: false });
+    // The code runs out at 40 s; the last check waits until the store's wait has passed (63 s), and is held back too.
+    vi.advanceTimersByTime(7_000);
+    expect([sentTo('/app/pagamentoPixStatus.php').length, pixScreen()]).toEqual([
+      2,
+      { expira: 'Expira em 00:00', waiting: true, expired: false },
+    ]);
+    vi.advanceTimersByTime(23_000 - 1);
+    expect(sentTo('/app/pagamentoPixStatus.php')).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(sentTo('/app/pagamentoPixStatus.php')).toHaveLength(3);
+    await lastTo('/app/pagamentoPixStatus.php').answerBody('{"error":"too many"}', 429, HELD);
+    expect(pixScreen()).toMatchObject({ waiting: false, expired: true });
+    expect(shown('get-pix-expirado')).toBe(
+      'Não conseguimos confirmar o pagamento agora. Acompanhe em MEUS PEDIDOS.',
+    );
+    vi.advanceTimersByTime(120_000);
+    expect(sentTo('/app/pagamentoPixStatus.php')).toHaveLength(3);
+  });
+
+  test('a new code held back for too many attempts asks the customer to wait', async () => {
+    await readyToPayByPix();
+    finalizarCompra();
+    await lastTo('/app/pagamentoPix.php').answerBody(pixReply(1));
+    vi.advanceTimersByTime(1000);
+    await lastTo('/app/pagamentoPixStatus.php').answerBody('7');
+    tapOn('.bt-pix-novo-codigo');
+    await lastTo('/app/pagamentoPix.php').answerBody('{"error":"too many"}', 429, { 'Retry-After': '60' });
+    expect([dialogs, nav.popupLoadingOpen]).toEqual([
+      ['Muitas tentativas. Aguarde alguns minutos e tente novamente.'],
+      0,
+    ]);
+  });
+
+  test('a new code from an open order’s details: the Pix screen with its checks, and paid, the details come back', async () => {
+    await readyToPayByPix();
+    openOrderDetails(
+      '<div class="pedido-box"><ul><li>Pix</li><li class="pix-expirado">O código Pix expirou.</li></ul><a class="bt-pix-pedido-novo-codigo" data-pedido-ref="202612231830000041">Gerar novo código Pix</a></div>',
+    );
+    await lastTo('/app/pedidos/get_pedido_detalhes.php').answer(DETAILS);
+    tapOn('#get-pedido-detalhes .bt-pix-pedido-novo-codigo');
+    const renew = lastTo('/app/pagamentoPix.php');
+    expect([renew.field('reference'), shown('pagamento-confirm-title')]).toEqual([
+      '202612231830000041',
+      'Gerando código Pix...',
+    ]);
+    await renew.answerBody(pixReply());
+    vi.advanceTimersByTime(settings.closeMs + settings.endFallbackExtraMs);
+    expect([nav.modalCurrent, pixScreen().waiting, nav.popupLoadingOpen]).toEqual(['#modal-pix', true, 0]);
+    vi.advanceTimersByTime(appSettings.pixStatusCheckMs);
+    await lastTo('/app/pagamentoPixStatus.php').answerBody('3');
+    vi.advanceTimersByTime(settings.closeMs + settings.endFallbackExtraMs + appSettings.openPlacedOrderMs);
+    expect(nav.modalCurrent).toBe('#modal-pedido-detalhe');
+    expect(sentTo('/app/pedidos/get_pedido_detalhes.php').map((r) => r.field('pedidoRef'))).toEqual([
+      '202612231830000041',
+      '202612231830000041',
+    ]);
+    // Nothing of a purchase from the cart: no success screen, and the cart as it was.
+    expect([shown('pedido-confirm-title'), cart.car_produtos.length, dialogs]).toEqual(['...', 1, []]);
   });
 
   test('a status 7 before the code runs out: the code can no longer be paid, and a new one may be asked', async () => {
