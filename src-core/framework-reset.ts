@@ -2,9 +2,11 @@
 import { resetFocusState } from './focus';
 import { resetGestureState } from './gesture-state';
 import { resetNavState } from './nav-state';
+import { resetTabLock } from './tab-lock';
 
 export function resetFrameworkState(): void {
   resetNavState();
   resetGestureState();
   resetFocusState();
+  resetTabLock();
 }

@@ -5,6 +5,7 @@
  */
 import { __pix } from '../app-client';
 import { credentialStore } from '../src-core/credential-store';
+import { purchaseLockHeld } from '../src-core/tab-lock';
 import { getDataCompletoEndereco, updateDataEndereco } from './account/address';
 import { type AddressValues, address, setAddress, setAddressComplete } from './account/address-state';
 import { checkLoginUser, updateDataUser } from './account/login';
@@ -14,7 +15,7 @@ import { buscaFrete } from './cart/shipping';
 import { offeredMethod, payment, setPaymentMethod } from './checkout/payment-state';
 import { updateDataPagamentoView } from './checkout/payment-view';
 import { type Purchase, purchase, restorePurchase, unboughtLines } from './checkout/purchase-state';
-import { subscribe } from './shared/notices';
+import { notify, subscribe } from './shared/notices';
 
 const SAVED_STATE_KEY = 'saveAppData';
 
@@ -39,9 +40,17 @@ export interface SavedRecord {
 /** The customer, payment and address summaries, refreshed in this order by the restore and every write. */
 const SUMMARIES = [updateDataUser, updateDataPagamentoView, updateDataEndereco];
 
-/** What this module holds: the text read at start, and the login last put into the credential store. */
-const held: { storedText: string | null; credential: { email: string; password: string } } = {
+/**
+ * What this module holds: the text read at start, the text last read or written (another
+ * tab's write differs from it), and the login last put into the credential store.
+ */
+const held: {
+  storedText: string | null;
+  lastText: string | null;
+  credential: { email: string; password: string };
+} = {
   storedText: null,
+  lastText: null,
   credential: { email: '', password: '' },
 };
 
@@ -51,16 +60,51 @@ let credentialQueue: Promise<unknown> = Promise.resolve();
 /** Every change that must survive a restart writes the record again (see shared/notices.ts). */
 export function subscribeSavedState(): void {
   subscribe('stateChanged', updateLocalStorage);
+  subscribe('purchaseStarting', (reading) => {
+    reading.changed = adoptSavedRecord();
+  });
+  window.addEventListener('storage', onOtherTabWrite);
 }
 
 export function resetSavedState(): void {
+  window.removeEventListener('storage', onOtherTabWrite);
   held.storedText = null;
+  held.lastText = null;
   held.credential = { email: '', password: '' };
 }
 
 /** While the scripts load: the stored text, parsed later by the restore. */
 export function readSavedState(): void {
   held.storedText = localStorage.getItem(SAVED_STATE_KEY);
+  held.lastText = held.storedText;
+}
+
+/**
+ * Another tab of the app wrote the record since this one last read or wrote it: its
+ * cart, purchase, choices and address are taken up, so that this tab never saves its own
+ * older cart over lines the other bought. A purchase this tab is running keeps its own
+ * record of it. Tells whether anything was taken up.
+ */
+function adoptSavedRecord(): boolean {
+  const text = localStorage.getItem(SAVED_STATE_KEY);
+  if (text === held.lastText) return false;
+  held.lastText = text;
+  const record = parseRecord(text);
+  if (!record) return false;
+  const linesBefore = JSON.stringify(cart.car_produtos);
+  restoreCartLines(record.dataCarrinho.carrinhoCurrent);
+  if (!purchaseLockHeld()) restorePurchase(record.dataCompra ?? null);
+  setPaymentMethod(offeredMethod(wholeNumber(record.dataPagamento.pagamentoMetodo, 1), __pix));
+  setFreteKind(wholeNumber(record.dataPagamento.pagamentoFrete, 0));
+  setAddress(addressOf(record.dataEndereco));
+  for (const refresh of SUMMARIES) refresh();
+  setAddressComplete(getDataCompletoEndereco());
+  if (JSON.stringify(cart.car_produtos) !== linesBefore) notify('cartLinesReplaced');
+  return true;
+}
+
+function onOtherTabWrite(event: StorageEvent): void {
+  if (event.key === SAVED_STATE_KEY || event.key === null) adoptSavedRecord();
 }
 
 /** The restore, once at start: the first-run record, or the state from the saved one. */
@@ -149,8 +193,10 @@ function recordFromState(): SavedRecord {
 }
 
 function writeRecord(record: SavedRecord): void {
+  const text = JSON.stringify(record);
+  held.lastText = text;
   try {
-    localStorage.setItem(SAVED_STATE_KEY, JSON.stringify(record));
+    localStorage.setItem(SAVED_STATE_KEY, text);
   } catch (error) {
     // A full or refused storage loses the save, not the run.
     console.warn('saveAppData: not written', error);

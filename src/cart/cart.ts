@@ -232,6 +232,16 @@ export function subscribeCartList(): void {
     carregarButtonsCarrinhoQuantidade();
     carregarButtonsCarrinhoExcluir();
   });
+  // Another tab's lines: drawn, and quoted again, as after a change here.
+  subscribe('cartLinesReplaced', () => {
+    setFrete(0);
+    if (cart.car_produtos.length === 0) {
+      limpaCarrinho();
+      return;
+    }
+    carrinhoListPreview();
+    buscaFrete();
+  });
 }
 
 /** Each line's selector changes its quantity. */

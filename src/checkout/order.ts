@@ -20,6 +20,7 @@ import { noReplyDialog } from '../../src-core/form-reply';
 import { closeModalDown, openModal } from '../../src-core/modal';
 import { closePopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
+import { releasePurchaseLock } from '../../src-core/tab-lock';
 import { address } from '../account/address-state';
 import { logoutUser } from '../account/login';
 import { user } from '../account/user-state';
@@ -154,6 +155,7 @@ export function releasePurchase(): void {
 export function finishPurchase(): void {
   setPurchaseAllowed(true);
   closePopupLoading();
+  releasePurchaseLock();
 }
 
 /** The message of one error code, or "" for a code the app does not know. */

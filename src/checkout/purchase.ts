@@ -12,6 +12,7 @@ import { closeLoading, openLoading } from '../../src-core/loading-overlay';
 import { nav } from '../../src-core/nav-state';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
+import { releasePurchaseLock, takePurchaseLock } from '../../src-core/tab-lock';
 import { address } from '../account/address-state';
 import { openProfileAlert } from '../account/profile';
 import { user } from '../account/user-state';
@@ -20,6 +21,7 @@ import { cart, setPurchaseAllowed } from '../cart/cart-state';
 import { buscaFrete, quoteStands } from '../cart/shipping';
 import { showMessage } from '../shared/dialogs';
 import { numeroParaMoeda } from '../shared/money';
+import { notify } from '../shared/notices';
 import { earlierPurchaseUnanswered, settleBeforePurchase } from './earlier-purchase';
 import { earlierPaymentPending, pagarBoleto, pagarCartao } from './order';
 import { PIX_METHOD, payment } from './payment-state';
@@ -33,6 +35,9 @@ const TEXTS = {
   missing: 'Confira os dados abaixo com erro e tente novamente: ',
   requoted: 'O frete foi calculado de novo para o seu endereço. Novo total:',
   tapAgain: 'Confira e toque em CONFIRMAR COMPRA.',
+  otherTabBuying: 'Uma compra está sendo finalizada em outra aba do aplicativo. Aguarde o resultado dela.',
+  otherTabChanged:
+    'O carrinho mudou em outra aba do aplicativo. Confira o carrinho e toque em CONFIRMAR COMPRA.',
 };
 
 /** The items a purchase needs, in the order the customer is led to them. */
@@ -67,12 +72,28 @@ export function finalizarCompra(): void {
     return;
   }
   setPurchaseAllowed(false);
-  if (earlierPurchaseUnanswered() && user.user_login_status) {
-    // No new purchase while the store may have placed the last one: it is asked first.
-    settleBeforePurchase(() => startPurchase(pix, boleto));
-    return;
-  }
-  startPurchase(pix, boleto);
+  takePurchaseLock(
+    () => {
+      // Another tab may have bought or changed the cart since this one last saw the record.
+      const reading = { changed: false };
+      notify('purchaseStarting', reading);
+      if (reading.changed) {
+        endWithoutPurchase();
+        showMessage(TEXTS.otherTabChanged);
+        return;
+      }
+      if (earlierPurchaseUnanswered() && user.user_login_status) {
+        // No new purchase while the store may have placed the last one: it is asked first.
+        settleBeforePurchase(() => startPurchase(pix, boleto));
+        return;
+      }
+      startPurchase(pix, boleto);
+    },
+    () => {
+      setPurchaseAllowed(true);
+      showMessage(TEXTS.otherTabBuying);
+    },
+  );
 }
 
 /** The purchase check's second half: the data complete and the total quoted, the order goes out. */
@@ -85,7 +106,7 @@ function startPurchase(pix: boolean, boleto: boolean): void {
       // The shipping shown is not the one the store would charge: the saved address is quoted
       // again, and the customer is told the new total and asked to confirm it.
       closeLoading();
-      endLookupPopup();
+      endWithoutPurchase();
       buscaFrete(address.endereco_cep, () => showMessage(requotedText()));
       return;
     }
@@ -101,7 +122,7 @@ function startPurchase(pix: boolean, boleto: boolean): void {
     }
     return;
   }
-  endLookupPopup();
+  endWithoutPurchase();
   missing[0]?.open();
   const lines = missingItemLines().join('');
   showMessage(`${TEXTS.missing}\r\n${lines}`, { title: TEXTS.missingTitle });
@@ -114,9 +135,11 @@ export function requotedText(): string {
   return `${TEXTS.requoted} R$ ${numeroParaMoeda(shownTotal())}. ${TEXTS.tapAgain}`;
 }
 
-/** The popup of a look at an earlier purchase gives way when no order follows it. */
-function endLookupPopup(): void {
+/** No order follows the tap: the popup of a look at an earlier purchase gives way, and another tab may buy. */
+function endWithoutPurchase(): void {
   if (nav.popupLoadingOpen === 1) closePopupLoading();
+  releasePurchaseLock();
+  setPurchaseAllowed(true);
 }
 
 function openPaymentAlert(): void {

@@ -26,6 +26,13 @@ interface Notices {
   cartDrawn: number;
   /** The cart was emptied. */
   cartEmptied: undefined;
+  /**
+   * A purchase starts: the saved record is read again first, and `changed` set when another
+   * tab had changed it (what it changed is then this tab's too).
+   */
+  purchaseStarting: { changed: boolean };
+  /** The cart's lines were replaced by another tab's: the cart is drawn and quoted again. */
+  cartLinesReplaced: undefined;
   /** The cart's lines were drawn again: their controls are new. */
   cartListDrawn: undefined;
   /** An order's details came in, in this container: their actions are new. */

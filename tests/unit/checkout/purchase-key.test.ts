@@ -273,6 +273,10 @@ test('a cart changed after its quote is quoted again to the saved address before
   expect(lastTo('/app/get_frete.php').field('cepDestino')).toBe('01310-100');
   await lastTo('/app/get_frete.php').answer({ ...PAC_QUOTE, economicoValor: '20.00' });
   expect(document.querySelector('#modal-carrinho .get-carrinho-total')?.textContent).toBe('R$ 121,00');
+  // The tap did not buy: the customer is told the new total and asked to tap again.
+  expect(dialogs).toEqual([
+    'O frete foi calculado de novo para o seu endereço. Novo total: R$ 121,00. Confira e toque em CONFIRMAR COMPRA.',
+  ]);
   finalizarCompra();
   expect(sentTo(BOLETO)).toHaveLength(1);
 });

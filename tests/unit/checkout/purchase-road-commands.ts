@@ -15,6 +15,7 @@ import {
   addEngraved,
   afterStep,
   chooseMethod,
+  engravings,
   type Method,
   type Model,
   methods,
@@ -207,6 +208,33 @@ class LoseNextQuoteReply implements RoadCommand {
   }
 }
 
+/**
+ * A second tab of the app on the same saved record buys what that record holds as the
+ * cart, and writes the record without it: this tab hears of it as a browser tells a tab of
+ * another's write. (The second tab buys only while this one runs no purchase: the tabs
+ * take turns for that.)
+ */
+class OtherTabBuys implements RoadCommand {
+  check(m: Readonly<Model>): boolean {
+    return !m.busy && !m.checking && m.lines.length > 0;
+  }
+  async run(m: Model, r: Real): Promise<void> {
+    const record = JSON.parse(localStorage.getItem('saveAppData') ?? '{}');
+    const lines = record.dataCarrinho?.carrinhoCurrent ?? [];
+    if (!record.dataCompra && lines.length > 0) {
+      r.store.placeFromOtherTab(engravings(lines));
+      record.dataCarrinho.carrinhoCurrent = [];
+      const newValue = JSON.stringify(record);
+      localStorage.setItem('saveAppData', newValue);
+      window.dispatchEvent(new StorageEvent('storage', { key: 'saveAppData', newValue }));
+    }
+    await afterStep(m, r);
+  }
+  toString(): string {
+    return 'another tab buys the saved cart';
+  }
+}
+
 /** The store raises a price between two of the customer's steps: the cart still shows the old one. */
 class RaisePrice implements RoadCommand {
   constructor(
@@ -332,6 +360,7 @@ export const roadCommands = fc.oneof(
   { weight: 4, arbitrary: statusReply },
   { weight: 1, arbitrary: fc.constantFrom(APPROVED, REFUSED).map((s) => new GatewayDecides(s)) },
   { weight: 1, arbitrary: fc.constant(new RestartApp()) },
+  { weight: 1, arbitrary: fc.constant(new OtherTabBuys()) },
   {
     weight: 1,
     arbitrary: fc

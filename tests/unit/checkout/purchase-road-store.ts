@@ -198,6 +198,23 @@ export class RoadStore {
     }
   }
 
+  /** Another tab of the app bought these lines (by their engravings): an order the app here did not place. */
+  placeFromOtherTab(tags: string[]): void {
+    this.orders.push({
+      reference: String(202501010000000000n + BigInt(this.orders.length + 1)),
+      key: null,
+      endpoint: BOLETO,
+      terms: `another tab's purchase ${this.orders.length + 1}`,
+      carrinho: '',
+      tags,
+      centavos: 0,
+      transaction: null,
+      status: 1,
+      placedAt: ++this.clock,
+      deliveredAt: this.clock,
+    });
+  }
+
   /** Raises a variation's price by this many cents. */
   raisePrice(id: string, centavos: number): void {
     this.prices[id] += centavos;
