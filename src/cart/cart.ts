@@ -8,6 +8,7 @@ import { byClass, byId, firstByClass } from '../../src-core/dom';
 import { noReplyDialog } from '../../src-core/form-reply';
 import { getJson } from '../../src-core/fragment-loader';
 import { closeModalDown, openModal } from '../../src-core/modal';
+import { nav } from '../../src-core/nav-state';
 import { isResponse, type Reply } from '../../src-core/reply-frame';
 import { appSettings } from '../app-settings';
 import { showMessage } from '../shared/dialogs';
@@ -236,6 +237,8 @@ export function subscribeCartList(): void {
   subscribe('cartLinesReplaced', () => {
     setFrete(0);
     if (cart.car_produtos.length === 0) {
+      // Nothing left to buy here: the cart closes, as after its last line's removal.
+      if (nav.modalCurrent === '#modal-carrinho') closeModalDown();
       limpaCarrinho();
       return;
     }

@@ -66,7 +66,8 @@ export function finalizarCompra(): void {
     showMessage(TEXTS.noHash);
     return;
   }
-  if (!cart.pagamento_liberado) return;
+  // An empty cart buys nothing (another tab may have bought it while this one showed it).
+  if (!cart.pagamento_liberado || cart.car_produtos.length === 0) return;
   if (earlierPaymentPending()) {
     showMessage(TEXTS.earlierPending);
     return;
