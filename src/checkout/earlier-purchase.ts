@@ -72,7 +72,8 @@ export function settleBeforePurchase(proceed: () => void): void {
 
 /** At start: an unanswered purchase of the last run is asked after at once; nothing is said unless an order is found. */
 export function settleAtStart(): void {
-  if (!unanswered()) return;
+  // Without the password back from its store yet, the tap asks instead: a lookup without it would count as a wrong one.
+  if (!unanswered() || user.user_login_password === '') return;
   askStore({ none: () => {}, unknown: () => {}, failed: () => {}, loginRefused: () => {} });
 }
 

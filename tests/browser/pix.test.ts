@@ -174,3 +174,68 @@ test('a code run out offers a new one for the same order; the old code no longer
     timeout: 4500,
   });
 });
+
+const PIX_STATUS = '/app/pagamentoPixStatus.php';
+
+test('Pix checks the store holds back for too many attempts wait as asked, and never call the code run out', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const checks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(PIX_STATUS)) checks.push(r.url());
+  });
+  await setFaults(page, { pixExpiry: 8 });
+  await cartReady(page);
+  await confirmPix(page);
+  await page.route(
+    (url) => url.pathname === PIX_STATUS,
+    (route) =>
+      route.fulfill({
+        status: 429,
+        headers: { 'Retry-After': '4', 'Access-Control-Expose-Headers': 'Retry-After' },
+        contentType: 'application/json',
+        body: '{"error":"too many attempts"}',
+      }),
+  );
+  await placePixOrder(page);
+  await expect(page.locator('#ui-pix-expirado .pix-expired')).toHaveText(
+    'Não conseguimos confirmar o pagamento agora. Acompanhe em MEUS PEDIDOS.',
+    { timeout: 20_000 },
+  );
+  // One check at 3 s, then one each 4 s the store asked to wait, the last once the wait is over.
+  expect(checks.length).toBeLessThanOrEqual(4);
+});
+
+test('a Pix order whose code ran out gets a new code from its details; paid, the details show it paid', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  await setFaults(page, { pixExpiry: 4 });
+  await cartReady(page);
+  await confirmPix(page);
+  await placePixOrder(page);
+  const reference = ((await page.locator('#get-pix-pedido').textContent()) ?? '').replace('Pedido ', '');
+  await expect(page.locator('#ui-pix-expirado')).toBeVisible({ timeout: 12_000 });
+  await page.locator('#modal-pix .bt-return').tap();
+  await expect(page.locator('#loading')).toBeHidden();
+  await setFaults(page, null);
+  await page.locator('#footer-fixed #bt-footer-4').tap();
+  await waitForPage(page, 'page-profile');
+  await page.locator(`#get-list-order .bt-open-pedido[data-pedido-ref="${reference}"]`).tap();
+  const details = page.locator('#get-pedido-detalhes');
+  await expect(details.locator('.pix-expirado')).toHaveText('O código Pix expirou.');
+  await details.locator('.bt-pix-pedido-novo-codigo').tap();
+  await expect(page.locator('#modal-pix')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await expect(page.locator('#get-pix-pedido')).toHaveText(`Pedido ${reference}`);
+  await expect(page.locator('#get-pix-expira')).toHaveText(/^Expira em (10:00|09:5\d)$/);
+  const code = await page.locator('#ip-pix-copia-cola').inputValue();
+  expect(await payAtBank(context, code)).toContain('Pagamento realizado!');
+  await expect(page.locator('#modal-pedido-detalhe')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)', {
+    timeout: 6000,
+  });
+  await expect(page.locator('#get-pedido-current-ref')).toHaveText(`Ref: ${reference}`);
+  await expect(details).not.toContainText('O código Pix expirou.');
+  await expect(details.locator('.bt-pix-pedido-novo-codigo')).toHaveCount(0);
+});
