@@ -26,6 +26,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { boletoPageRoute, checkoutRoutes } from './routes/checkout';
 import { orderRoutes } from './routes/orders';
 import { pixPictureRoute, pixRoutes } from './routes/pix';
+import { purchaseLookupRoute } from './routes/purchase-lookup';
 import type { DemoSettings } from './settings';
 import { type Certificate, loadCertificate } from './tls';
 
@@ -133,6 +134,7 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
         cartRoutes(api, { db: parts.db });
         const purchaseKeySeconds = parts.settings.purchaseKeySeconds;
         checkoutRoutes(api, { db: parts.db, gateway, now, purchaseKeySeconds, loginLimit: limits.login });
+        purchaseLookupRoute(api, { db: parts.db, now, purchaseKeySeconds, loginLimit: limits.login });
         pixRoutes(api, {
           db: parts.db,
           gateway,
