@@ -122,7 +122,11 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
     onHost(www, HOSTS.www);
     await www.register(
       async (api) => {
-        await api.register(fastifyCors, { origin: (origin, allow) => allow(null, isAppOrigin(origin)) });
+        await api.register(fastifyCors, {
+          origin: (origin, allow) => allow(null, isAppOrigin(origin)),
+          // The phone build is another origin: it must read how long a 429 asks it to wait.
+          exposedHeaders: ['Retry-After'],
+        });
         await api.register(fastifyFormbody);
         await api.register(fastifyRateLimit, LIMITER_OPTIONS);
         installFaults(api, parts.settings, random);
