@@ -26,6 +26,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { boletoPageRoute, checkoutRoutes } from './routes/checkout';
 import { orderRoutes } from './routes/orders';
 import { pixPictureRoute, pixRoutes } from './routes/pix';
+import { purchaseLookupRoute } from './routes/purchase-lookup';
 import type { DemoSettings } from './settings';
 import { type Certificate, loadCertificate } from './tls';
 
@@ -121,7 +122,11 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
     onHost(www, HOSTS.www);
     await www.register(
       async (api) => {
-        await api.register(fastifyCors, { origin: (origin, allow) => allow(null, isAppOrigin(origin)) });
+        await api.register(fastifyCors, {
+          origin: (origin, allow) => allow(null, isAppOrigin(origin)),
+          // The phone build is another origin: it must read how long a 429 asks it to wait.
+          exposedHeaders: ['Retry-After'],
+        });
         await api.register(fastifyFormbody);
         await api.register(fastifyRateLimit, LIMITER_OPTIONS);
         installFaults(api, parts.settings, random);
@@ -133,6 +138,7 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
         cartRoutes(api, { db: parts.db });
         const purchaseKeySeconds = parts.settings.purchaseKeySeconds;
         checkoutRoutes(api, { db: parts.db, gateway, now, purchaseKeySeconds, loginLimit: limits.login });
+        purchaseLookupRoute(api, { db: parts.db, now, purchaseKeySeconds, loginLimit: limits.login });
         pixRoutes(api, {
           db: parts.db,
           gateway,

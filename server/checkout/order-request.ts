@@ -14,6 +14,7 @@ import { type ShippingOffer, shippingQuote } from '../cart/shipping';
 import { customerById } from '../db/customers';
 import { postalCode, type ShippingKind } from '../db/postal-codes';
 import type { Database } from '../db/sqlite';
+import { centavosOf, decimalText } from '../fragments/money';
 import type { GatewayRegistry } from '../gateway/registry';
 import type { FormRequest } from '../http/form-route';
 
@@ -35,6 +36,7 @@ export const REFUSALS = {
   installments: ['53038', 'installment quantity invalid value'],
   purchaseKey: ['53092', 'purchase key reused for a different order'],
   login: ['53093', 'sender login invalid'],
+  total: ['53094', 'order total differs'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type Refusal = keyof typeof REFUSALS;
@@ -66,7 +68,32 @@ export interface CheckedOrder {
   subtotalCentavos: number;
 }
 
-export type OrderCheck = { ok: true; order: CheckedOrder } | { ok: false; reasons: Set<Refusal> };
+export type OrderCheck =
+  | { ok: true; order: CheckedOrder }
+  | {
+      ok: false;
+      reasons: Set<Refusal>;
+      /** The store's products and shipping, when the cart and the shipping kind could be priced. */
+      totalCentavos: number | null;
+    };
+
+/** The form field of the total the customer saw: products and shipping, before a fee or interest. */
+export const SEEN_TOTAL_FIELD = 'totalCompra';
+
+/**
+ * A refused order's reply: every code, and with 53094 the store's own total (products and
+ * shipping, "154.00") so that the app can show the customer what she would be charged.
+ */
+export function refusalReply(
+  reasons: Iterable<Refusal>,
+  totalCentavos: number | null,
+): { errors: Record<string, string>; total?: string } {
+  const all = new Set(reasons);
+  const errors = refusalCodes(all);
+  return all.has('total') && totalCentavos !== null
+    ? { errors, total: decimalText(totalCentavos) }
+    : { errors };
+}
 
 /** The refusal of a request whose login the store does not accept: nothing is placed or shown. */
 export const LOGIN_REFUSED = { error: true, errors: refusalCodes(['login']) };
@@ -89,7 +116,9 @@ export async function orderingCustomer(db: Database, r: FormRequest): Promise<nu
  * priced from the catalogue within its stock, the shipping kind quoted for the delivery
  * postal code, and the holder's data (names, CPF, birth date, phones with real area
  * codes) as the gateway checks them. Every reason is collected, so one refusal names
- * them all. The amounts the app sends along are never read.
+ * them all. The amounts the app sends along are never charged; the total the customer
+ * saw (`totalCompra`), when sent, must be the store's own to the cent, so that a price
+ * raised since the cart was filled is never charged unseen.
  */
 export function checkOrder(
   db: Database,
@@ -138,7 +167,16 @@ export function checkOrder(
   // Without a cart there is nothing to quote, so only its own reason is given.
   if (!address || (lines && !offer) || (r.field('pais') ?? '').trim() !== 'BRA') refuse('shipping');
 
-  if (reasons.size > 0 || !cliente || !lines || !address || !offer) return { ok: false, reasons };
+  const totalCentavos = lines && offer ? measureLines(lines).subtotalCentavos + offer.valorCentavos : null;
+  const seen = r.field(SEEN_TOTAL_FIELD);
+  // A total that is no amount is refused even when the store cannot price the order to compare.
+  if (seen !== undefined) {
+    const seenCentavos = centavosOf(seen);
+    if (seenCentavos === null || (totalCentavos !== null && seenCentavos !== totalCentavos)) refuse('total');
+  }
+
+  if (reasons.size > 0 || !cliente || !lines || !address || !offer)
+    return { ok: false, reasons, totalCentavos };
   return {
     ok: true,
     order: {

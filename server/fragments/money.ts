@@ -13,3 +13,12 @@ export function reais(centavos: number): string {
 export function decimalText(centavos: number): string {
   return (Math.round(centavos) / 100).toFixed(2);
 }
+
+/**
+ * The centavos of an amount the app sends as decimal text with a point ("124.00", "124.5", "124"),
+ * or null for anything else: a comma, a sign, more than two decimals, spaces inside.
+ */
+export function centavosOf(text: string): number | null {
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim());
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null;
+}

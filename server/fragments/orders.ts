@@ -134,7 +134,8 @@ const BANDEIRAS: Record<string, string> = {
  * How the order is paid. A card shows its brand and last four digits and the
  * instalments with what they add up to; a boleto its due date, its digitable line and
  * a link to its page on the store's own site; a Pix order awaiting payment its current
- * code (picture and text) while it can be paid.
+ * code (picture and text) while it can be paid, and once it has run out the button the app
+ * asks a new code for the order with.
  */
 function payment(p: Pedido, wwwOrigin: string, now: Date): Markup {
   if (p.pagamento === 'pix') return pixPayment(p, wwwOrigin, now);
@@ -163,7 +164,7 @@ function pixPayment(p: Pedido, wwwOrigin: string, now: Date): Markup {
   const x = p.pix;
   if (!x || p.etapa !== 1 || p.cancelado) return box('Pagamento', ['Pix']);
   if (pixExpired(x.expira_em, now))
-    return html`<div class="pedido-box content-lazy-load"><h3>Pagamento</h3><ul><li>Pix</li><li class="pix-expirado">O código Pix expirou.</li></ul></div>`;
+    return html`<div class="pedido-box content-lazy-load"><h3>Pagamento</h3><ul><li>Pix</li><li class="pix-expirado">O código Pix expirou.</li></ul><a class="bt-pix-pedido-novo-codigo" data-pedido-ref="${p.referencia}">Gerar novo código Pix</a></div>`;
   const hora = storeLocalTime(new Date(x.expira_em));
   return html`<div class="pedido-box pedido-box-pix content-lazy-load"><h3>Pagamento</h3><ul><li>Pix</li></ul><img class="pix-qrcode" src="${wwwOrigin}/pix/qrcode/${x.txid}.png" width="240" height="240" alt="QR Code do Pix"><p class="pix-copia-cola">${x.codigo}</p><a class="bt-pix-copiar">Copiar código</a><p class="pix-copiado" role="status"></p><p class="pix-expira">Expira às ${hora.slice(8, 10)}:${hora.slice(10, 12)}</p></div>`;
 }

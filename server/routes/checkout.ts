@@ -7,6 +7,7 @@ import {
   orderingCustomer,
   type Refusal,
   refusalCodes,
+  refusalReply,
 } from '../checkout/order-request';
 import { oncePerPurchase, type Placement } from '../checkout/purchase-key';
 import { withStock } from '../checkout/stock';
@@ -146,7 +147,10 @@ function placeCardOrder(
     : undefined;
   if (parcelas === null || (check.ok && !option)) reasons.add('installments');
   if (!check.ok || !card || !option || reasons.size > 0)
-    return { reply: { error: true, errors: refusalCodes(reasons) }, referencia: null };
+    return {
+      reply: { error: true, ...refusalReply(reasons, check.ok ? null : check.totalCentavos) },
+      referencia: null,
+    };
   const transacao = randomUUID().toUpperCase();
   const referencia = storeOrder(db, check.order, at, (referencia) => ({
     referencia,
@@ -173,7 +177,7 @@ function placeBoletoOrder(
   clienteId: number,
 ): Placement {
   const check = checkOrder(db, gateway, r, at, clienteId);
-  if (!check.ok) return { reply: { errors: refusalCodes(check.reasons) }, referencia: null };
+  if (!check.ok) return { reply: refusalReply(check.reasons, check.totalCentavos), referencia: null };
   const boletoId = newBoletoId();
   const referencia = storeOrder(db, check.order, at, (referencia, criadoEm) => {
     const vencimento = dueDate(criadoEm.slice(0, 10));

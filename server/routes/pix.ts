@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { checkOrder, LOGIN_REFUSED, orderingCustomer, refusalCodes } from '../checkout/order-request';
+import {
+  checkOrder,
+  LOGIN_REFUSED,
+  orderingCustomer,
+  refusalCodes,
+  refusalReply,
+} from '../checkout/order-request';
 import { newPixCode, pixExpired, pixPicture } from '../checkout/pix';
 import { oncePerPurchase } from '../checkout/purchase-key';
 import { withStock } from '../checkout/stock';
@@ -92,7 +98,7 @@ export function pixRoutes(api: FastifyInstance, deps: PixDeps): void {
       place: () =>
         withStock(db, at, () => {
           const check = checkOrder(db, gateway, r, at, clienteId);
-          if (!check.ok) return { reply: { errors: refusalCodes(check.reasons) }, referencia: null };
+          if (!check.ok) return { reply: refusalReply(check.reasons, check.totalCentavos), referencia: null };
           const pix = newPixCode(pixKey, totalOf(check.order), at, expiry);
           const referencia = storeOrder(db, check.order, at, (referencia) => ({
             referencia,

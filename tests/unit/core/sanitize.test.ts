@@ -25,6 +25,7 @@ describe('what the store sends for its screens comes through as it is', () => {
     '<a href="https://www.loja.com.br/boleto/7">Boleto</a><a href="mailto:sac@loja.com.br">e-mail</a><a href="tel:+551230000000">ligar</a>',
     '<img src="./img/icon-payment-success.svg"><img src="https://www.loja.com.br/banner.jpg">',
     '<img src="data:image/png;base64,iVBORw0KGgo=">',
+    '<li class="pix-expirado">O código Pix expirou.</li><a class="bt-pix-pedido-novo-codigo" data-pedido-ref="20250310120405123456789012">Gerar novo código Pix</a>',
   ];
   for (const html of kept) test(html.slice(0, 60), () => expect(cleaned(html)).toBe(html));
 });

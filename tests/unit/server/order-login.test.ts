@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../../server/settings';
 import {
@@ -55,6 +56,18 @@ const REQUESTS: Array<{ name: string; path: string; fields(): Promise<Record<str
     name: 'a Pix status',
     path: 'pagamentoPixStatus.php',
     fields: async () => ({ reference: await pixOrder() }),
+  },
+  {
+    name: 'a purchase lookup',
+    path: 'checkout/getCompra.php',
+    fields: async () => {
+      const chaveCompra = randomUUID();
+      await postText(store, 'checkout/pagamentoBoleto.php', {
+        ...boletoFields(page.senderHash),
+        chaveCompra,
+      });
+      return { chaveCompra };
+    },
   },
 ];
 

@@ -288,6 +288,38 @@ describe('the Pix status', () => {
   });
 });
 
+describe('the details of a Pix order', () => {
+  it('offer a new code only while the order is open and its code has run out', async () => {
+    const open = await pix();
+    const paid = await pix();
+    store.db.prepare('UPDATE pedidos SET etapa = 2 WHERE referencia = ?').run(paid.ref);
+    const cancelled = await pix();
+    store.db.prepare('UPDATE pedidos SET cancelado = 1 WHERE referencia = ?').run(cancelled.ref);
+    const boleto = await boletoOrder();
+    const cases = [
+      { what: 'an open order whose code can be paid', ref: open.ref, at: later(599), button: false },
+      { what: 'an open order whose code ran out', ref: open.ref, at: later(600), button: true },
+      { what: 'a paid order', ref: paid.ref, at: later(600), button: false },
+      { what: 'a cancelled order', ref: cancelled.ref, at: later(600), button: false },
+      { what: 'a boleto order', ref: boleto, at: later(600), button: false },
+    ];
+    for (const c of cases) {
+      clock = c.at;
+      const body = await details(c.ref);
+      const buttons = withClass(body, 'bt-pix-pedido-novo-codigo');
+      expect([c.what, buttons.map((b) => [b.tagName, b['data-pedido-ref']])]).toEqual([
+        c.what,
+        c.button ? [['a', c.ref]] : [],
+      ]);
+      // Under the line that says the code ran out.
+      if (c.button)
+        expect(body).toContain(
+          `O código Pix expirou.</li></ul><a class="bt-pix-pedido-novo-codigo" data-pedido-ref="${c.ref}">Gerar novo código Pix</a>`,
+        );
+    }
+  });
+});
+
 describe('the sandbox bank', () => {
   it('has a page that runs nothing, with the code field and a form posting to itself', async () => {
     const res = await store.app.inject({ url: '/pix/', headers: { host: GATEWAY } });

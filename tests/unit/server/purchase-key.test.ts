@@ -136,6 +136,7 @@ describe('a purchase key sent with another purchase', () => {
     { what: 'another cart', kind: (k) => k, more: { carrinho: '7,2,' } },
     { what: 'another shipping kind', kind: (k) => k, more: { shiptype: '3' } },
     { what: 'another delivery number', kind: (k) => k, more: { numero: '2201', numeroPagamento: '2201' } },
+    { what: 'the total seen sent along', kind: (k) => k, more: { totalCompra: '114.90' } },
     { what: 'another way to pay', kind: (k) => KINDS[(KINDS.indexOf(k) + 1) % KINDS.length], more: {} },
   ];
   for (const kind of KINDS) {

@@ -244,6 +244,27 @@ describe('cross-origin reading', () => {
       expect(gateway.headers['access-control-allow-origin']).toBe(expected);
     });
   }
+
+  it('lets the phone build read how long a 429 asks it to wait', async () => {
+    const limited = await testStore({ loginAccountLimits: [{ max: 1, seconds: 60 }] });
+    try {
+      const wrongLogin = () =>
+        limited.app.inject({
+          method: 'POST',
+          url: '/app/signup/user_login.php',
+          headers: { host: WWW, origin: 'https://localhost', ...form },
+          payload: 'lojaUrl=localhost%3A8443&userEmail=cliente%40exemplo.com.br&userPassword=errada123',
+        });
+      await wrongLogin();
+      await wrongLogin();
+      const res = await wrongLogin();
+      expect([res.statusCode, Number(res.headers['retry-after']) > 0]).toEqual([429, true]);
+      expect(res.headers['access-control-allow-origin']).toBe('https://localhost');
+      expect(res.headers['access-control-expose-headers']).toBe('Retry-After');
+    } finally {
+      await limited.app.close();
+    }
+  });
 });
 
 /** A policy's directives by name. */

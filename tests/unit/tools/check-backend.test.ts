@@ -161,28 +161,49 @@ describe('the order probes', () => {
   }, 20_000);
 });
 
+/**
+ * A store that logs the customer in and has one product on promotion, for the whole orders'
+ * cart; the test adds the order endpoints. Its forms are read as text.
+ */
+function customerStub() {
+  const stub = Fastify();
+  stub.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, body),
+  );
+  stub.post('/app/signup/user_login.php', () => ({
+    response: 1,
+    nome: 'Ana Souza',
+    email: 'ana@exemplo.com.br',
+    cpf: '529.982.247-25',
+    cep: '12242-000',
+  }));
+  stub.get('/app/get_swipe_prod_promocoes.php', (req) => {
+    const cb = (req.query as Record<string, string>).jsoncallback;
+    const innerHtml =
+      '<a class="bt-produto-open content-lazy-load" data-produto-id="7"><img class="image-lazy-load"></a>';
+    return `${cb}(${JSON.stringify({ response: 1, innerHtml })})`;
+  });
+  return stub;
+}
+
+/** The run against a stub listening on a free port, as the customer of customerStub. */
+async function checkStub(stub: ReturnType<typeof Fastify>) {
+  await stub.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    const outcomes = await checkBackend({
+      ...client,
+      base: `http://www.localhost:${(stub.server.address() as AddressInfo).port}`,
+      credentials: { email: 'ana@exemplo.com.br', password: 'segredo123' },
+    });
+    return (path: string) => outcomes.find((o) => o.path === path)?.faults.join('; ') ?? '';
+  } finally {
+    await stub.close();
+  }
+}
+
 describe('the order without a login', () => {
   it('is reported when a store places it, and when it refuses it without the login code', async () => {
-    const stub = Fastify();
-    stub.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string' },
-      (_req, body, done) => done(null, body),
-    );
-    stub.post('/app/signup/user_login.php', () => ({
-      response: 1,
-      nome: 'Ana Souza',
-      email: 'ana@exemplo.com.br',
-      cpf: '529.982.247-25',
-      cep: '12242-000',
-    }));
-    // One product on promotion, for the order's cart.
-    stub.get('/app/get_swipe_prod_promocoes.php', (req) => {
-      const cb = (req.query as Record<string, string>).jsoncallback;
-      const innerHtml =
-        '<a class="bt-produto-open content-lazy-load" data-produto-id="7"><img class="image-lazy-load"></a>';
-      return `${cb}(${JSON.stringify({ response: 1, innerHtml })})`;
-    });
+    const stub = customerStub();
     // Places whatever comes by boleto; refuses the card for its cart alone.
     stub.post('/app/checkout/pagamentoBoleto.php', () => ({
       status: 1,
@@ -190,24 +211,76 @@ describe('the order without a login', () => {
       reference: 1,
     }));
     stub.post('/app/checkout/pagamentoCartao.php', () => ({ error: true, errors: { 53004: 'items' } }));
-    await stub.listen({ port: 0, host: '127.0.0.1' });
-    try {
-      const outcomes = await checkBackend({
-        ...client,
-        base: `http://www.localhost:${(stub.server.address() as AddressInfo).port}`,
-        credentials: { email: 'ana@exemplo.com.br', password: 'segredo123' },
-      });
-      const faultOf = (path: string) => outcomes.find((o) => o.path === path)?.faults.join('; ') ?? '';
-      expect(faultOf('/app/checkout/pagamentoBoleto.php')).toContain(
-        'order without the login: placed an order without the customer’s login',
-      );
-      expect(faultOf('/app/checkout/pagamentoCartao.php')).toContain(
-        'order without the login: refused without 53093',
-      );
-    } finally {
-      await stub.close();
-    }
+    const faultOf = await checkStub(stub);
+    expect(faultOf('/app/checkout/pagamentoBoleto.php')).toContain(
+      'order without the login: placed an order without the customer’s login',
+    );
+    expect(faultOf('/app/checkout/pagamentoCartao.php')).toContain(
+      'order without the login: refused without 53093',
+    );
   }, 20_000);
+});
+
+describe('the purchase lookup and the total the customer saw', () => {
+  const LOOKUP = '/app/checkout/getCompra.php';
+  const BOLETO = '/app/checkout/pagamentoBoleto.php';
+  const cases: Array<{
+    what: string;
+    /** The boleto order's answer, and the lookup's (none: no such endpoint). */
+    boleto: object;
+    lookup?: object;
+    faults: Record<string, string[]>;
+  }> = [
+    {
+      what: 'places every order and has no lookup',
+      boleto: { status: 1, paymentLink: 'https://www.loja.com.br/boleto/1', reference: 1 },
+      faults: {
+        [BOLETO]: [
+          'order with a total the customer never saw: placed an order whose total the customer never saw',
+        ],
+        [LOOKUP]: ['unknown key: status 404', 'without the login: status 404'],
+      },
+    },
+    {
+      what: 'refuses without 53094 and answers the lookup as no protocol',
+      boleto: { errors: { 53004: 'items invalid or out of stock' } },
+      lookup: { response: 1 },
+      faults: {
+        [BOLETO]: ['order with a total the customer never saw: refused without 53094'],
+        [LOOKUP]: ['unknown key: neither status 0/1 nor a refusal', 'without the login: neither status 0/1'],
+      },
+    },
+    {
+      what: 'refuses with 53094 without its total and tells every key without a login',
+      boleto: { errors: { 53094: 'order total differs' } },
+      lookup: { status: 0 },
+      faults: {
+        [BOLETO]: [
+          'order with a total the customer never saw: refused with 53094 without the store’s own total',
+        ],
+        [LOOKUP]: ['without the login: no order found, expected a refusal with 53093'],
+      },
+    },
+    {
+      what: 'finds an order under a key never used',
+      boleto: { errors: { 53094: 'order total differs' }, total: '114.90' },
+      lookup: { status: 1, reference: 1, metodo: 2, situacao: 1, total: '115.90' },
+      faults: { [BOLETO]: [], [LOOKUP]: ['unknown key: an order found'] },
+    },
+  ];
+  for (const c of cases) {
+    it(`reports a store that ${c.what}`, async () => {
+      const stub = customerStub();
+      stub.post(BOLETO, () => c.boleto);
+      if (c.lookup) stub.post(LOOKUP, () => c.lookup);
+      const faultOf = await checkStub(stub);
+      for (const [path, faults] of Object.entries(c.faults)) {
+        if (faults.length === 0) expect(faultOf(path)).not.toContain('never saw');
+        for (const fault of faults)
+          expect([path, faultOf(path)]).toEqual([path, expect.stringContaining(fault)]);
+      }
+    }, 20_000);
+  }
 });
 
 describe('the Pix checks', () => {

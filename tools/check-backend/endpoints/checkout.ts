@@ -1,12 +1,17 @@
 /**
  * The checkout endpoints: the gateway session and the boleto confirmation; then, only with
- * --with-orders, the card and boleto orders and the card payment status.
+ * --with-orders, the card and boleto orders, the card payment status and the purchase lookup.
  */
-import { fieldsOfType, responseIn } from '../checks';
+import { isCode, type Reply } from '../../../src-core/reply-frame';
+import { fieldsOfType, responseIn, show } from '../checks';
 import {
+  codesOf,
   invalid,
+  LOGIN_REFUSED_CODE,
   loginOf,
+  NO_LOGIN,
   orderWithoutLogin,
+  orderWithUnseenTotal,
   paymentStatus,
   purchaseKey,
   refusal,
@@ -81,6 +86,7 @@ export const PAYMENT_ENDPOINTS: Endpoint[] = [
         (r) => refusal(r.reply),
       ),
       orderWithoutLogin(),
+      orderWithUnseenTotal(),
     ],
   },
   {
@@ -96,4 +102,42 @@ export const PAYMENT_ENDPOINTS: Endpoint[] = [
       ),
     ],
   },
+  // What became of a purchase key: the app asks it after an order request lost its reply, before
+  // it makes a new key. A key never used must answer "none"; a store without the lookup leaves
+  // the app unable to tell whether the customer's earlier order was placed.
+  {
+    path: '/app/checkout/getCompra.php',
+    kind: 'form',
+    needs: 'orders',
+    probes: [
+      {
+        name: 'unknown key',
+        fields: (ctx) => (ctx.credentials ? [purchaseKey(), ...loginOf(ctx)] : NO_LOGIN),
+        expect: (r) => (isLookup(r.reply, 0) ? [] : [`${lookupAnswer(r.json)}, expected {"status":0}`]),
+      },
+      {
+        name: 'without the login',
+        fields: () => [purchaseKey(), ['userEmail', ''], ['userPassword', '']],
+        expect: (r) =>
+          codesOf(r.reply).includes(LOGIN_REFUSED_CODE)
+            ? []
+            : [`${lookupAnswer(r.json)}, expected a refusal with ${LOGIN_REFUSED_CODE}`],
+      },
+    ],
+  },
 ];
+
+/** A lookup's answer of that status (a number or its digit text), with no refusal code. */
+function isLookup(reply: Reply, status: 0 | 1): boolean {
+  return isCode(reply.status, status) && codesOf(reply).length === 0;
+}
+
+/** What a lookup's reply is, for the report: found, none, a refusal, or not a lookup at all. */
+function lookupAnswer(json: string): string {
+  const reply = JSON.parse(json) as Reply;
+  if (isLookup(reply, 1)) return `an order found (${show(json)})`;
+  if (isLookup(reply, 0)) return 'no order found';
+  const codes = codesOf(reply);
+  if (codes.length > 0) return `refused with ${codes.join(', ')}`;
+  return `neither status 0/1 nor a refusal, so no purchase lookup: ${show(json)}`;
+}

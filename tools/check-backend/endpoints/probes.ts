@@ -24,7 +24,7 @@ export const WRONG_PASSWORD = 'nao-e-esta-123';
 export const NO_LOGIN = { skip: 'no credentials (CHECK_EMAIL, CHECK_PASSWORD)' };
 
 /** The store's code for a login it does not accept: the app then asks the customer to log in again. */
-const LOGIN_REFUSED_CODE = '53093';
+export const LOGIN_REFUSED_CODE = '53093';
 
 /**
  * A whole order as the app sends it for the logged-in customer (her data, her address, a
@@ -36,58 +36,102 @@ const LOGIN_REFUSED_CODE = '53093';
 export function orderWithoutLogin(extra: Fields = []): Probe {
   return {
     name: 'order without the login',
-    fields: (ctx) => {
-      if (!ctx.credentials) return NO_LOGIN;
-      const c = ctx.customer;
-      const item = cartItemId(ctx);
-      if (!c) return { skip: 'the login failed' };
-      if (!item) return { skip: 'no product id found' };
-      const address: Fields = [
-        ['cep', text(c.cep)],
-        ['endereco', text(c.rua)],
-        ['numero', text(c.numero)],
-        ['complemento', text(c.complemento)],
-        ['bairro', text(c.bairro)],
-        ['cidade', text(c.cidade)],
-        ['estado', text(c.estado)],
-      ];
-      return [
-        ['id', '1'],
-        ['carrinho', `${item},1,`],
-        ['email', text(c.email)],
-        ['shiptype', '2'],
-        ['nome', text(c.nome)],
-        ['cpf', text(c.cpf)],
-        ['meucupomkey', ''],
-        ['telefone_secundario', text(c.telefone)],
-        ['telefone_principal', text(c.celular)],
-        ...address,
-        ['pais', 'BRA'],
-        ['senderHash', ''],
-        ...extra,
-        ...address.map(([name, value]): [string, string] => [`${name}Pagamento`, value]),
-        ['cardNome', text(c.nome)],
-        ['cardCPF', text(c.cpf)],
-        ['cardNasc', text(c.nascimento)],
-        ['cardFoneArea', text(c.telefone)],
-        ['cardFoneNum', text(c.celular)],
-        ['numParcelas', '1'],
-        ['valorParcelas', '1.00'],
-        purchaseKey(),
-      ];
-    },
+    fields: (ctx) => wholeOrder(ctx, extra, []),
     expect: (r) => {
-      if (r.reply.reference !== undefined || r.reply.code !== undefined)
+      if (placedAnOrder(r.reply))
         return ['placed an order without the customer’s login: anyone could order in her name'];
-      const e = r.reply.errors;
-      const codes = typeof e === 'object' && e !== null ? Object.keys(e) : [];
+      const codes = codesOf(r.reply);
       return codes.includes(LOGIN_REFUSED_CODE)
         ? []
         : [
-            `refused without ${LOGIN_REFUSED_CODE} (errors ${JSON.stringify(e) ?? 'missing'}): the app asks the customer to log in again only for that code`,
+            `refused without ${LOGIN_REFUSED_CODE} (errors ${JSON.stringify(r.reply.errors) ?? 'missing'}): the app asks the customer to log in again only for that code`,
           ];
     },
   };
+}
+
+/**
+ * The same whole order with the customer's login and a total she never saw ("0.01"): a store
+ * must refuse it with 53094 and its own total, or a price raised after the cart was filled
+ * is charged unseen. A store that places it is reported, and the order is the operator's
+ * to cancel.
+ */
+export function orderWithUnseenTotal(): Probe {
+  return {
+    name: 'order with a total the customer never saw',
+    fields: (ctx) => wholeOrder(ctx, [], [...loginOf(ctx), [SEEN_TOTAL_FIELD, UNSEEN_TOTAL]]),
+    expect: (r) => {
+      if (placedAnOrder(r.reply))
+        return ['placed an order whose total the customer never saw (the order is yours to cancel)'];
+      if (!codesOf(r.reply).includes(TOTAL_DIFFERS_CODE))
+        return [
+          `refused without ${TOTAL_DIFFERS_CODE} (errors ${JSON.stringify(r.reply.errors) ?? 'missing'}): the store does not check the total the customer saw`,
+        ];
+      return fieldsOfType(r.reply, { total: 'amount' }).map(
+        (f) => `refused with ${TOTAL_DIFFERS_CODE} without the store’s own total: ${f}`,
+      );
+    },
+  };
+}
+
+/** The refusal codes a reply lists (the keys of its `errors`). */
+export function codesOf(reply: Reply): string[] {
+  const e = reply.errors;
+  return typeof e === 'object' && e !== null ? Object.keys(e) : [];
+}
+
+/** The form field of the total the customer saw, and the one the probe sends: no order costs a centavo. */
+const SEEN_TOTAL_FIELD = 'totalCompra';
+const UNSEEN_TOTAL = '0.01';
+/** The store's code for an order whose total is not the one the customer saw. */
+const TOTAL_DIFFERS_CODE = '53094';
+
+const placedAnOrder = (reply: Reply) => reply.reference !== undefined || reply.code !== undefined;
+
+/**
+ * The fields of a whole order for the logged-in customer, in the app's order: `extra` after the
+ * sender hash (a card's token), `login` after the instalments and before the purchase key.
+ */
+function wholeOrder(ctx: Context, extra: Fields, login: Fields): Fields | { skip: string } {
+  if (!ctx.credentials) return NO_LOGIN;
+  const c = ctx.customer;
+  const item = cartItemId(ctx);
+  if (!c) return { skip: 'the login failed' };
+  if (!item) return { skip: 'no product id found' };
+  const address: Fields = [
+    ['cep', text(c.cep)],
+    ['endereco', text(c.rua)],
+    ['numero', text(c.numero)],
+    ['complemento', text(c.complemento)],
+    ['bairro', text(c.bairro)],
+    ['cidade', text(c.cidade)],
+    ['estado', text(c.estado)],
+  ];
+  return [
+    ['id', '1'],
+    ['carrinho', `${item},1,`],
+    ['email', text(c.email)],
+    ['shiptype', '2'],
+    ['nome', text(c.nome)],
+    ['cpf', text(c.cpf)],
+    ['meucupomkey', ''],
+    ['telefone_secundario', text(c.telefone)],
+    ['telefone_principal', text(c.celular)],
+    ...address,
+    ['pais', 'BRA'],
+    ['senderHash', ''],
+    ...extra,
+    ...address.map(([name, value]): [string, string] => [`${name}Pagamento`, value]),
+    ['cardNome', text(c.nome)],
+    ['cardCPF', text(c.cpf)],
+    ['cardNasc', text(c.nascimento)],
+    ['cardFoneArea', text(c.telefone)],
+    ['cardFoneNum', text(c.celular)],
+    ['numParcelas', '1'],
+    ['valorParcelas', '1.00'],
+    ...login,
+    purchaseKey(),
+  ];
 }
 
 /** The customer's login as the order requests carry it, when the run has one. */
