@@ -92,15 +92,20 @@ function adoptSavedRecord(): boolean {
   const record = parseRecord(text);
   if (!record) return false;
   const linesBefore = JSON.stringify(cart.car_produtos);
-  restoreCartLines(record.dataCarrinho.carrinhoCurrent);
-  if (!purchaseLockHeld()) restorePurchase(record.dataCompra ?? null);
-  setPaymentMethod(offeredMethod(wholeNumber(record.dataPagamento.pagamentoMetodo, 1), __pix));
-  setFreteKind(wholeNumber(record.dataPagamento.pagamentoFrete, 0));
-  setAddress(addressOf(record.dataEndereco));
+  takeUp(record, !purchaseLockHeld());
   for (const refresh of SUMMARIES) refresh();
   setAddressComplete(getDataCompletoEndereco());
   if (JSON.stringify(cart.car_produtos) !== linesBefore) notify('cartLinesReplaced');
   return true;
+}
+
+/** The record's cart, purchase (unless told to keep this tab's), payment choices and address become the state. */
+function takeUp(record: SavedRecord, withPurchase: boolean): void {
+  restoreCartLines(record.dataCarrinho.carrinhoCurrent);
+  if (withPurchase) restorePurchase(record.dataCompra ?? null);
+  setPaymentMethod(offeredMethod(wholeNumber(record.dataPagamento.pagamentoMetodo, 1), __pix));
+  setFreteKind(wholeNumber(record.dataPagamento.pagamentoFrete, 0));
+  setAddress(addressOf(record.dataEndereco));
 }
 
 function onOtherTabWrite(event: StorageEvent): void {
@@ -115,11 +120,7 @@ export function startLocalStorage(): void {
     finishRestore();
     return;
   }
-  restoreCartLines(record.dataCarrinho.carrinhoCurrent);
-  restorePurchase(record.dataCompra ?? null);
-  setPaymentMethod(offeredMethod(wholeNumber(record.dataPagamento.pagamentoMetodo, 1), __pix));
-  setFreteKind(wholeNumber(record.dataPagamento.pagamentoFrete, 0));
-  setAddress(addressOf(record.dataEndereco));
+  takeUp(record, true);
   const email = record.dataLogin.dataLoginEmail;
   const legacy = record.dataLogin.dataLoginPassword;
   if (legacy !== undefined) {

@@ -13,6 +13,7 @@ import { showConfirm } from '../../src-core/phone-bridge';
 import { openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
 import { user } from '../account/user-state';
+import { takeBoughtLines } from '../cart/cart';
 import { pedidoViewDetalhes } from '../orders/orders';
 import { updateLocalStorage } from '../shared/notices';
 import {
@@ -24,7 +25,7 @@ import {
   settlePurchase,
 } from './order';
 import { METHOD, setPlacedOrder } from './payment-state';
-import { markPlaced, markUnsent, purchase, unanswered } from './purchase-state';
+import { markOutOfCart, markPlaced, markUnsent, purchase, unanswered } from './purchase-state';
 
 const TEXTS = {
   checking: 'Conferindo seu pedido anterior...',
@@ -111,7 +112,12 @@ function askStore(then: Unsettled): void {
 function takeFound(order: PlacedPurchase): void {
   setPlacedOrder(order.reference);
   if (order.metodo === METHOD.card && order.situacao === SITUACAO.waiting && order.code !== '') {
+    // Bought, and decided later: its lines leave the cart now (a refusal gives them back), and no
+    // new purchase starts while its checks go on, as for a card of an earlier run.
+    const compra = purchase.compra;
     markPlaced(order.reference, order.code);
+    if (compra?.noCarrinho) takeBoughtLines(compra.linhas);
+    markOutOfCart();
     updateLocalStorage();
     resumeStatusChecks(order.code, order.reference, resumedCardOutcome);
     return;

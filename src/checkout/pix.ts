@@ -5,7 +5,6 @@
  * the same order can be asked for. Leaving the screen ends the countdown and the checks.
  */
 import { wireOnce } from '../../src-core/activation';
-import { failureCodes } from '../../src-core/checkout/gateway';
 import { isLoginRefusal } from '../../src-core/checkout/order-placement';
 import {
   checkPixPayment,
@@ -50,11 +49,8 @@ export const PIX_CHARGING_TITLE = 'Gerando código Pix...';
 /** Every check of the code's last minutes was held back by the store: the payment may have come all the same. */
 const NOT_CONFIRMED = 'Não conseguimos confirmar o pagamento agora. Acompanhe em MEUS PEDIDOS.';
 const EXPIRED = 'O código Pix expirou.';
-/** A new code asked for from an order's details that the store would not make. */
-const ORDER_CODE_REFUSED: Record<string, string> = {
-  '53004': 'Não foi possível gerar um novo código: algum produto deste pedido não tem mais estoque.',
-};
-const ORDER_CODE_REFUSED_OTHER = 'Não foi possível gerar um novo código para este pedido.';
+/** A new code asked for from an order's details that the store would not make (paid meanwhile, cancelled, its units gone). */
+const ORDER_CODE_REFUSED = 'Não foi possível gerar um novo código para este pedido.';
 
 /** The store no longer takes the customer's login while the screen waits for the payment. */
 const LOGIN_LOST =
@@ -98,12 +94,8 @@ export function novoCodigoDoPedido(reference: string): void {
     },
     refused: (reply) => {
       closePopupLoading();
-      if (isLoginRefusal(reply)) {
-        loginLost();
-        return;
-      }
-      const code = failureCodes(reply).find((c) => ORDER_CODE_REFUSED[c] !== undefined);
-      showMessage(code === undefined ? ORDER_CODE_REFUSED_OTHER : ORDER_CODE_REFUSED[code]);
+      if (isLoginRefusal(reply)) loginLost();
+      else showMessage(ORDER_CODE_REFUSED);
     },
     networkError: networkErrorNoReply,
   });
