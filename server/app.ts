@@ -127,7 +127,7 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
         installFaults(api, parts.settings, random);
         catalogueRoutes(api, { db: parts.db, random });
         // One count of wrong credentials for every endpoint that checks a login.
-        const limits = accountLimits(api, parts.settings);
+        const limits = accountLimits(api, parts.settings, parts.db);
         accountRoutes(api, { db: parts.db, now: parts.now, limits });
         orderRoutes(api, { db: parts.db, now, loginLimit: limits.login });
         cartRoutes(api, { db: parts.db });

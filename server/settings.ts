@@ -59,6 +59,19 @@ export interface DemoSettings extends FaultSettings, LimitSettings {
   purchaseKeySeconds: number;
 }
 
+/**
+ * How the store meets a database whose write lock another connection holds: a statement
+ * waits `waitMs` for it on the server's one thread (better-sqlite3's busy timeout), then
+ * the request's work is tried again every `retryEveryMs` off the thread, and after
+ * `giveUpAfterMs` the request is answered 503 with `retryAfterSeconds` in Retry-After.
+ */
+export const STORE_LOCK = {
+  waitMs: 20,
+  retryEveryMs: 50,
+  giveUpAfterMs: 2000,
+  retryAfterSeconds: 2,
+} as const;
+
 /** Every fault kind but `stall`, which only a test that waits for it should ask for. */
 const DEFAULT_FAULT_KINDS: FaultKind[] = ['status500', 'not-json', 'wrong-frame', 'drop'];
 

@@ -12,7 +12,7 @@ import type {
 import helmet, { type HelmetOptions } from 'helmet';
 import { contentSecurityPolicy, readStoreConfig } from '../../store-config';
 import { validHosts } from '../hosts';
-import { type AnyReply, sendError, sendInternalError } from './error-reply';
+import { type AnyReply, sendError, sendStoreFailure } from './error-reply';
 
 /**
  * The headers of every reply of the three sites, errors and refusals included. Each
@@ -54,7 +54,7 @@ export async function installSecurity(app: FastifyInstance, port: () => number |
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendError(reply, status);
-    return sendInternalError(request.log, reply, error);
+    return sendStoreFailure(request.log, reply, error);
   });
 }
 
