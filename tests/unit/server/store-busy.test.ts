@@ -6,9 +6,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSchema } from '../../../server/db/schema';
 import { openDatabase } from '../../../server/db/sqlite';
+import { installSecurity } from '../../../server/http/security';
 import { STORE_LOCK } from '../../../server/settings';
 import { fragmentQuery, type TestStore, testStore, WWW } from './store-fixture';
 
@@ -130,4 +132,23 @@ describe('another process holding the database’s write lock', () => {
     const answered = await write;
     expect([answered.status, answered.body]).toEqual([200, '{"response":0}']);
   }, 10_000);
+});
+
+it('a route of its own (the sandbox bank’s page) that meets the lock is answered 503 as well, at once', async () => {
+  const app = Fastify();
+  await installSecurity(app, () => 8443);
+  app.post('/pix/pagar', () => {
+    throw Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+  });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/pix/pagar',
+    headers: { host: 'gateway.localhost:8443' },
+  });
+  expect([res.statusCode, res.headers['retry-after'], res.body]).toEqual([
+    503,
+    String(STORE_LOCK.retryAfterSeconds),
+    '{"error":"service unavailable"}',
+  ]);
+  await app.close();
 });
