@@ -18,7 +18,8 @@ import { gatewayRoutes } from './gateway/routes';
 import { appOrigins, appUrl, HOSTS } from './hosts';
 import { LIMITER_OPTIONS } from './http/attempt-limits';
 import { checkBuildPort } from './http/build-port';
-import { answerFrameworkError, documentPolicy, installSecurity } from './http/security';
+import { enforceConnectionLimits, listenerOptions, serverTimeouts } from './http/connections';
+import { answerClientError, answerFrameworkError, documentPolicy, installSecurity } from './http/security';
 import { buildFileCaching, COMPRESSION } from './http/serving';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
@@ -27,7 +28,7 @@ import { boletoPageRoute, checkoutRoutes } from './routes/checkout';
 import { orderRoutes } from './routes/orders';
 import { pixPictureRoute, pixRoutes } from './routes/pix';
 import { purchaseLookupRoute } from './routes/purchase-lookup';
-import type { DemoSettings } from './settings';
+import { CONNECTION_LIMITS, type ConnectionLimits, type DemoSettings } from './settings';
 import { type Certificate, loadCertificate } from './tls';
 
 /** A running demo store. */
@@ -51,6 +52,8 @@ export interface StoreParts {
   logLevel?: 'error' | 'warn' | 'info';
   /** Where the log goes; standard output when left out. */
   logStream?: { write(line: string): void };
+  /** The limits on idle and slow clients; the settings' when left out. */
+  connectionLimits?: ConnectionLimits;
 }
 
 /** Prepares the data folder (seeding it when needed) and listens on the configured port over HTTPS. */
@@ -97,17 +100,24 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
         ...(parts.logStream && { stream: parts.logStream }),
       }
     : false;
+  const limits = parts.connectionLimits ?? CONNECTION_LIMITS;
+  const common = {
+    logger,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+    ...serverTimeouts(limits),
+  };
   const app = (certificate
     ? // Closing ends the connections and HTTP/2 sessions a browser keeps open, which would hold it.
       Fastify({
         http2: true,
         // No Nagle: an HTTP/1.1 reply's last small write must not wait for the client's delayed ACK.
-        https: { ...certificate, allowHTTP1: true, noDelay: true },
+        https: { ...certificate, allowHTTP1: true, noDelay: true, ...listenerOptions(limits) },
         forceCloseConnections: true,
-        logger,
-        frameworkErrors: answerFrameworkError,
+        ...common,
       })
-    : Fastify({ logger, frameworkErrors: answerFrameworkError })) as unknown as FastifyInstance;
+    : Fastify(common)) as unknown as FastifyInstance;
+  enforceConnectionLimits(app.server, limits);
   await app.register(fastifyCompress, COMPRESSION);
   const port = servedPort(app, parts.settings.port);
   await installSecurity(app, port);
@@ -132,7 +142,7 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
         installFaults(api, parts.settings, random);
         catalogueRoutes(api, { db: parts.db, random });
         // One count of wrong credentials for every endpoint that checks a login.
-        const limits = accountLimits(api, parts.settings);
+        const limits = accountLimits(api, parts.settings, parts.db);
         accountRoutes(api, { db: parts.db, now: parts.now, limits });
         orderRoutes(api, { db: parts.db, now, loginLimit: limits.login });
         cartRoutes(api, { db: parts.db });

@@ -59,6 +59,56 @@ export interface DemoSettings extends FaultSettings, LimitSettings {
   purchaseKeySeconds: number;
 }
 
+/**
+ * How the store meets a database whose write lock another connection holds: a statement
+ * waits `waitMs` for it on the server's one thread (better-sqlite3's busy timeout), then
+ * the request's work is tried again every `retryEveryMs` off the thread, and after
+ * `giveUpAfterMs` the request is answered 503 with `retryAfterSeconds` in Retry-After.
+ */
+export const STORE_LOCK = {
+  waitMs: 20,
+  retryEveryMs: 50,
+  giveUpAfterMs: 2000,
+  retryAfterSeconds: 2,
+} as const;
+
+/**
+ * How long a client may keep a connection without using it, on every listener, chosen
+ * as a reverse proxy in front of a small store would (nginx's and HAProxy's usual
+ * values, tightened where a phone app never needs more): past any of them the
+ * connection, session or stream is closed, so that silent clients cannot hold the
+ * server's descriptors.
+ */
+export interface ConnectionLimits {
+  /** The TLS handshake, from the connection's first byte. */
+  handshakeMs: number;
+  /** The first request's headers, from the end of the handshake (a connection that sends nothing is closed). */
+  headersMs: number;
+  /** A whole request, headers and body, from its first byte (HTTP/1.1), or a stream's body after its headers (HTTP/2). */
+  requestMs: number;
+  /** An HTTP/1.1 connection between two requests. */
+  keepAliveMs: number;
+  /** Any connection or HTTP/2 session on which nothing at all goes either way. */
+  idleMs: number;
+  /** An HTTP/2 stream on which nothing goes either way. */
+  streamIdleMs: number;
+  /** HTTP/2 streams open at once on one session (the client is told, and a stream past it is refused). */
+  maxStreams: number;
+  /** How often HTTP/1.1's header and request deadlines are looked at. */
+  checkEveryMs: number;
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  handshakeMs: 10_000,
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  idleMs: 60_000,
+  streamIdleMs: 30_000,
+  maxStreams: 100,
+  checkEveryMs: 1_000,
+};
+
 /** Every fault kind but `stall`, which only a test that waits for it should ask for. */
 const DEFAULT_FAULT_KINDS: FaultKind[] = ['status500', 'not-json', 'wrong-frame', 'drop'];
 

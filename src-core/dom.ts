@@ -17,6 +17,15 @@ export function byClass(className: string, root: ParentNode = document): HTMLEle
   return Array.from(root.querySelectorAll<HTMLElement>(`.${className}`));
 }
 
+/**
+ * Every element of this class inside one screen, in document order; none when the screen
+ * is missing. A screen that reads the fields of a fragment it shows reads them here, never
+ * over the whole document, where another screen's fragment could hold fields of the same class.
+ */
+export function fieldsIn(screen: ParentNode | null, className: string): HTMLElement[] {
+  return screen ? byClass(className, screen) : [];
+}
+
 /** The first element of this class inside root, or null. */
 export function firstByClass(className: string, root: ParentNode = document): HTMLElement | null {
   return root.querySelector<HTMLElement>(`.${className}`);

@@ -4,8 +4,10 @@
  * plain HTML elements and their plain attributes; links to the store's own sites (or to
  * the phone's mail and dialer); pictures from the store's sites, the app itself or inline.
  * The server is trusted for content, not for control: no form of its own (a form gives way
- * to its checked fields, which then post nowhere), no style that could lay a screen over
- * the app, no identifier that could stand in for one of the document's: each fragment's
+ * to its checked fields, which then post nowhere), no style or screen class that could lay
+ * a screen over the app, no picture that asks one of the store's endpoints (a picture is
+ * fetched by every phone that shows it, with whatever its address carries), no name that
+ * could stand in for a global, no identifier that could stand in for one of the document's: each fragment's
  * identifiers take a prefix of that fragment's own, and its labels' and ARIA references
  * follow them, so they reach their own fields and nothing outside. The nodes that pass
  * are inserted as they are, never written out and parsed again, so markup cannot change
@@ -40,6 +42,20 @@ const PLAIN_ATTRIBUTES = new Set(
     'lang dir colspan rowspan span scope selected disabled checked readonly multiple size ' +
     'label role datetime start reversed open hidden inputmode autocomplete pattern required ' +
     'spellcheck loading decoding rel'
+  ).split(' '),
+);
+
+/**
+ * The classes that place or stack the app's own screens (pages, modals, alerts, popups,
+ * the fixed bars, the overlays and what marks a screen live): on a fragment's element they
+ * would lay a box over the app, so they are taken off and the element keeps its others.
+ */
+export const SCREEN_CLASSES = new Set(
+  (
+    'page-wrap ui-page ui-page-modal ui-page-alert ui-page-popup ui-page-popup-loading ui-page-loading ' +
+    'ui-alert-wrap ui-popup-wrap ui-screen-live ui-header-static ui-header-auto-hide ui-footer-static ' +
+    'ui-footer-static-full ui-footer-fixed ui-footer-content-fixed ui-footer-menu ui-push-to-refresh ' +
+    'ui-shadowscroll ui-shadowscroll-on ui-content ui-content-main ui-content-main-fixed'
   ).split(' '),
 );
 
@@ -118,9 +134,19 @@ function cleanAttributes(el: Element, ids: FragmentIds): void {
         el.setAttribute(name, ids.prefix + value);
       }
     } else if (ID_REFERENCES.has(name)) refers = true;
+    else if (name === 'class') keepOwnClasses(el, value);
     else if (!attributeAllowed(el, name, value)) el.removeAttribute(name);
   }
   if (refers) ids.referring.push(el);
+}
+
+/** A class list without the app's screen classes (no class attribute left when none stays). */
+function keepOwnClasses(el: Element, value: string): void {
+  const classes = value.split(/[\t\n\f\r ]+/).filter((c) => c !== '');
+  const kept = classes.filter((c) => !SCREEN_CLASSES.has(c));
+  if (kept.length === classes.length) return;
+  if (kept.length > 0) el.setAttribute('class', kept.join(' '));
+  else el.removeAttribute('class');
 }
 
 /** References to the fragment's own identifiers follow their prefix; any other goes. */
@@ -139,11 +165,21 @@ function followReferences(el: Element, ids: FragmentIds): void {
 function attributeAllowed(el: Element, name: string, value: string): boolean {
   if (name === 'href') return linkAllowed(value);
   if (name === 'src') return el.localName === 'img' && pictureAllowed(value);
-  // A name that is also a property of the document would stand in for it in scripts.
-  if (name === 'name' && (value in document || value in HTMLFormElement.prototype)) return false;
+  if (name === 'name') return nameAllowed(el, value);
   // A scroll strip may take the keyboard's focus in turn; a fragment may not reorder the focus.
   if (name === 'tabindex') return value === '0';
   return PLAIN_ATTRIBUTES.has(name) || DATA_OR_ARIA.test(name);
+}
+
+/**
+ * A picture's name becomes a global of the window whatever it is (`<img name="cordova">`
+ * stands in for the phone shell's bridge before the shell defines it), so a picture keeps
+ * none; a field's name must not be a property of the window, the document or a form, which
+ * it would stand in for in scripts.
+ */
+function nameAllowed(el: Element, value: string): boolean {
+  if (el.localName === 'img') return false;
+  return !(value in window || value in document || value in HTMLFormElement.prototype);
 }
 
 function linkAllowed(value: string): boolean {
@@ -151,14 +187,30 @@ function linkAllowed(value: string): boolean {
   return url !== null && (PHONE_SCHEMES.has(url.protocol) || isStoreSite(url));
 }
 
+/**
+ * Where pictures may come from: inline, the store's picture paths, the app's own files.
+ * Never one of the store's endpoints: every phone showing the fragment would ask it.
+ */
 function pictureAllowed(value: string): boolean {
   if (INLINE_PICTURE.test(value.trim())) return true;
   const url = resolved(value);
+  if (url === null) return false;
+  const domain = settings.store.lojaURL;
+  if (url.protocol === 'https:' && url.host === `static.${domain}`)
+    return url.pathname.startsWith('/produto-data/');
+  if (ENDPOINT_PATH.test(url.pathname) || url.search !== '') return false;
   // The app's own files: same scheme and host (a phone shell's custom scheme has no origin to compare).
-  return (
-    url !== null && (isStoreSite(url) || (url.protocol === location.protocol && url.host === location.host))
-  );
+  if (url.protocol === location.protocol && url.host === location.host) return true;
+  return url.protocol === 'https:' && url.host === `www.${domain}` && PIX_PICTURE.test(url.pathname);
 }
+
+/**
+ * The store's endpoints, and any path its server could read as one (escapes, doubled
+ * slashes): no picture on the www site or the app's own may ask them.
+ */
+const ENDPOINT_PATH = /^\/+app(\/|$)|%/i;
+/** The Pix code's picture on the store's www site. */
+const PIX_PICTURE = /^\/pix\/qrcode\/[A-Za-z0-9]+\.png$/;
 
 /** Resolved as the browser will resolve it, with the spaces and controls it ignores. */
 function resolved(value: string): URL | null {

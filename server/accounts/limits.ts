@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Database } from '../db/sqlite';
 import { type AttemptLimit, attemptLimit, byClientAddress, type CountedBy } from '../http/attempt-limits';
+import { credentialsOf } from '../http/credentials';
 import { queryField } from '../http/frame';
 import type { LimitSettings } from '../settings';
 
@@ -7,8 +9,10 @@ import type { LimitSettings } from '../settings';
  * The account endpoints' limits. A login's failures count per account and per client
  * address; every other request that carries the login (the profile and address
  * updates, the order list and details, the orders and Pix requests) checks the same
- * credentials, so its failures count in the same limit. Recoveries count per account and per address,
- * sign-ups per address, every one of them.
+ * credentials, so its failures count in the same limit, under the account whose password
+ * the endpoint checks (http/credentials.ts). Recoveries count per account and per address,
+ * sign-ups per address, every one of them. The counts per account are kept in the
+ * store's database, those per address in memory.
  */
 export interface AccountLimits {
   login: AttemptLimit;
@@ -16,35 +20,27 @@ export interface AccountLimits {
   signUp: AttemptLimit;
 }
 
-export function accountLimits(scope: FastifyInstance, s: LimitSettings): AccountLimits {
+export function accountLimits(scope: FastifyInstance, s: LimitSettings, db: Database): AccountLimits {
   return {
-    login: attemptLimit(
-      scope,
-      [
-        { tiers: s.loginAccountLimits, by: loginAccount },
-        { tiers: s.loginAddressLimits, by: byClientAddress },
-      ],
-      loginAccount,
-    ),
-    recovery: attemptLimit(scope, [
-      { tiers: s.recoveryAccountLimits, by: account('userEmail') },
-      { tiers: s.recoveryAddressLimits, by: byClientAddress },
-    ]),
-    signUp: attemptLimit(scope, [{ tiers: s.signUpAddressLimits, by: byClientAddress }]),
+    login: attemptLimit(scope, {
+      inMemory: [{ tiers: s.loginAddressLimits, by: byClientAddress }],
+      kept: { db, name: 'login', tiers: s.loginAccountLimits, by: loginAccount },
+      oneAtATimeBy: loginAccount,
+    }),
+    recovery: attemptLimit(scope, {
+      inMemory: [{ tiers: s.recoveryAddressLimits, by: byClientAddress }],
+      kept: { db, name: 'recovery', tiers: s.recoveryAccountLimits, by: account('userEmail') },
+    }),
+    signUp: attemptLimit(scope, { inMemory: [{ tiers: s.signUpAddressLimits, by: byClientAddress }] }),
   };
 }
 
-/** The account a login names: the updates name it in another field than the login does. */
-const loginAccount = account('userEmail', 'userTokenEmail');
+/** The account whose password the request's endpoint checks. */
+const loginAccount: CountedBy = (request) => accountKey(credentialsOf(request).email);
 
-/** The account named by the first of the fields that the request carries (a form's, or a query's). */
-function account(...fields: string[]): CountedBy {
-  return (request: FastifyRequest) =>
-    accountKey(
-      fields
-        .map((f) => queryField(request.body, f) ?? queryField(request.query, f))
-        .find((v) => v !== undefined),
-    );
+/** The account a form's field names, read as the form's handler reads it. */
+function account(field: string): CountedBy {
+  return (request: FastifyRequest) => accountKey(queryField(request.body, field));
 }
 
 /**

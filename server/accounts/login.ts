@@ -1,5 +1,6 @@
 import { credentialsByEmail } from '../db/customers';
 import type { Database } from '../db/sqlite';
+import type { Credentials } from '../http/credentials';
 import { MAX_PASSWORD, matchesNothing, passwordMatches } from './passwords';
 
 /** What a pair of credentials gets: the customer, a blocked customer (right password), or a refusal. */
@@ -31,22 +32,19 @@ export async function checkLogin(
 
 /** A request that carries a login and stands under the login's attempt limit. */
 export interface CountedRequest {
-  field(name: string): string | undefined;
+  /** The login, read as the limit counted it. */
+  credentials(): Credentials;
   /** Takes the request back out of the limit it was counted in. */
   giveBack(): Promise<void>;
 }
 
 /**
- * Checks the login a request carries; only a refusal stays counted against the login's
- * attempt limit: a customer's right password, blocked or not, does not.
+ * Checks the login a request carries, the one its attempt was counted under; only a
+ * refusal stays counted: a customer's right password, blocked or not, does not.
  */
-export async function checkCountedLogin(
-  db: Database,
-  r: CountedRequest,
-  emailField = 'userEmail',
-  passwordField = 'userPassword',
-): Promise<LoginCheck> {
-  const check = await checkLogin(db, r.field(emailField), r.field(passwordField));
+export async function checkCountedLogin(db: Database, r: CountedRequest): Promise<LoginCheck> {
+  const { email, password } = r.credentials();
+  const check = await checkLogin(db, email, password);
   if (check.outcome !== 'refused') await r.giveBack();
   return check;
 }

@@ -1,7 +1,7 @@
 import type { Database } from './sqlite';
 
 /** Raised whenever the tables change, so an older data folder is seeded again at start. */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 /**
  * The store's tables. Money is kept in whole centavos. Variation identifiers start
@@ -29,6 +29,11 @@ export const SCHEMA_VERSION = 7;
  * endpoint it was sent to, a SHA-256 of the fields that define the purchase, the order
  * it placed and the reply it gave, so that a retry is answered with that order; only a
  * placed order is kept under a key, and a key is forgotten a while after (see settings).
+ * Attempt counts: an account's count in one tier of one limit ("login 60": the login's
+ * tier of a minute), the account as the limits name it (its e-mail trimmed, in lower
+ * case, whether or not a customer has it), and the moment (ms since the epoch) the count
+ * lapses; kept in the database so that no restart and no flood of other accounts lifts a
+ * lockout, and pruned once lapsed.
  */
 const SCHEMA = `
 CREATE TABLE categorias (
@@ -223,6 +228,14 @@ CREATE TABLE chaves_compra (
   criado_em TEXT NOT NULL
 );
 CREATE INDEX chaves_compra_criado ON chaves_compra(criado_em);
+CREATE TABLE contagens_tentativas (
+  limite TEXT NOT NULL,
+  conta TEXT NOT NULL,
+  contagem INTEGER NOT NULL CHECK (contagem >= 0),
+  expira_ms INTEGER NOT NULL,
+  PRIMARY KEY (limite, conta)
+) WITHOUT ROWID;
+CREATE INDEX contagens_tentativas_expira ON contagens_tentativas(expira_ms);
 `;
 
 /** Creates the tables in an empty database and stamps it with the schema version. */

@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { STORE_LOCK } from '../settings';
 import { foldText, searchableText } from './search-words';
 
 /**
@@ -32,10 +33,10 @@ type DatabaseConstructor = new (filename: string, options?: { timeout?: number }
 
 /**
  * How long a statement waits for another connection's write lock before it fails with
- * SQLITE_BUSY (better-sqlite3's own default, named here): the store's own writes take
- * milliseconds, and the failure then answers 500 well within the app's time limit.
+ * SQLITE_BUSY: briefly, since the wait holds the server's one thread and every request
+ * with it; the request is tried again off the thread (busy.ts).
  */
-export const BUSY_TIMEOUT_MS = 5000;
+export const BUSY_TIMEOUT_MS = STORE_LOCK.waitMs;
 
 const BetterSqlite = createRequire(import.meta.url)('better-sqlite3') as DatabaseConstructor;
 

@@ -1,11 +1,16 @@
 /**
- * Limits on how often a request may be tried, over @fastify/rate-limit's own counters:
- * a limit counts each attempt under a key (the client's address, an account) in one or
- * more tiers, and refuses it once a tier is over its count. Only the endpoints that ask
- * for a limit are counted.
+ * Limits on how often a request may be tried: a limit counts each attempt under a key
+ * (the client's address, an account) in one or more tiers, and refuses it once a tier is
+ * over its count. Counts under a client's address are @fastify/rate-limit's, in memory
+ * with its bound on keys; counts under an account are kept in the store's database, so
+ * that neither a restart nor a flood of other keys evicting it lifts a lockout. Only the
+ * endpoints that ask for a limit are counted.
  */
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { countAttempt, pruneAttemptCounts, uncountAttempt } from '../db/attempt-counts';
+import { whenFree } from '../db/busy';
+import type { Database } from '../db/sqlite';
 import type { AttemptTier } from '../settings';
 import { type AnyReply, sendError } from './error-reply';
 
@@ -44,24 +49,35 @@ export interface AttemptLimit {
   inTurn<T>(request: FastifyRequest, attempt: () => Promise<T>): Promise<T>;
 }
 
-/**
- * A limit over the keys and tiers given; the scope must have the limiter registered
- * (`LIMITER_OPTIONS`). With `oneAtATimeBy`, the attempts under one such key (an account)
- * run one after the other: every attempt counts until it is given back, so attempts of
- * one account at once would otherwise fill its tier with right passwords still being
- * checked, and a burst of guesses would all be checked before the first failure counted.
- */
-export function attemptLimit(
-  scope: FastifyInstance,
-  countings: Counting[],
-  oneAtATimeBy?: CountedBy,
-): AttemptLimit {
+/** Counts kept in the store's database, under the limit's name (each tier apart). */
+export interface KeptCounting extends Counting {
+  db: Database;
+  name: string;
+}
+
+/** What a limit counts: in memory (client addresses), in the database (accounts), and whose attempts take turns. */
+export interface LimitCountings {
+  inMemory: Counting[];
+  kept?: KeptCounting;
+  /**
+   * The attempts under one such key (an account) run one after the other: every attempt
+   * counts until it is given back, so attempts of one account at once would otherwise
+   * fill its tier with right passwords still being checked, and a burst of guesses would
+   * all be checked before the first failure counted.
+   */
+  oneAtATimeBy?: CountedBy;
+}
+
+/** A limit over the keys and tiers given; the scope must have the limiter registered (`LIMITER_OPTIONS`). */
+export function attemptLimit(scope: FastifyInstance, countings: LimitCountings): AttemptLimit {
+  const { kept, oneAtATimeBy } = countings;
   const turns = new Map<string, Promise<void>>();
-  const limiters = countings.flatMap(({ tiers, by }) =>
+  const limiters = countings.inMemory.flatMap(({ tiers, by }) =>
     tiers.map((tier) =>
       scope.createRateLimit({ max: tier.max, timeWindow: tier.seconds * 1000, keyGenerator: by }),
     ),
   );
+  const tierName = (tier: AttemptTier) => `${kept?.name} ${tier.max}/${tier.seconds}`;
   return {
     take: async (request) => {
       let wait: number | null = null;
@@ -70,9 +86,48 @@ export function attemptLimit(
         const status = await limiter(request);
         if (!status.isAllowed && status.isExceeded) wait = Math.max(wait ?? 0, status.ttlInSeconds);
       }
-      return wait;
+      if (!kept) return wait;
+      const key = kept.by(request);
+      // An attempt the address already refuses starts no account's count: a flood of made-up
+      // e-mails adds no rows, and a live count still takes it (a lockout still grows).
+      const onlyKnown = wait !== null;
+      const keptWait = await whenFree(() =>
+        kept.db
+          .transaction(() => {
+            const now = Date.now();
+            pruneAttemptCounts(kept.db, now);
+            let longest: number | null = null;
+            for (const tier of kept.tiers) {
+              const count = countAttempt(
+                kept.db,
+                tierName(tier),
+                key,
+                tier.seconds * 1000,
+                tier.max,
+                now,
+                onlyKnown,
+              );
+              if (count && count.contagem > tier.max)
+                longest = Math.max(longest ?? 0, Math.ceil((count.expiraMs - now) / 1000));
+            }
+            return longest;
+          })
+          .immediate(),
+      );
+      return keptWait === null ? wait : Math.max(wait ?? 0, keptWait);
     },
     giveBack: async (request) => {
+      // The kept counts first and at once: a busy database gives up before any count is touched.
+      if (kept) {
+        const key = kept.by(request);
+        await whenFree(() =>
+          kept.db
+            .transaction(() => {
+              for (const tier of kept.tiers) uncountAttempt(kept.db, tierName(tier), key, Date.now());
+            })
+            .immediate(),
+        );
+      }
       for (const limiter of limiters) await limiter(request, { refund: true });
     },
     inTurn: async (request, attempt) => {

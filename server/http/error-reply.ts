@@ -1,5 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyBaseLogger, FastifyReply, RawServerBase, RouteGenericInterface } from 'fastify';
+import { isLockBusy, StoreBusyError } from '../db/busy';
+import { STORE_LOCK } from '../settings';
 
 /** A reply over HTTP/1.1 or HTTP/2. */
 export type AnyReply = FastifyReply<RouteGenericInterface, RawServerBase>;
@@ -23,4 +25,15 @@ export function sendError(reply: AnyReply, status: number): AnyReply {
 export function sendInternalError(log: FastifyBaseLogger, reply: AnyReply, error: unknown): AnyReply {
   log.error(error);
   return sendError(reply, 500);
+}
+
+/**
+ * The answer to a request whose work failed: 503 with Retry-After when the database
+ * stayed held by another connection (the request may come again once it is free),
+ * else the store's own failure (500).
+ */
+export function sendStoreFailure(log: FastifyBaseLogger, reply: AnyReply, error: unknown): AnyReply {
+  if (!(error instanceof StoreBusyError || isLockBusy(error))) return sendInternalError(log, reply, error);
+  log.warn('database held by another connection: answered 503');
+  return sendError(reply.header('Retry-After', String(STORE_LOCK.retryAfterSeconds)), 503);
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { whenFree } from '../db/busy';
 import { type AttemptLimit, sendTooManyAttempts } from './attempt-limits';
-import { sendInternalError } from './error-reply';
+import { type CredentialFields, type Credentials, credentialsOf } from './credentials';
+import { sendStoreFailure } from './error-reply';
 import { queryField } from './frame';
 import { replyJson } from './json';
 
@@ -14,7 +16,9 @@ export interface FormRequest {
   origin: string;
   /** The request's Cookie header as sent: the demo store's per-request knobs ride on it. */
   cookieHeader: string | undefined;
-  /** Takes this request's attempt back out of the endpoint's limit: it is not to count (right credentials). */
+  /** The login the request carries, in the fields its route names: what its attempt was counted under. */
+  credentials(): Credentials;
+  /** Takes this request's attempt back out of the endpoint's limit (once, however often asked): right credentials. */
   giveBack(): Promise<void>;
 }
 
@@ -26,45 +30,76 @@ export type FormHandler = (request: FormRequest) => FormReply | Promise<FormRepl
 /**
  * Registers a form endpoint (sign in, sign up, checkout): a POST whose form fields the
  * handler reads, answered with 200 and the handler's reply as JSON. A handler that
- * throws (or whose reply cannot be written) is the store's own failure: it is logged and
- * answered 500 with the store's error body, never with a reply of the protocol.
+ * meets the database held by another connection runs again (db/busy.ts), answered 503
+ * when it never gets it; one that throws (or whose reply cannot be written) is the store's
+ * own failure: logged and answered 500 with the store's error body. Never a reply of the protocol.
  */
 export function formRoute(app: FastifyInstance, path: string, handler: FormHandler): void {
   route(app, path, handler);
 }
 
-/** A form endpoint under an attempt limit: an attempt over it is answered 429 before the handler runs. */
+/**
+ * A form endpoint under an attempt limit: an attempt over it is answered 429 before the
+ * handler runs. `credentials` names where its requests carry their login, when not in the
+ * login's own fields: the limit counts and the handler checks the same account.
+ */
 export function limitedFormRoute(
   app: FastifyInstance,
   path: string,
   limit: AttemptLimit,
   handler: FormHandler,
+): void;
+export function limitedFormRoute(
+  app: FastifyInstance,
+  path: string,
+  limit: AttemptLimit,
+  credentials: CredentialFields,
+  handler: FormHandler,
+): void;
+export function limitedFormRoute(
+  app: FastifyInstance,
+  path: string,
+  limit: AttemptLimit,
+  fieldsOrHandler: CredentialFields | FormHandler,
+  handler?: FormHandler,
 ): void {
-  route(app, path, handler, limit);
+  if (typeof fieldsOrHandler === 'function') route(app, path, fieldsOrHandler, limit);
+  else if (handler) route(app, path, handler, limit, fieldsOrHandler);
 }
 
-function route(app: FastifyInstance, path: string, handler: FormHandler, limit?: AttemptLimit): void {
-  app.post(path, (request: FastifyRequest, reply: FastifyReply) =>
+function route(
+  app: FastifyInstance,
+  path: string,
+  handler: FormHandler,
+  limit?: AttemptLimit,
+  credentials?: CredentialFields,
+): void {
+  app.post(path, { config: { credentials } }, (request: FastifyRequest, reply: FastifyReply) =>
     limit ? limit.inTurn(request, () => answer(request, reply)) : answer(request, reply),
   );
 
   async function answer(request: FastifyRequest, reply: FastifyReply) {
-    const wait = limit ? await limit.take(request) : null;
-    if (wait !== null) return sendTooManyAttempts(reply, wait);
+    let givenBack = false;
     const formRequest: FormRequest = {
       field: (name) => queryField(request.body, name),
       fields: () => formFields(request.body),
       origin: `https://${request.host}`,
       cookieHeader: request.headers.cookie,
+      credentials: () => credentialsOf(request),
+      // A handler run again after a busy database must not give its attempt back twice.
       giveBack: async () => {
-        await limit?.giveBack(request);
+        if (givenBack || !limit) return;
+        await limit.giveBack(request);
+        givenBack = true;
       },
     };
     let text: string;
     try {
-      text = replyJson(await handler(formRequest));
+      const wait = limit ? await limit.take(request) : null;
+      if (wait !== null) return sendTooManyAttempts(reply, wait);
+      text = replyJson(await whenFree(() => handler(formRequest)));
     } catch (error) {
-      return sendInternalError(request.log, reply, error);
+      return sendStoreFailure(request.log, reply, error);
     }
     return reply
       .code(200)

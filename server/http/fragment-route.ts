@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { whenFree } from '../db/busy';
 import type { Markup } from '../fragments/html';
 import { notice } from '../fragments/notice';
 import { staticOriginFor } from '../hosts';
 import { type AttemptLimit, sendTooManyAttempts } from './attempt-limits';
-import { sendInternalError } from './error-reply';
+import { type Credentials, credentialsOf } from './credentials';
+import { sendStoreFailure } from './error-reply';
 import { CALLBACK_NAME, type FragmentReply, queryField, sendFramed, sendFrameText } from './frame';
 
 /** One fragment request, its framing already checked. */
@@ -16,7 +18,9 @@ export interface FragmentRequest {
   staticOrigin: string;
   /** The site the request came to, e.g. "https://www.localhost:8443": for links to the store's own pages. */
   origin: string;
-  /** Takes this request's attempt back out of the endpoint's limit: it is not to count (right credentials). */
+  /** The login the request carries: what its attempt was counted under. */
+  credentials(): Credentials;
+  /** Takes this request's attempt back out of the endpoint's limit (once, however often asked): right credentials. */
   giveBack(): Promise<void>;
 }
 
@@ -26,8 +30,10 @@ export type FragmentHandler = (request: FragmentRequest) => FragmentReply | Prom
 /**
  * Registers a fragment endpoint: checks the callback name (400 when it is not one the
  * app makes), reads the page, runs the handler and frames its reply. A handler that
- * throws is the store's own failure: logged and answered 500 with the store's error
- * body, never a framed `response` 0, which the app would show as the store's answer.
+ * meets the database held by another connection runs again, answered 503 when it never
+ * gets it (db/busy.ts); one that throws is the store's own failure: logged and answered
+ * 500 with the store's error body, never a framed `response` 0, which the app would show
+ * as the store's answer.
  */
 export function fragmentRoute(app: FastifyInstance, path: string, handler: FragmentHandler): void {
   route(app, path, handler);
@@ -53,23 +59,28 @@ function route(app: FastifyInstance, path: string, handler: FragmentHandler, lim
     if (callback === undefined || !CALLBACK_NAME.test(callback)) {
       return sendFrameText(reply, 'Parâmetro jsoncallback inválido.', 400);
     }
-    const wait = limit ? await limit.take(request) : null;
-    if (wait !== null) return sendTooManyAttempts(reply, wait);
-    const index = pageNumber(queryField(request.query, 'index') ?? '1');
-    if (index === null) return sendFramed(reply, callback, failure('Página inválida.'));
-    const fragmentRequest: FragmentRequest = {
-      index,
-      field: (name) => queryField(request.query, name),
-      staticOrigin: staticOriginFor(request.host),
-      origin: `https://${request.host}`,
-      giveBack: async () => {
-        await limit?.giveBack(request);
-      },
-    };
+    let givenBack = false;
     try {
-      return sendFramed(reply, callback, await handler(fragmentRequest));
+      const wait = limit ? await limit.take(request) : null;
+      if (wait !== null) return sendTooManyAttempts(reply, wait);
+      const index = pageNumber(queryField(request.query, 'index') ?? '1');
+      if (index === null) return sendFramed(reply, callback, failure('Página inválida.'));
+      const fragmentRequest: FragmentRequest = {
+        index,
+        field: (name) => queryField(request.query, name),
+        staticOrigin: staticOriginFor(request.host),
+        origin: `https://${request.host}`,
+        credentials: () => credentialsOf(request),
+        // A handler run again after a busy database must not give its attempt back twice.
+        giveBack: async () => {
+          if (givenBack || !limit) return;
+          await limit.giveBack(request);
+          givenBack = true;
+        },
+      };
+      return sendFramed(reply, callback, await whenFree(() => handler(fragmentRequest)));
     } catch (error) {
-      return sendInternalError(request.log, reply, error);
+      return sendStoreFailure(request.log, reply, error);
     }
   }
 }

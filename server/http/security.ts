@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import fastifyHelmet from '@fastify/helmet';
 import type {
@@ -12,7 +13,7 @@ import type {
 import helmet, { type HelmetOptions } from 'helmet';
 import { contentSecurityPolicy, readStoreConfig } from '../../store-config';
 import { validHosts } from '../hosts';
-import { type AnyReply, sendError, sendInternalError } from './error-reply';
+import { type AnyReply, sendError, sendStoreFailure } from './error-reply';
 
 /**
  * The headers of every reply of the three sites, errors and refusals included. Each
@@ -54,7 +55,7 @@ export async function installSecurity(app: FastifyInstance, port: () => number |
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendError(reply, status);
-    return sendInternalError(request.log, reply, error);
+    return sendStoreFailure(request.log, reply, error);
   });
 }
 
@@ -75,6 +76,39 @@ export function answerFrameworkError(
 }
 
 const applyHeaders = helmet(SECURITY_HEADERS);
+
+/** The security headers as raw header lines, for a reply written before any request exists. */
+const SECURITY_HEADER_LINES = (() => {
+  const lines: string[] = [];
+  const collect = {
+    setHeader: (name: string, value: string | number | string[]) =>
+      lines.push(`${name}: ${String(value)}\r\n`),
+    removeHeader: () => undefined,
+  };
+  applyHeaders({} as IncomingMessage, collect as unknown as ServerResponse, () => undefined);
+  return lines.join('');
+})();
+
+/**
+ * The answer to a request that never became one (an HTTP/1.1 request the parser refuses,
+ * headers past their size, a request past its deadline), written on the socket before
+ * the connection closes: the store's error body and every security header, as any other
+ * error reply, instead of Fastify's own body without them.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const reason = STATUS_CODES[status] ?? 'error';
+  const body = JSON.stringify({ error: reason.toLowerCase() });
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\n${SECURITY_HEADER_LINES}` +
+        'Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nConnection: close\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  socket.destroy();
+}
 
 /** The demo build's store config, whatever the folder the store was started from. */
 const DEMO_STORE_CONFIG = fileURLToPath(new URL('../../stores/demo.json', import.meta.url));

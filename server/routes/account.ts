@@ -27,6 +27,7 @@ import {
 } from '../db/customers';
 import { postalCode } from '../db/postal-codes';
 import type { Database } from '../db/sqlite';
+import { TOKEN_FIELDS } from '../http/credentials';
 import { type FormRequest, limitedFormRoute } from '../http/form-route';
 import { dataOnly, fragmentRoute } from '../http/fragment-route';
 
@@ -66,7 +67,7 @@ export function accountRoutes(api: FastifyInstance, deps: AccountDeps): void {
 
 function loginRoute(api: FastifyInstance, { db, limits }: Accounts): void {
   limitedFormRoute(api, '/signup/user_login.php', limits.login, async (r) => {
-    const check = await checkCountedLogin(db, r, 'userEmail', 'userPassword');
+    const check = await checkCountedLogin(db, r);
     if (check.outcome !== 'accepted') return { response: loginCode(check) };
     const c = customerById(db, check.clienteId);
     if (!c) return { response: 0 };
@@ -140,8 +141,8 @@ function signUpRoute(api: FastifyInstance, { db, now, limits }: Accounts): void 
 }
 
 function profileRoute(api: FastifyInstance, { db, now, limits }: Accounts): void {
-  limitedFormRoute(api, '/signup/user_update_profile.php', limits.login, async (r) => {
-    const check = await checkCountedLogin(db, r, 'userTokenEmail', 'userTokenPassword');
+  limitedFormRoute(api, '/signup/user_update_profile.php', limits.login, TOKEN_FIELDS, async (r) => {
+    const check = await checkCountedLogin(db, r);
     if (check.outcome !== 'accepted') return { response: loginCode(check) };
     const nome = nameOf(r.field('userNome'));
     const nascimento = birthDateOf(r.field('userNascimento'), now());
@@ -155,8 +156,8 @@ function profileRoute(api: FastifyInstance, { db, now, limits }: Accounts): void
 }
 
 function addressRoute(api: FastifyInstance, { db, limits }: Accounts): void {
-  limitedFormRoute(api, '/signup/user_update_address.php', limits.login, async (r) => {
-    const check = await checkCountedLogin(db, r, 'userTokenEmail', 'userTokenPassword');
+  limitedFormRoute(api, '/signup/user_update_address.php', limits.login, TOKEN_FIELDS, async (r) => {
+    const check = await checkCountedLogin(db, r);
     if (check.outcome !== 'accepted') return { response: loginCode(check) };
     const address = addressOf(addressFields(r));
     if (!address) return { response: 0 };

@@ -5,7 +5,7 @@
 import { wireOnce } from '../../src-core/activation';
 import { openAlert } from '../../src-core/alert';
 import { carregarButtonsModal } from '../../src-core/buttons';
-import { byClass, byId, firstByClass, setMarkup, showLoadingPlaceholder } from '../../src-core/dom';
+import { byClass, byId, fieldsIn, firstByClass, setMarkup, showLoadingPlaceholder } from '../../src-core/dom';
 import { getJson } from '../../src-core/fragment-loader';
 import { rearmEndOfContent, touchHasMoved } from '../../src-core/gesture-state';
 import { openModal } from '../../src-core/modal';
@@ -145,12 +145,13 @@ export function cleanPageProdutoView(): void {
   }
 }
 
-/** The chosen variation (the last in the document) or else the product, once, with its options. */
+/** The chosen variation (the last in the purchase alert) or else the product, once, with its options. */
 function addChosenProduct(produtoId: string): void {
-  const variations = byClass('ui-select-produto-variacao');
+  const alert = byId('alert-compra');
+  const variations = fieldsIn(alert, 'ui-select-produto-variacao');
   const chosen = variations[variations.length - 1];
   const identifier = chosen ? controlValue(chosen) : produtoId;
-  const options = byClass('ui-select-produto-opcao').map(chosenOption);
+  const options = fieldsIn(alert, 'ui-select-produto-opcao').map(chosenOption);
   carrinhoAddProduto(identifier, 1, options);
 }
 

@@ -4,7 +4,7 @@ import { type Reply, readFramedReply } from '../../src-core/reply-frame';
 import { type Faults, framedText, show } from './checks';
 import { type Context, ENDPOINTS, type Endpoint, type Fields, type Received } from './endpoints';
 import { type Answer, type ClientOptions, send } from './http-client';
-import { LOGIN_PATH, loginLimitFaults } from './limits';
+import { decoyFieldOutcome, guessRun, LOGIN_PATH, TOKEN_LOGIN_PATHS } from './limits';
 
 export interface Outcome {
   path: string;
@@ -78,15 +78,32 @@ export async function checkBackend(
       if (faults.length === 0) probe.learn?.(received, ctx);
     }
   }
-  outcomes.push(await loginLimitOutcome(origin, domain, options));
+  outcomes.push(...(await loginLimitOutcomes(origin, domain, options)));
   return outcomes;
 }
 
-/** The run of wrong passwords, after every endpoint: it may make the store keep this address waiting. */
-async function loginLimitOutcome(origin: string, domain: string, options: RunOptions): Promise<Outcome> {
+/**
+ * The run of wrong passwords, after every endpoint (it may make the store keep this
+ * address waiting), and the same account's limit through the updates' fields.
+ */
+async function loginLimitOutcomes(origin: string, domain: string, options: RunOptions): Promise<Outcome[]> {
   const path = `${LOGIN_PATH}, a run of wrong passwords`;
-  if (!options.withLimits) return { path, faults: [], skipped: ['only with --with-limits'], checked: 0 };
-  return { path, faults: await loginLimitFaults(origin, domain, options), skipped: [], checked: 1 };
+  const decoyPath = `${TOKEN_LOGIN_PATHS.join(' and ')}, another e-mail in userEmail`;
+  if (!options.withLimits)
+    return [path, decoyPath].map((p) => ({
+      path: p,
+      faults: [],
+      skipped: ['only with --with-limits'],
+      checked: 0,
+    }));
+  const run = await guessRun(origin, domain, options);
+  const decoy = run.refused
+    ? { ...(await decoyFieldOutcome(origin, domain, options, run.email)), checked: 1 }
+    : { faults: [], skipped: ['the run of wrong passwords was not refused (429)'], checked: 0 };
+  return [
+    { path, faults: run.faults, skipped: [], checked: 1 },
+    { path: decoyPath, ...decoy },
+  ];
 }
 
 /** A refusal for too many attempts: not the endpoint's answer, which this run cannot see. */

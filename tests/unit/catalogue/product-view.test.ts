@@ -55,9 +55,19 @@ describe('the purchase alert hands the chosen product and options to the cart', 
         '<input class="ui-select-produto-variacao" value="42-A"><input class="ui-select-produto-variacao" value="42-B">',
       handed: ['42-B', 1, []],
     },
+    {
+      name: "another screen's fields of the same classes: only the alert's count",
+      fragment:
+        '<input class="ui-select-produto-opcao" data-sl-tipo="text" data-sl-label="Nome" value="Ana">',
+      elsewhere:
+        '<select class="ui-select-produto-variacao"><option value="1002">Panela</option></select><input class="ui-select-produto-opcao" data-sl-tipo="text" data-sl-label="Brinde" value="x">',
+      handed: ['42', 1, [['text', 'Nome', 0, 'Ana']]],
+    },
   ];
   for (const c of cases) {
     test(c.name, async () => {
+      // After the alert, in document order: a hidden field of a listing's fragment.
+      document.body.insertAdjacentHTML('beforeend', `<div hidden>${c.elsewhere ?? ''}</div>`);
       tap(el('get-prod-view').querySelector('.bt-compra-produto span')!);
       expect(nav.alertCurrent).toBe('#alert-compra');
       expect(el('alert-compra').querySelector('.alert-title')!.textContent).toBe('Escolher produto');

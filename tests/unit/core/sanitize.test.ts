@@ -23,7 +23,7 @@ describe('what the store sends for its screens comes through as it is', () => {
     '<table><tbody><tr><th scope="row">Total</th><td colspan="2">R$ 10,00</td></tr></tbody></table>',
     '<i class="material-icons">shopping_cart</i><span aria-hidden="true" role="img">x</span><br>',
     '<a href="https://www.loja.com.br/boleto/7">Boleto</a><a href="mailto:sac@loja.com.br">e-mail</a><a href="tel:+551230000000">ligar</a>',
-    '<img src="./img/icon-payment-success.svg"><img src="https://www.loja.com.br/banner.jpg">',
+    '<img src="./img/icon-payment-success.svg"><img src="https://www.loja.com.br/pix/qrcode/A1b2C3.png">',
     '<img src="data:image/png;base64,iVBORw0KGgo=">',
     '<li class="pix-expirado">O código Pix expirou.</li><a class="bt-pix-pedido-novo-codigo" data-pedido-ref="20250310120405123456789012">Gerar novo código Pix</a>',
   ];
@@ -98,9 +98,19 @@ describe('what could run, load, navigate or stand in for the document is taken o
       '<div id="frag#-app"></div><span id="frag#-__proto__"></span><label>x</label><label for="frag#-__proto__">y</label><p></p>',
     ],
     [
-      'a name that is a property of the document',
-      '<img name="getElementById"><input name="cor">',
-      '<img><input name="cor">',
+      "a name that stands in for a global: any picture's, a field's that the window, document or a form has",
+      '<img name="cordova"><img name="foto"><input name="getElementById"><input name="alert"><input name="action"><input name="cor">',
+      '<img><img><input><input><input><input name="cor">',
+    ],
+    [
+      "the classes that place or stack the app's screens; the element keeps its others",
+      '<div class="page-wrap ui-footer-fixed">a</div><p class="box-cupom ui-page-modal">b</p><span class="ui-page-alert ui-screen-live ui-page-loading">c</span>',
+      '<div>a</div><p class="box-cupom">b</p><span>c</span>',
+    ],
+    [
+      "a picture that asks the store's endpoints, or sits on the www site off the Pix picture's path",
+      '<img src="https://www.loja.com.br/app/pedidos/get_list_orders.php?userEmail=a&amp;userPassword=b"><img src="/app/get_cupons.php"><img src="https://www.loja.com.br//app/x.png"><img src="https://www.loja.com.br/%61pp/x.png"><img src="https://www.loja.com.br/banner.jpg"><img src="https://www.loja.com.br/pix/qrcode/A1.png?x=1"><img src="https://static.loja.com.br/app/x.jpg">',
+      '<img><img><img><img><img><img><img>',
     ],
     [
       "links off the store's sites",

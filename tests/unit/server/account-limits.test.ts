@@ -160,6 +160,56 @@ describe('failed logins', () => {
   });
 });
 
+describe('the account a request is counted under', () => {
+  const decoy = 'isca@exemplo.com.br';
+  const updates = ['user_update_profile.php', 'user_update_address.php'];
+  const update = (path: string, password: string) =>
+    attempt(path, {
+      userEmail: decoy,
+      userTokenEmail: CLIENTE,
+      userTokenPassword: password,
+      userNome: 'Ana',
+    });
+
+  for (const path of updates) {
+    it(`${path}: is the one whose password is checked, whatever another field names`, async () => {
+      for (let i = 0; i < LOGIN_SHORT.max; i++) expect(await update(path, `errada${i}`)).toEqual(REFUSED);
+      expect(await login(CLIENTE, SENHA, ELSEWHERE)).toEqual(limited(LOGIN_SHORT.seconds));
+      expect(await update(path, SENHA)).toEqual(limited(LOGIN_SHORT.seconds));
+      expect(await login(decoy, 'errada', ELSEWHERE)).toEqual(REFUSED);
+    });
+  }
+});
+
+describe('lockouts that nothing but the wait lifts', () => {
+  const counts = () =>
+    (store.db.prepare('SELECT count(*) AS n FROM contagens_tentativas').get() as { n: number }).n;
+
+  it('a flood of other e-mails, counted past any in-memory bound, leaves the lockout in place', async () => {
+    await failLogins(LOGIN_SHORT.max);
+    // Past @fastify/rate-limit's 5,000 keys; the address refuses all but its first ones.
+    for (let i = 0; i < 5100; i++) await login(`n${i}@exemplo.com.br`, 'x', ELSEWHERE);
+    expect(await login(CLIENTE, SENHA)).toEqual(limited(LOGIN_SHORT.seconds));
+    // What the address refused started no count of its own.
+    expect(counts()).toBeLessThanOrEqual(
+      (LOGIN_ADDRESS.max + 1) * DEFAULT_SETTINGS.loginAccountLimits.length,
+    );
+  }, 60_000);
+
+  it('a restart keeps the lockout; once its wait has passed, the right password goes in again', async () => {
+    await failLogins(LOGIN_SHORT.max);
+    await store.app.close();
+    store = await testStore({}, { db: store.db });
+    expect(await login(CLIENTE, SENHA, ELSEWHERE)).toEqual(limited(LOGIN_SHORT.seconds));
+    wait(LOGIN_SHORT.seconds);
+    expect(await login(CLIENTE, SENHA, ELSEWHERE)).toEqual(ACCEPTED);
+    // Lapsed counts go at the next attempt.
+    wait(LOGIN_LONG.seconds);
+    expect(await login(CLIENTE, 'errada', ELSEWHERE)).toEqual(REFUSED);
+    expect(counts()).toBe(DEFAULT_SETTINGS.loginAccountLimits.length);
+  });
+});
+
 describe('password recovery', () => {
   const liveResets = () =>
     store.db.prepare('SELECT token_hash FROM redefinicoes_senha').all() as Array<{ token_hash: string }>;

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSchema } from '../../../server/db/schema';
-import { BUSY_TIMEOUT_MS, type Database, openDatabase } from '../../../server/db/sqlite';
+import { type Database, openDatabase } from '../../../server/db/sqlite';
+import { STORE_LOCK } from '../../../server/settings';
 import { type TestStore, testStore, WWW } from './store-fixture';
 
 const folder = mkdtempSync(join(tmpdir(), 'demo-busy-'));
@@ -34,7 +35,7 @@ const statusCheck = () =>
 
 describe('a database held by another writer', () => {
   it(
-    'makes a card status check answer 500 with the error body and the shop’s headers, never a status or {"response":0}',
+    'makes a card status check answer 503 with the error body, Retry-After and the shop’s headers, never a status or {"response":0}',
     async () => {
       other.exec('BEGIN IMMEDIATE');
       let res: Awaited<ReturnType<typeof statusCheck>>;
@@ -43,8 +44,9 @@ describe('a database held by another writer', () => {
       } finally {
         other.exec('ROLLBACK');
       }
-      expect([res.statusCode, res.body]).toEqual([500, '{"error":"internal server error"}']);
+      expect([res.statusCode, res.body]).toEqual([503, '{"error":"service unavailable"}']);
       expect(res.headers).toMatchObject({
+        'retry-after': String(STORE_LOCK.retryAfterSeconds),
         'content-type': 'application/json; charset=utf-8',
         'cache-control': 'no-store',
         'x-content-type-options': 'nosniff',
@@ -57,6 +59,6 @@ describe('a database held by another writer', () => {
       const after = await statusCheck();
       expect([after.statusCode, after.body]).toEqual([200, '7']);
     },
-    BUSY_TIMEOUT_MS + 5000,
+    STORE_LOCK.giveUpAfterMs + 5000,
   );
 });

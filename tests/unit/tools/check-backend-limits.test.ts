@@ -2,7 +2,15 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GUESSES, LOGIN_PATH, loginLimitFaults, SLOWED_MS } from '../../../tools/check-backend/limits';
+import {
+  decoyFieldOutcome,
+  GUESSES,
+  guessRun,
+  LOGIN_PATH,
+  loginLimitFaults,
+  SLOWED_MS,
+  TOKEN_LOGIN_PATHS,
+} from '../../../tools/check-backend/limits';
 import { checkBackend } from '../../../tools/check-backend/run';
 
 const client = { insecure: true, timeoutMs: 5000, withOrders: false, pix: false };
@@ -107,4 +115,52 @@ describe('the run of wrong passwords', () => {
       skipped: [],
     });
   });
+});
+
+describe('the same account through the updates, another e-mail in userEmail', () => {
+  /** A store keeping out, after five wrong passwords, the key `keyOf` reads from each request. */
+  async function countingStore(keyOf: (path: string, form: URLSearchParams) => string) {
+    const app: FastifyInstance = Fastify();
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+      done(null, new URLSearchParams(String(body))),
+    );
+    const counts = new Map<string, number>();
+    for (const path of [LOGIN_PATH, ...TOKEN_LOGIN_PATHS])
+      app.post(path, (req, reply) => {
+        const key = keyOf(path, req.body as URLSearchParams);
+        const count = (counts.get(key) ?? 0) + 1;
+        counts.set(key, count);
+        return count > 5 ? reply.code(429).header('Retry-After', '60').send({}) : { response: 0 };
+      });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    return { app, origin: `http://www.localhost:${(app.server.address() as AddressInfo).port}` };
+  }
+
+  const cases: Array<{
+    what: string;
+    keyOf: (path: string, form: URLSearchParams) => string;
+    fault?: string;
+    skip?: string;
+  }> = [
+    {
+      what: 'a store that counts the account it checks',
+      keyOf: (path, f) => (path === LOGIN_PATH ? f.get('userEmail') : f.get('userTokenEmail')) ?? '',
+    },
+    {
+      what: 'a store that counts the first e-mail field present',
+      keyOf: (_path, f) => f.get('userEmail') ?? f.get('userTokenEmail') ?? '',
+      fault: 'the limit counts that field, not the account checked',
+    },
+    { what: 'a store that keeps the whole address out', keyOf: () => 'the address', skip: 'run again later' },
+  ];
+  for (const c of cases)
+    it(`${c.fault ? 'faults' : c.skip ? 'skips' : 'passes'} ${c.what}`, async () => {
+      const store = await countingStore(c.keyOf);
+      running = store.app;
+      const run = await guessRun(store.origin, 'localhost', client);
+      expect(run.refused).toBe(true);
+      const outcome = await decoyFieldOutcome(store.origin, 'localhost', client, run.email);
+      expect(outcome.faults.join('; ')).toMatch(c.fault ?? /^$/);
+      expect(outcome.skipped.join('; ')).toMatch(c.skip ?? /^$/);
+    });
 });
