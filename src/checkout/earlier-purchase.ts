@@ -53,10 +53,13 @@ export function settleBeforePurchase(proceed: () => void): void {
   openPopupLoading(TEXTS.checking, loadingPlaceholderHtml, settings.loadingPopup);
   askStore({
     none: proceed,
+    // The purchase stays held (its popup up, other tabs kept out) until the customer answers.
     unknown: () => {
-      finishPurchase();
       showConfirm(TEXTS.title, TEXTS.maybePlaced, TEXTS.newOrder, TEXTS.cancel, (button) => {
-        if (button !== 1) return;
+        if (button !== 1) {
+          finishPurchase();
+          return;
+        }
         // The customer chose: the same terms still go with the same key, which a store that keeps keys honours.
         markUnsent();
         updateLocalStorage();

@@ -185,6 +185,7 @@ describe('an order the store placed though its reply was lost, then the cart cha
         'confirm: O seu pedido anterior pode ter sido registrado, mas a loja não confirmou. Confira em MEUS PEDIDOS antes de comprar de novo. Deseja fazer um novo pedido mesmo assim?',
       ]);
       expect(sentTo(BOLETO), `answered ${answer}`).toHaveLength(answer ? 2 : 1);
+      if (!answer) expect([nav.popupLoadingOpen, cart.pagamento_liberado]).toEqual([0, true]);
       stopApp();
     }
   });
