@@ -1,9 +1,11 @@
 /** The framework's state owners, reset together at start-up and between tests. */
+import { resetActivationState } from './activation';
 import { resetFocusState } from './focus';
 import { resetGestureState } from './gesture-state';
 import { resetNavState } from './nav-state';
 
 export function resetFrameworkState(): void {
+  resetActivationState();
   resetNavState();
   resetGestureState();
   resetFocusState();

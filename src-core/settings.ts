@@ -69,6 +69,11 @@ export const settings = {
     footerHidden: 'transparent',
   },
 
+  /**
+   * A click (or mouse press) this soon after a touch ended is that touch's own, which the
+   * browser sends after it: the tap has already been handled.
+   */
+  touchClickMs: 700,
   /** A touch that starts with the content less than this far from its top counts as at the top. */
   atTopPx: 10,
   /** A pull further than this, then released, refreshes. */

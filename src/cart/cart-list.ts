@@ -72,7 +72,6 @@ export function carrinhoListPreview(): void {
     setSubtotal(roundToCents(sum));
     // The pictures reveal in order with whatever else waits, as a fragment's would.
     startRevealPass(area);
-    notify('cartListDrawn');
   }
   updateCarrinho();
 }

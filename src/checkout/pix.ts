@@ -4,14 +4,15 @@
  * the bank has paid. Paid, the order ends as a card order does; run out, a new code for
  * the same order can be asked for. Leaving the screen ends the countdown and the checks.
  */
-import { wireOnce } from '../../src-core/activation';
+import { __pix } from '../../app-client';
+import { onAction } from '../../src-core/activation';
 import {
   checkPixPayment,
   type PixCharge,
   type PixChargeOutcome,
   requestPixCharge,
 } from '../../src-core/checkout/pix-charge';
-import { byClass, byId, loadingPlaceholderHtml, setTextOf } from '../../src-core/dom';
+import { byId, loadingPlaceholderHtml, setTextOf } from '../../src-core/dom';
 import { setFieldValue } from '../../src-core/form-fields';
 import { networkErrorNoReply } from '../../src-core/form-reply';
 import { closeLoading } from '../../src-core/loading-overlay';
@@ -51,13 +52,12 @@ const SECOND_MS = 1000;
 /** The status a Pix order reports as paid, as a card payment's approval does. */
 const PAID_STATUS = 3;
 
-export function loadButtonsPixScreen(): void {
-  for (const el of byClass('bt-pix-copiar-codigo')) {
-    wireOnce(el, 'pix-copiar-codigo', () =>
-      copyPixCode(pix.pix_copia_e_cola, byId('ip-pix-copia-cola'), byId('get-pix-copiado')),
-    );
-  }
-  for (const el of byClass('bt-pix-novo-codigo')) wireOnce(el, 'pix-novo-codigo', gerarNovoCodigoPix);
+// The Pix screen's buttons; a store without Pix ships none of this.
+if (__pix) {
+  onAction('.bt-pix-copiar-codigo', () =>
+    copyPixCode(pix.pix_copia_e_cola, byId('ip-pix-copia-cola'), byId('get-pix-copiado')),
+  );
+  onAction('.bt-pix-novo-codigo', () => gerarNovoCodigoPix());
 }
 
 /** A Pix order with the sender hash; the purchase check has opened the blocking popup. */

@@ -26,8 +26,6 @@ interface Notices {
   cartDrawn: number;
   /** The cart was emptied. */
   cartEmptied: undefined;
-  /** The cart's lines were drawn again: their controls are new. */
-  cartListDrawn: undefined;
 }
 
 type Notice = keyof Notices;
