@@ -173,14 +173,21 @@ function touchEnded(event: TouchEvent): void {
   activate(found, event);
 }
 
-/** The click (and mouse press) a browser sends after a touch, within the platform's delay. */
-function afterTouch(event: Event): boolean {
+/**
+ * Whether a click or mouse press is one a browser sends after a touch: where it names the
+ * input (`sourceCapabilities`, Chromium), by that; elsewhere, by coming within the
+ * platform's delay after a touch ended.
+ */
+function touchsOwn(event: MouseEvent): boolean {
+  const source = (event as MouseEvent & { sourceCapabilities?: { firesTouchEvents: boolean } | null })
+    .sourceCapabilities;
+  if (source !== undefined) return source?.firesTouchEvents === true;
   return event.timeStamp - state.touchEndedAt < settings.touchClickMs;
 }
 
 /** A click that is no touch's own: a mouse, or a screen reader or switch, which send no touch. */
 function clicked(event: MouseEvent): void {
-  if (afterTouch(event)) return;
+  if (touchsOwn(event)) return;
   const found = actionUnder(event.target);
   if (found.length === 0) return;
   // Not a drag: a scroll by finger before it must not hold the action back.
@@ -194,7 +201,7 @@ function clicked(event: MouseEvent): void {
  * the screen in front, on whatever is now under the finger.
  */
 function pressed(event: MouseEvent): void {
-  if (state.tapOnAction && afterTouch(event)) {
+  if (state.tapOnAction && touchsOwn(event)) {
     event.preventDefault();
     return;
   }
