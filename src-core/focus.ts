@@ -42,8 +42,8 @@ export function resetFocusState(): void {
 }
 
 /**
- * Gives a wired action what the store's markup lacks to be reached and understood without a
- * pointer: a place in the Tab order, a role, and a name when it has none of its own.
+ * Gives an action element what the store's markup lacks to be reached and understood
+ * without a pointer: a place in the Tab order, a role, and a name when it has none of its own.
  */
 export function operable(el: EventTarget): void {
   if (!isOperable(el)) return;
