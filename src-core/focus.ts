@@ -1,9 +1,10 @@
 /**
  * The way without a pointer. Every action takes the keyboard's focus (the activation layer
  * starts it with Enter and Space, as a tap would); a page that comes in takes the focus (its
- * title), and a return gives it back to what opened the page; an open dialog takes it onto its title (never
- * a field: that would throw the phone's keyboard up), holds it (Tab cycles inside, the rest
- * is inert), and gives it back on closing. Focus rings show only while the keyboard is used.
+ * title), and a return gives it back to what opened the page; an open dialog takes it onto
+ * its title (never a field: that would throw the phone's keyboard up), holds it (Tab cycles
+ * inside, the rest is inert), and gives it back on closing. Focus rings show only while the
+ * keyboard is used.
  */
 
 import { byId } from './dom';
