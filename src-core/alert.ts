@@ -1,5 +1,4 @@
 /** Alerts: a sheet that slides up from the bottom edge over a dimmed backdrop; and the message alert. */
-import { wireOnce } from './activation';
 import { byClass, byId, clearInline, escapeText, firstByClass, setMarkup, setStyles } from './dom';
 import { returnFocus, takeFocus } from './focus';
 import { rearmEndOfContent, touchHasMoved } from './gesture-state';
@@ -55,10 +54,7 @@ export function closeAlert(): void {
   rearmEndOfContent();
 }
 
-/**
- * The message alert: the default alert with one paragraph of text and a single option
- * "Entendi" that closes it.
- */
+/** The message alert: the default alert with one paragraph of text and a single option "Entendi". */
 export function openMessageAlert(title: string, text: string): void {
   const alert = byId(settings.defaultAlert);
   if (!alert) return;
@@ -69,8 +65,6 @@ export function openMessageAlert(title: string, text: string): void {
     content.replaceChildren(paragraph);
   }
   const button = escapeText(settings.texts.messageAlertButton);
+  // Its option closes it, as every alert's bt-popup-confirm does.
   openAlert(title, `<li><a class="bt-popup-confirm">${button}</a></li>`, settings.defaultAlert);
-  const options = firstByClass('alert-options', alert);
-  if (!options) return;
-  for (const el of byClass('bt-popup-confirm', options)) wireOnce(el, 'close-alert', () => closeAlert());
 }

@@ -1,14 +1,14 @@
 /**
- * The way without a pointer. Every wired action takes the keyboard's focus and starts with
- * Enter and Space, as a tap would; a page that comes in takes the focus (its title), and a
- * return gives it back to what opened the page; an open dialog takes it onto its title (never
- * a field: that would throw the phone's keyboard up), holds it (Tab cycles inside, the rest
- * is inert), and gives it back on closing. Focus rings show only while the keyboard is used.
+ * The way without a pointer. Every action takes the keyboard's focus (the activation layer
+ * starts it with Enter and Space, as a tap would); a page that comes in takes the focus (its
+ * title), and a return gives it back to what opened the page; an open dialog takes it onto
+ * its title (never a field: that would throw the phone's keyboard up), holds it (Tab cycles
+ * inside, the rest is inert), and gives it back on closing. Focus rings show only while the
+ * keyboard is used.
  */
 
 import { byId } from './dom';
-import { loadingOpen } from './loading-overlay';
-import { nav, topPage } from './nav-state';
+import { topPage } from './nav-state';
 
 /** What Tab reaches (disabled and hidden ones are sorted out by canTakeFocus). */
 const FOCUSABLE = 'button,a[href],input:not([type=hidden]),select,textarea,[tabindex]:not([tabindex="-1"])';
@@ -42,16 +42,12 @@ export function resetFocusState(): void {
   Object.assign(state, initialFocusState());
 }
 
-/** The wired actions that Enter and Space start. */
-const actions = new WeakSet<EventTarget>();
-
 /**
- * Gives a wired action what the store's markup lacks to be reached and understood without a
- * pointer: a place in the Tab order, a role, and a name when it has none of its own.
+ * Gives an action element what the store's markup lacks to be reached and understood
+ * without a pointer: a place in the Tab order, a role, and a name when it has none of its own.
  */
 export function operable(el: EventTarget): void {
-  if (!(el instanceof HTMLElement) || !ACTION.test(el.className) || FIELD.test(el.tagName)) return;
-  actions.add(el);
+  if (!isOperable(el)) return;
   if (el.tagName === 'BUTTON' || el.hasAttribute('href')) return;
   if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
   if (!el.hasAttribute('role')) el.setAttribute('role', MOVES.test(el.className) ? 'link' : 'button');
@@ -66,10 +62,14 @@ export function operable(el: EventTarget): void {
   if (name) el.setAttribute('aria-label', name);
 }
 
+/** An element of an action class (not a field): it takes the focus and Enter and Space start it. */
+export function isOperable(el: EventTarget): el is HTMLElement {
+  return el instanceof HTMLElement && ACTION.test(el.className) && !FIELD.test(el.tagName);
+}
+
 /** The keyboard's listeners (attached again, they stay one: the same functions). */
 export function attachKeyboard(): void {
   document.addEventListener('pointerdown', pointerUsed, true);
-  document.addEventListener('mousedown', keepFocusOffTaps, true);
   document.addEventListener('keydown', keyPressed);
 }
 
@@ -77,32 +77,10 @@ function pointerUsed(): void {
   document.documentElement.classList.remove(KEYS);
 }
 
-/**
- * A tap on an action gives it no focus (a field's tap does). The browser's mouse events of a
- * tap come after the touch that started the move, so the tapped button would otherwise take
- * the focus back from the page or dialog that has just taken it.
- */
-function keepFocusOffTaps(event: MouseEvent): void {
-  for (let el = event.target instanceof Element ? event.target : null; el; el = el.parentElement) {
-    if (FIELD.test(el.tagName)) return;
-    if (actions.has(el)) {
-      event.preventDefault();
-      return;
-    }
-  }
-}
-
+/** Keys show the focus rings; Tab stays inside an open dialog. (Enter and Space: the activation layer.) */
 function keyPressed(event: KeyboardEvent): void {
-  const { key, target } = event;
-  if (/^(Tab|Arrow|Enter| )/.test(key)) document.documentElement.classList.add(KEYS);
-  if (key === 'Tab') holdFocus(event);
-  else if ((key === 'Enter' || key === ' ') && target && actions.has(target)) {
-    // Not the browser's own click as well; and while a move runs, nothing, as for a tap.
-    event.preventDefault();
-    if (!loadingOpen() && !event.repeat) {
-      target.dispatchEvent(new Event(nav.touchEvent, { bubbles: true, cancelable: true }));
-    }
-  }
+  if (/^(Tab|Arrow|Enter| )/.test(event.key)) document.documentElement.classList.add(KEYS);
+  if (event.key === 'Tab') holdFocus(event);
 }
 
 /** Tab and Shift+Tab cycle inside the top dialog. */

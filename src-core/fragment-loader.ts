@@ -5,7 +5,7 @@
  * within the time limit) leaves its target showing what it showed before, or, where that
  * was nothing, a notice that tries again when tapped.
  */
-import { onActivate } from './activation';
+import { wireOnce } from './activation';
 import { byClass, byId, firstByClass, iconGlyph, loadingPlaceholder, sanitizedFragment } from './dom';
 import { gesture, touchHasMoved } from './gesture-state';
 import { ptrComplete } from './pull-to-refresh';
@@ -91,12 +91,14 @@ function send(request: FragmentRequest): void {
     ended = true;
     clearTimeout(timer);
     if (request.options.stillWanted && !request.options.stillWanted()) {
+      // Unwanted, it changes nothing on screen; but the pull it was asked for by still ends.
+      endPull();
       request.options.settled?.();
-      return;
+    } else {
+      const reply = body === null ? undefined : readFramedReply(body, name);
+      if (reply) handleReply(request, reply);
+      else noUsableReply(request);
     }
-    const reply = body === null ? undefined : readFramedReply(body, name);
-    if (reply) handleReply(request, reply);
-    else noUsableReply(request);
     if (request.reload) byId(request.target)?.removeAttribute('aria-busy');
   };
   // A reply that never comes must not hold the screen: it is ended, and a late one changes nothing.
@@ -142,7 +144,7 @@ function handleReply(request: FragmentRequest, reply: Reply): void {
   } else {
     ptrComplete();
   }
-  if (gesture.isLoadingPTR) ptrComplete();
+  endPull();
   request.callback(reply, reply.index);
   if (waiting === 0) settled?.();
 }
@@ -175,9 +177,14 @@ function noUsableReply(request: FragmentRequest): void {
     else removeLoadingPlaceholders(el);
     if (!request.reload || isBlank(el)) el.append(retryNotice(request));
   }
-  if (gesture.isLoadingPTR) ptrComplete();
+  endPull();
   request.options.noReply?.();
   request.options.settled?.();
+}
+
+/** Every reply (wanted, unwanted or unusable) ends a pull in progress, so that the next can start. */
+function endPull(): void {
+  if (gesture.isLoadingPTR) ptrComplete();
 }
 
 function isBlank(el: HTMLElement): boolean {
@@ -191,7 +198,7 @@ function retryNotice(request: FragmentRequest): HTMLElement {
   const text = document.createElement('p');
   text.textContent = settings.texts.loadFailed;
   notice.append(iconGlyph('refresh'), text);
-  onActivate(notice, () => {
+  wireOnce(notice, 'retry', () => {
     if (touchHasMoved() || !notice.isConnected) return;
     notice.remove();
     const { path, fields, target, callback, reload, index, options } = request;

@@ -1,10 +1,12 @@
 /** The framework's state owners, reset together at start-up and between tests. */
+import { resetActivationState } from './activation';
 import { resetFocusState } from './focus';
 import { resetGestureState } from './gesture-state';
 import { resetNavState } from './nav-state';
 import { resetTabLock } from './tab-lock';
 
 export function resetFrameworkState(): void {
+  resetActivationState();
   resetNavState();
   resetGestureState();
   resetFocusState();

@@ -18,8 +18,6 @@ export interface NavState {
   modalCurrent: ScreenId | null;
   popupCurrent: ScreenId | null;
   alertCurrent: ScreenId | null;
-  /** The activation event every button reacts to. */
-  touchEvent: 'touchend' | 'click';
   /** Every page, in document order (collected by the load handler). */
   pagesArr: HTMLElement[];
   /** The page a move took away, for the end handling's `page_close_end`. */
@@ -37,7 +35,6 @@ export function initialNavState(): NavState {
     modalCurrent: null,
     popupCurrent: null,
     alertCurrent: null,
-    touchEvent: 'click',
     pagesArr: [],
     pageLeaving: null,
     modalClosed: null,
@@ -114,10 +111,6 @@ export function recordLoadingPopup(open: boolean): void {
 
 export function recordAlert(target: ScreenId | null): void {
   state.alertCurrent = target;
-}
-
-export function recordTouchEvent(kind: NavState['touchEvent']): void {
-  state.touchEvent = kind;
 }
 
 export function recordPages(pages: HTMLElement[]): void {

@@ -74,6 +74,12 @@ export const settings = {
     footerHidden: 'transparent',
   },
 
+  /**
+   * Where the browser does not name a click's input, a click (or mouse press) this soon
+   * after a touch ended is that touch's own, which the browser sends after it: the tap has
+   * already been handled.
+   */
+  touchClickMs: 700,
   /** A touch that starts with the content less than this far from its top counts as at the top. */
   atTopPx: 10,
   /** A pull further than this, then released, refreshes. */

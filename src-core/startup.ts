@@ -1,6 +1,7 @@
 /** The framework's share of start-up, in the order the app's start sequence calls it. */
-import { chooseTouchEvent } from './activation';
-import { carregaBotoesListenerDefault } from './buttons';
+import { describeActions } from './activation';
+// The framework's actions register as their module is evaluated.
+import './buttons';
 import { byClass } from './dom';
 import { attachKeyboard } from './focus';
 import { resetFrameworkState } from './framework-reset';
@@ -18,15 +19,14 @@ export function insertGestureStrips(): void {
   insertAutoHidePlaceholders();
 }
 
-/** While the document loads: start values of the framework's state and the activation event. */
+/** While the document loads: start values of the framework's state. */
 export function initFrameworkState(): void {
   resetFrameworkState();
-  chooseTouchEvent();
 }
 
-export { attachTransitionEndHandlers };
+export { attachTransitionEndHandlers, describeActions };
 
-/** The framework's part of the load handler: gestures, the list of pages, the default buttons and the links. */
+/** The framework's part of the load handler: gestures, the list of pages and the links. */
 export function frameworkLoadHandler(): void {
   attachGestureHandlers();
   sendLinksOutside();
@@ -34,5 +34,4 @@ export function frameworkLoadHandler(): void {
   attachKeyboard();
   attachScrollShadows();
   recordPages(byClass('ui-page'));
-  carregaBotoesListenerDefault();
 }

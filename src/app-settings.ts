@@ -12,6 +12,6 @@ export const appSettings = {
   emptyCartMs: 3000,
   /** Between two questions to the store whether a Pix order has been paid. */
   pixStatusCheckMs: 3000,
-  /** The longest the rest of the start (wiring, the other home listings) waits for the banner to show. */
+  /** The longest the rest of the start (the gateway, the other home listings, the cart) waits for the banner to show. */
   bannerWaitMs: 2000,
 } as const;

@@ -9,20 +9,22 @@ import { returnPageLateral } from '../src-core/return-action';
 import { configureFramework } from '../src-core/settings';
 import {
   attachTransitionEndHandlers,
+  describeActions,
   frameworkLoadHandler,
   initFrameworkState,
   insertGestureStrips,
 } from '../src-core/startup';
 import { runInTurns } from '../src-core/turns';
-import { loadButtonsAccount } from './account/account';
+// The account's actions register as its modules are evaluated, as every module's do.
+import './account/account';
 import { updateJsMasks } from './account/masks';
 import { appSettings } from './app-settings';
 import { resetAppState } from './app-state';
-import { subscribeCartList } from './cart/cart';
+import { subscribeCartLines } from './cart/cart';
 import { carrinhoListPreview } from './cart/cart-list';
-import { loadButtonsCarrinho, subscribeCartScreen } from './cart/cart-screen';
+import { subscribeCartScreen } from './cart/cart-screen';
 import { measureScreenWidth } from './catalogue/catalogue-state';
-import { loadButtonsCatalogue } from './catalogue/grids';
+import './catalogue/grids';
 import {
   getBanners,
   getCupons,
@@ -34,12 +36,12 @@ import {
   getSwipeProdOfertas,
   getSwipeTagsRandom,
 } from './catalogue/listings';
-import { loadButtonsCheckout, subscribeCheckout } from './checkout/checkout';
+import { subscribeCheckout } from './checkout/checkout';
 import { settleAtStart } from './checkout/earlier-purchase';
 import { loadPagseguroScript } from './checkout/gateway-session';
 import { resumePurchase } from './checkout/order';
 import { lifecycleHooks } from './hooks';
-import { loadButtonsInfoPopup } from './info-popup';
+import './info-popup';
 import { subscribeOrders, updatePedidosUserView } from './orders/orders';
 import { readSavedState, startLocalStorage, subscribeSavedState } from './saved-state';
 
@@ -54,8 +56,8 @@ export function startLoading(): void {
   configureFramework({ lojaURL: __lojaURL, debug: __debug });
   registerHooks(lifecycleHooks);
   subscribeSavedState();
-  subscribeCartList();
   subscribeCartScreen();
+  subscribeCartLines();
   subscribeCheckout();
   subscribeOrders();
   insertGestureStrips();
@@ -87,8 +89,9 @@ export function initApp(): void {
   for (const el of byClass('get-version-loja')) setText(el, `v${__appVersion}`);
   for (const el of byClass('get-url-loja')) setText(el, __lojaURL);
   // The banner is asked for first, and the rest of the start waits until it shows (or
-  // cannot): its reply, picture and reveal are not queued behind the wiring's tasks. The
-  // rest then runs in turns, in the start's own order.
+  // cannot): its reply, picture and reveal are not queued behind the start's other tasks.
+  // The rest then runs in turns, in the start's own order. Every button already works: its
+  // action was registered when its module was evaluated.
   getBanners(once(() => runInTurns(START_AFTER_BANNER), appSettings.bannerWaitMs));
   openPageFade('#page1');
 }
@@ -97,11 +100,8 @@ export function initApp(): void {
 const START_AFTER_BANNER = [
   () => {
     loadPagseguroScript();
-    loadButtonsBase();
-  },
-  () => {
-    loadButtonsCarrinho();
-    loadButtonsCheckout();
+    // Roles, names and Tab stops for the actions, now and as they are inserted.
+    describeActions();
   },
   startHomeListingsAfterBanner,
   () => {
@@ -141,13 +141,6 @@ function once(action: () => void, limitMs: number): () => void {
   };
   const timer = setTimeout(run, limitMs);
   return run;
-}
-
-/** The base button wiring, to which each subsystem adds its buttons. */
-export function loadButtonsBase(): void {
-  loadButtonsInfoPopup();
-  loadButtonsCatalogue();
-  loadButtonsAccount();
 }
 
 /** The hardware back button: a swipe left unfinished must not block the return. */

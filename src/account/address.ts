@@ -3,7 +3,7 @@
  * that makes the alert's fields the address, the update sent for a logged-in customer,
  * and the previews and bindings of the address.
  */
-import { wireOnce } from '../../src-core/activation';
+import { onAction, onEvent } from '../../src-core/activation';
 import { closeAlert, openAlert } from '../../src-core/alert';
 import { byClass, byId, hideElement, loadingPlaceholderHtml, showElement } from '../../src-core/dom';
 import { fieldValue, markRequired, setBound, setFieldValue } from '../../src-core/form-fields';
@@ -55,27 +55,16 @@ const CHECKS: Array<{ value: keyof AddressValues; min: number; line: string; mar
   { value: 'endereco_cidade', min: 2, line: '- Cidade', mark: false },
 ];
 
-/** The previews' edit links and placeholders, the lookup, "Editar" beside the code, and the confirmations. */
-export function loadButtonsEndereco(): void {
-  for (const el of byClass('bt-user-edit-endereco')) wireOnce(el, 'user-edit-endereco', editaEnderecoEntrega);
-  for (const el of byClass('bt-endereco-cep')) wireOnce(el, 'endereco-cep', buscaCep);
-  for (const el of byClass('bt-edit-cep')) wireOnce(el, 'edit-cep', editCep);
-  for (const el of byClass('bt-edit-endereco')) wireOnce(el, 'edit-endereco', editarEndereco);
-  const form = byId('form-cep');
-  if (form) {
-    wireOnce(
-      form,
-      'busca-cep',
-      (event) => {
-        event.preventDefault();
-        buscaCep();
-      },
-      'submit',
-    );
-  }
-  const fields = byId('form-endereco');
-  if (fields) wireOnce(fields, 'no-submit', (event) => event.preventDefault(), 'submit');
-}
+// The previews' edit links and placeholders, the lookup, "Editar" beside the code, and the confirmations.
+onAction('.bt-user-edit-endereco', () => editaEnderecoEntrega());
+onAction('.bt-endereco-cep', () => buscaCep());
+onAction('.bt-edit-cep', () => editCep());
+onAction('.bt-edit-endereco', () => editarEndereco());
+onEvent('submit', '#form-cep', (_form, event) => {
+  event.preventDefault();
+  buscaCep();
+});
+onEvent('submit', '#form-endereco', (_form, event) => event.preventDefault());
 
 /** The alert from the address held, on the section that fits it. */
 export function editaEnderecoEntrega(): void {

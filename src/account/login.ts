@@ -2,7 +2,7 @@
  * Login, the automatic login, password recovery and logout; the switch between the
  * logged-in and logged-out views, and the customer summaries.
  */
-import { wireOnce } from '../../src-core/activation';
+import { onAction, onEvent } from '../../src-core/activation';
 import { closeAlert, openMessageAlert } from '../../src-core/alert';
 import {
   byClass,
@@ -51,28 +51,19 @@ const TEXTS = {
 const NAME_SHOWN = 25;
 const NAME_MARKED_AFTER = 31;
 
-/** The login, recovery and logout buttons, and the login page's own links. */
-export function loadButtonsLogin(): void {
-  for (const el of byClass('bt-login-confirm')) wireOnce(el, 'login-confirm', loginConfirm);
-  for (const el of byClass('bt-login-recovery')) wireOnce(el, 'login-recovery', recoveryConfirm);
-  for (const el of byClass('bt-logout')) {
-    wireOnce(el, 'logout', () => {
-      logoutUser();
-      openPageLateral('#page-login');
-    });
-  }
-  for (const el of byClass('bt-login')) wireOnce(el, 'login', openLogin);
-  for (const el of byClass('bt-recovery')) {
-    wireOnce(el, 'recovery', () => {
-      if (nav.modalCurrent === null) openPageLateral('#page-recovery');
-    });
-  }
-  for (const id of ['form-login', 'form-recovery']) {
-    // Only the buttons send: the keyboard's enter key must not leave the document.
-    const form = byId(id);
-    if (form) wireOnce(form, 'no-submit', (event) => event.preventDefault(), 'submit');
-  }
-}
+// The login, recovery and logout buttons, and the login page's own links.
+onAction('.bt-login-confirm', () => loginConfirm());
+onAction('.bt-login-recovery', () => recoveryConfirm());
+onAction('.bt-logout', () => {
+  logoutUser();
+  openPageLateral('#page-login');
+});
+onAction('.bt-login', () => openLogin());
+onAction('.bt-recovery', () => {
+  if (nav.modalCurrent === null) openPageLateral('#page-recovery');
+});
+// Only the buttons send: the keyboard's enter key must not leave the document.
+onEvent('submit', '#form-login, #form-recovery', (_form, event) => event.preventDefault());
 
 /** Posts the login and handles its reply; the last reply handled decides the state. */
 export function sendLoginData(email: string, password: string): void {

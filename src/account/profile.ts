@@ -1,7 +1,7 @@
 /** The profile alert: the personal data filled in, checked and sent. */
-import { wireOnce } from '../../src-core/activation';
+import { onAction } from '../../src-core/activation';
 import { closeAlert, openAlert } from '../../src-core/alert';
-import { byClass, byId, loadingPlaceholderHtml } from '../../src-core/dom';
+import { loadingPlaceholderHtml } from '../../src-core/dom';
 import { fieldValue, markRequired, setFieldValue } from '../../src-core/form-fields';
 import { postForm } from '../../src-core/form-reply';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
@@ -21,16 +21,13 @@ const TEXTS = {
   error: 'Erro nos dados. Confira e tente novamente.',
 };
 
-/** "Editar" and "+ Cadastrar perfil" of the cart and of the profile page open the alert. */
-export function loadButtonsPerfil(): void {
-  for (const el of byClass('bt-user-edit-data')) wireOnce(el, 'user-edit-data', openProfileAlert);
-}
+// "Editar" and "+ Cadastrar perfil" of the cart and of the profile page open the alert.
+onAction('.bt-user-edit-data', () => openProfileAlert());
+onAction('#alert-perfil .bt-edit-perfil', () => editarPerfil());
 
 export function openProfileAlert(): void {
   openAlert('Dados', CONFIRM_OPTION, '#alert-perfil');
   editaUserData();
-  const alert = byId('alert-perfil');
-  for (const el of alert ? byClass('bt-edit-perfil', alert) : []) wireOnce(el, 'edit-perfil', editarPerfil);
 }
 
 /** The alert's fields from the customer's data, masked again. */

@@ -1,7 +1,7 @@
 /** The sign-up: the form's checks, the account sent with any address held, and the login that follows. */
-import { wireOnce } from '../../src-core/activation';
+import { onAction, onEvent } from '../../src-core/activation';
 import { openMessageAlert } from '../../src-core/alert';
-import { byClass, byId, loadingPlaceholderHtml, setTextOf } from '../../src-core/dom';
+import { loadingPlaceholderHtml, setTextOf } from '../../src-core/dom';
 import { fieldValue, markRequired, setFieldValue } from '../../src-core/form-fields';
 import { postForm } from '../../src-core/form-reply';
 import { closeModalDown, openModal } from '../../src-core/modal';
@@ -35,13 +35,9 @@ const TEXTS = {
 
 const MIN_PASSWORD = 6;
 
-export function loadButtonsCadastro(): void {
-  for (const el of byClass('bt-open-cadastro'))
-    wireOnce(el, 'open-cadastro', () => openModal('#modal-cadastro'));
-  for (const el of byClass('bt-cadastro-confirm')) wireOnce(el, 'cadastro-confirm', validaUserData);
-  const form = byId('form-cadastro-user');
-  if (form) wireOnce(form, 'no-submit', (event) => event.preventDefault(), 'submit');
-}
+onAction('.bt-open-cadastro', () => openModal('#modal-cadastro'));
+onAction('.bt-cadastro-confirm', () => validaUserData());
+onEvent('submit', '#form-cadastro-user', (_form, event) => event.preventDefault());
 
 /** Every check runs and marks its field; all passed, the account is sent. */
 export function validaUserData(): void {

@@ -1,6 +1,6 @@
 /**
  * The cart list in the cart modal, the subtotal and total, and the cart shortcuts. The
- * list's controls are wired by the cart (cart.ts) each time the list is drawn.
+ * list's controls act through the cart's registrations (cart.ts) as soon as they are drawn.
  */
 import { byClass, byId, loadingPlaceholder, newElement, selectWrap, setText } from '../../src-core/dom';
 import { startRevealPass } from '../../src-core/reveal';
@@ -72,7 +72,6 @@ export function carrinhoListPreview(): void {
     setSubtotal(roundToCents(sum));
     // The pictures reveal in order with whatever else waits, as a fragment's would.
     startRevealPass(area);
-    notify('cartListDrawn');
   }
   updateCarrinho();
 }

@@ -1,23 +1,18 @@
 /** The cart screen: its buttons, and how it follows the customer's login and address. */
-import { wireOnce } from '../../src-core/activation';
+import { onAction } from '../../src-core/activation';
 import { closeAlert } from '../../src-core/alert';
-import { byClass } from '../../src-core/dom';
 import { openModal } from '../../src-core/modal';
 import { nav } from '../../src-core/nav-state';
 import { address } from '../account/address-state';
 import { appSettings } from '../app-settings';
 import { subscribe } from '../shared/notices';
 import { cart } from './cart-state';
-import { buscaFrete, carregarButtonsFreteOpcao } from './shipping';
+import { buscaFrete } from './shipping';
 
 const CART_SCREEN = '#modal-carrinho';
 
-/** Wires the cart's buttons, once at start; the address and profile links are the account's, the payment's the checkout's. */
-export function loadButtonsCarrinho(): void {
-  for (const el of byClass('bt-open-modal-carrinho'))
-    wireOnce(el, 'open-carrinho', () => openModal(CART_SCREEN));
-  carregarButtonsFreteOpcao();
-}
+// The cart's shortcut; the address and profile links are the account's, the payment's the checkout's.
+onAction('.bt-open-modal-carrinho', () => openModal(CART_SCREEN));
 
 /** The cart follows the account: a login or an address brings a quote for the cart, and the cart itself. */
 export function subscribeCartScreen(): void {

@@ -2,7 +2,7 @@
  * The cart's lines: adding a product or changing a line's quantity within the stock the
  * store reports, removing a line, and emptying the cart.
  */
-import { wireOnce } from '../../src-core/activation';
+import { onAction, onEvent } from '../../src-core/activation';
 import { closeAlert, openAlert } from '../../src-core/alert';
 import { byClass, byId, firstByClass } from '../../src-core/dom';
 import { noReplyDialog } from '../../src-core/form-reply';
@@ -222,18 +222,17 @@ export function askRemoval(index: string): void {
     content.replaceChildren(paragraph);
   }
   openAlert(TEXTS.removeTitle, TEXTS.removeOption, '#alert-default');
-  for (const el of alert ? byClass('bt-carrinho-excluir-produto-confirmar', alert) : []) {
-    wireOnce(el, 'excluir-confirmar', _function_btExcluirProdutoCarrinho);
-  }
 }
 
-/** Each drawing of the list wires its lines' controls. */
-export function subscribeCartList(): void {
-  subscribe('cartListDrawn', () => {
-    carregarButtonsCarrinhoQuantidade();
-    carregarButtonsCarrinhoExcluir();
-  });
-  // Another tab's lines: drawn, and quoted again, as after a change here.
+// Each line's selector changes its quantity; its "Excluir do carrinho" asks to confirm the removal.
+onEvent('change', '.ui-select-quantidade', (el) =>
+  changeQuantity(Number(el.getAttribute('data-sl-carrinho-index')), (el as HTMLSelectElement).value),
+);
+onAction('.bt-carrinho-excluir-produto', (el) => askRemoval(el.getAttribute('data-carrinho-index') ?? ''));
+onAction('#alert-default .bt-carrinho-excluir-produto-confirmar', () => _function_btExcluirProdutoCarrinho());
+
+/** Another tab's lines: drawn, and quoted again, as after a change here. */
+export function subscribeCartLines(): void {
   subscribe('cartLinesReplaced', () => {
     setFrete(0);
     if (cart.car_produtos.length === 0) {
@@ -245,26 +244,6 @@ export function subscribeCartList(): void {
     carrinhoListPreview();
     buscaFrete();
   });
-}
-
-/** Each line's selector changes its quantity. */
-export function carregarButtonsCarrinhoQuantidade(): void {
-  for (const el of byClass('ui-select-quantidade')) {
-    wireOnce(
-      el,
-      'carrinho-quantidade',
-      () =>
-        changeQuantity(Number(el.getAttribute('data-sl-carrinho-index')), (el as HTMLSelectElement).value),
-      'change',
-    );
-  }
-}
-
-/** Each line's "Excluir do carrinho" asks to confirm its removal. */
-export function carregarButtonsCarrinhoExcluir(): void {
-  for (const el of byClass('bt-carrinho-excluir-produto')) {
-    wireOnce(el, 'carrinho-excluir', () => askRemoval(el.getAttribute('data-carrinho-index') ?? ''));
-  }
 }
 
 /** The confirmed removal of the pending line; the last one closes the cart, emptied a moment later. */

@@ -3,8 +3,8 @@
  * the choice among them (the earlier choice wins while it is offered), and its amount in
  * the total.
  */
-import { wireOnce } from '../../src-core/activation';
-import { byClass, byId, selectWrap } from '../../src-core/dom';
+import { onEvent, wireOnce } from '../../src-core/activation';
+import { byId, selectWrap } from '../../src-core/dom';
 import { fieldValue } from '../../src-core/form-fields';
 import { getJson } from '../../src-core/fragment-loader';
 import { touchHasMoved } from '../../src-core/gesture-state';
@@ -114,20 +114,11 @@ export function escolheOpcaoFrete(kind: number | string): void {
   updateLocalStorage();
 }
 
-/** The choice list's changes choose the kind, and the instalments follow the new total. */
-export function carregarButtonsFreteOpcao(): void {
-  for (const el of byClass('bt-frete-tipo')) {
-    wireOnce(
-      el,
-      'frete-tipo',
-      () => {
-        escolheOpcaoFrete((el as HTMLSelectElement).value);
-        notify('cartTotalChanged');
-      },
-      'change',
-    );
-  }
-}
+// The choice list's changes choose the kind, and the instalments follow the new total.
+onEvent('change', '.bt-frete-tipo', (el) => {
+  escolheOpcaoFrete((el as HTMLSelectElement).value);
+  notify('cartTotalChanged');
+});
 
 /** The text of a kind's entry: "Label: Até 5 - R$23,50", free shipping "Label: 7 - Grátis". */
 export function entryText(kind: number, label: unknown, time: unknown, amount: number): string {
@@ -160,7 +151,6 @@ function quoted(cep: string, carrinho: string, reply: Reply, fromSearch: boolean
       chosen.kind,
     );
     setFreteKind(String(chosen.kind));
-    carregarButtonsFreteOpcao();
   }
   setPurchaseAllowed(true);
   updateLocalStorage();

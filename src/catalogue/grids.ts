@@ -2,9 +2,9 @@
  * The paged product grids of search, category and tag, the search form, the search
  * shortcut and the sort-order popups of the category and tag grids.
  */
-import { wireOnce } from '../../src-core/activation';
+import { onAction, onEvent } from '../../src-core/activation';
 import { openMessageAlert } from '../../src-core/alert';
-import { byClass, byId, setMarkup } from '../../src-core/dom';
+import { byId, setMarkup } from '../../src-core/dom';
 import { fieldValue } from '../../src-core/form-fields';
 import { getJson } from '../../src-core/fragment-loader';
 import { rearmEndOfContent } from '../../src-core/gesture-state';
@@ -12,7 +12,6 @@ import { openPageFade } from '../../src-core/page-stack';
 import { closePopup, openPopup } from '../../src-core/popup';
 import { isResponse, type Reply } from '../../src-core/reply-frame';
 import { catalogue, replyPageIndex, setPageIndex, setProdutoFilter } from './catalogue-state';
-import { carregarButtonsProduto } from './listings';
 
 type GridKind = 'categoria' | 'tag';
 
@@ -110,34 +109,20 @@ function buscaProdutos(term: string): void {
 function openFilterPopup(kind: GridKind): void {
   const options = FILTER_TEXTS.map((text, i) => `<li><a class="bt-filter-${kind}-${i + 1}">${text}</a></li>`);
   openPopup('Filtro de pesquisa', options.join(''), '#popup-filter');
-  const popup = byId('popup-filter');
-  if (!popup) return;
-  for (let n = 1; n <= FILTER_TEXTS.length; n++) {
-    for (const el of byClass(`bt-filter-${kind}-${n}`, popup))
-      wireOnce(el, 'filter', () => chooseFilter(kind, n));
-  }
 }
 
-/** The search form, the search shortcut and the filter buttons; safe to run more than once. */
-export function loadButtonsCatalogue(): void {
-  const form = byId('form-busca');
-  if (form) {
-    wireOnce(
-      form,
-      'busca',
-      (event) => {
-        // The keyboard's search key must never take the app away from its document.
-        event.preventDefault();
-        buscaProdutos(fieldValue('busca-produto-termo'));
-      },
-      'submit',
-    );
+// The search form: the keyboard's search key must never take the app away from its document.
+onEvent('submit', '#form-busca', (_form, event) => {
+  event.preventDefault();
+  buscaProdutos(fieldValue('busca-produto-termo'));
+});
+onAction('.bt-abrir-search', abrirSearch);
+onAction('.bt-open-filter-categoria', () => openFilterPopup('categoria'));
+onAction('.bt-open-filter-tag', () => openFilterPopup('tag'));
+for (const kind of ['categoria', 'tag'] as const) {
+  for (let n = 1; n <= FILTER_TEXTS.length; n++) {
+    onAction(`#popup-filter .bt-filter-${kind}-${n}`, () => chooseFilter(kind, n));
   }
-  for (const el of byClass('bt-abrir-search')) wireOnce(el, 'abrir-search', abrirSearch);
-  for (const el of byClass('bt-open-filter-categoria')) {
-    wireOnce(el, 'open-filter', () => openFilterPopup('categoria'));
-  }
-  for (const el of byClass('bt-open-filter-tag')) wireOnce(el, 'open-filter', () => openFilterPopup('tag'));
 }
 
 function chooseFilter(kind: GridKind, n: number): void {
@@ -147,9 +132,8 @@ function chooseFilter(kind: GridKind, n: number): void {
   closePopup();
 }
 
-/** After every page a grid takes in: its cards open products, and the end of the grid may ask again. */
+/** After every page a grid takes in, the end of the grid may ask again. */
 function gridPageDone(): void {
-  carregarButtonsProduto();
   rearmEndOfContent();
 }
 

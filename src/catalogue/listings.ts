@@ -1,10 +1,8 @@
 /**
  * The home and catalogue listings: one loader per listing, each filling one target through
- * the fragment loader, and the wiring passes that make the items of any listing tappable.
+ * the fragment loader, and the actions that make the items of any listing tappable.
  */
-import { wireOnce } from '../../src-core/activation';
-import { carregarButtonsPage } from '../../src-core/buttons';
-import { byClass } from '../../src-core/dom';
+import { onAction } from '../../src-core/activation';
 import { type FragmentOptions, getJson } from '../../src-core/fragment-loader';
 import { rearmEndOfContent } from '../../src-core/gesture-state';
 import { openPageLateral } from '../../src-core/page-stack';
@@ -18,33 +16,18 @@ import {
   setTagIdCurrent,
 } from './catalogue-state';
 
-type Wiring = () => void;
-
-/** A listing replaced whole at each load, whose new items get the given wiring passes. */
-function loadListing(path: string, target: string, ...wiring: Wiring[]): void {
-  loadListingThen({}, path, target, ...wiring);
+/** A listing replaced whole at each load; its items act through the registrations below. */
+function loadListing(path: string, target: string, options: FragmentOptions = {}): void {
+  getJson(path, [], target, () => {}, options);
 }
 
-function loadListingThen(options: FragmentOptions, path: string, target: string, ...wiring: Wiring[]): void {
-  getJson(
-    path,
-    [],
-    target,
-    (reply: Reply) => {
-      if (!isResponse(reply, 1)) return;
-      for (const pass of wiring) pass();
-    },
-    options,
-  );
-}
-
-/** Banners open a collection: they are wired as tags are. Settled runs once they show, or cannot. */
+/** Banners open a collection, as tags do. Settled runs once they show, or cannot. */
 export function getBanners(settled?: () => void): void {
-  loadListingThen({ settled }, '/app/get_banners.php', 'get-banner', carregarButtonsTag);
+  loadListing('/app/get_banners.php', 'get-banner', { settled });
 }
 
 export function getSwipeProdOfertas(): void {
-  loadListing('/app/get_swipe_prod_promocoes.php', 'get-swipe-prod-promocoes', carregarButtonsProduto);
+  loadListing('/app/get_swipe_prod_promocoes.php', 'get-swipe-prod-promocoes');
 }
 
 export function getCupons(): void {
@@ -52,32 +35,16 @@ export function getCupons(): void {
 }
 
 export function getSwipeTagsRandom(): void {
-  loadListing(
-    '/app/get_swipe_tags_random.php',
-    'get-swipe-tags-random',
-    carregarButtonsPage,
-    carregarButtonsTag,
-  );
+  loadListing('/app/get_swipe_tags_random.php', 'get-swipe-tags-random');
 }
 
 export function getSwipeProdCategoriasRandom(): void {
-  loadListing(
-    '/app/get_swipe_prod_categorias_random.php',
-    'get-swipe-prod-categorias-random',
-    carregarButtonsCategoria,
-    carregarButtonsProduto,
-  );
+  loadListing('/app/get_swipe_prod_categorias_random.php', 'get-swipe-prod-categorias-random');
 }
 
 /** A suggestion opens a product, a category or a collection. */
 export function getListBuscaRandom(): void {
-  loadListing(
-    '/app/get_list_buscas.php',
-    'get-list-busca',
-    carregarButtonsProduto,
-    carregarButtonsCategoria,
-    carregarButtonsTag,
-  );
+  loadListing('/app/get_list_buscas.php', 'get-list-busca');
 }
 
 /** The gallery grows page by page; a reload starts it again at page 1. */
@@ -89,7 +56,6 @@ export function getGridInsta(index = 1, reload = true): void {
     (reply: Reply) => {
       if (!isResponse(reply, 1)) return;
       setPageIndex('produtoGaleriaIndex', replyPageIndex(reply.index, catalogue.produtoGaleriaIndex));
-      carregarButtonsProduto();
       rearmEndOfContent();
     },
     { reload, index },
@@ -97,60 +63,39 @@ export function getGridInsta(index = 1, reload = true): void {
 }
 
 export function getListCategoriasPreview(): void {
-  loadListing(
-    '/app/get_list_categorias_preview.php',
-    'get-list-categorias-preview',
-    carregarButtonsCategoria,
-  );
+  loadListing('/app/get_list_categorias_preview.php', 'get-list-categorias-preview');
 }
 
 export function getGridTagsRandom(): void {
-  loadListing(
-    '/app/get_grid_tags_random.php',
-    'get-grid-tags-random',
-    carregarButtonsPage,
-    carregarButtonsTag,
-  );
+  loadListing('/app/get_grid_tags_random.php', 'get-grid-tags-random');
 }
 
 export function getListCategorias(): void {
-  loadListing('/app/get_list_categorias.php', 'get-list-categorias', carregarButtonsCategoria);
+  loadListing('/app/get_list_categorias.php', 'get-list-categorias');
 }
 
 export function getListTags(): void {
-  loadListing('/app/get_list_tags.php', 'get-list-tags', carregarButtonsTag);
+  loadListing('/app/get_list_tags.php', 'get-list-tags');
 }
 
 export function getInfoSobre(): void {
   loadListing('/app/get_info_sobre.php', 'get-info-sobre');
 }
 
-/** Product cards open the product page; the id is read from the card, not from the touched child. */
-export function carregarButtonsProduto(): void {
-  for (const el of byClass('bt-produto-open')) {
-    wireOnce(el, 'produto-open', () => {
-      setProdutoViewId(el.getAttribute('data-produto-id') ?? '');
-      openPageLateral('#page-produto-view');
-    });
-  }
-}
+// Product cards open the product page; the id is read from the card, not from the touched child.
+onAction('.bt-produto-open', (el) => {
+  setProdutoViewId(el.getAttribute('data-produto-id') ?? '');
+  openPageLateral('#page-produto-view');
+});
 
-/** Tag cards open the tag's product grid. */
-export function carregarButtonsTag(): void {
-  for (const el of byClass('bt-open-page-tag')) {
-    wireOnce(el, 'open-page-tag', () => {
-      setTagIdCurrent(el.getAttribute('data-tag-id'));
-      openPageLateral('#page-tag-produtos');
-    });
-  }
-}
+// Tag cards (and banners) open the tag's product grid.
+onAction('.bt-open-page-tag', (el) => {
+  setTagIdCurrent(el.getAttribute('data-tag-id'));
+  openPageLateral('#page-tag-produtos');
+});
 
-/** Category cards open the category's product grid. */
-export function carregarButtonsCategoria(): void {
-  for (const el of byClass('bt-open-page-categoria')) {
-    wireOnce(el, 'open-page-categoria', () => {
-      setCategoriaIdCurrent(el.getAttribute('data-categoria-id'));
-      openPageLateral('#page-categoria-produtos');
-    });
-  }
-}
+// Category cards open the category's product grid.
+onAction('.bt-open-page-categoria', (el) => {
+  setCategoriaIdCurrent(el.getAttribute('data-categoria-id'));
+  openPageLateral('#page-categoria-produtos');
+});

@@ -2,10 +2,9 @@
  * The product page: the product and its suggestions, the details sheet, and the purchase
  * alert that hands the chosen variation and options over to the cart.
  */
-import { wireOnce } from '../../src-core/activation';
+import { onAction, wireOnce } from '../../src-core/activation';
 import { openAlert } from '../../src-core/alert';
-import { carregarButtonsModal } from '../../src-core/buttons';
-import { byClass, byId, fieldsIn, firstByClass, setMarkup, showLoadingPlaceholder } from '../../src-core/dom';
+import { byId, fieldsIn, firstByClass, setMarkup, showLoadingPlaceholder } from '../../src-core/dom';
 import { getJson } from '../../src-core/fragment-loader';
 import { rearmEndOfContent, touchHasMoved } from '../../src-core/gesture-state';
 import { openModal } from '../../src-core/modal';
@@ -37,7 +36,6 @@ export function getProdView(produtoId: string | number): void {
       const view = byId('get-prod-view');
       const picture = view?.querySelector('img');
       if (picture) squarePicture(picture);
-      carregarButtonsDetalhe();
       // The product named now: a details sheet opened meanwhile may have changed it.
       getProdViewSuggestions(catalogue.produtoViewId, 1, true);
     },
@@ -66,7 +64,6 @@ export function getProdViewSuggestions(produtoId: string | number, index = 1, re
         'produtoViewSuggestionsIndex',
         replyPageIndex(reply.index, catalogue.produtoViewSuggestionsIndex),
       );
-      carregarButtonsDetalhe();
       rearmEndOfContent();
     },
     { reload, index },
@@ -84,7 +81,6 @@ export function getProdDetalhes(produtoId: string | number): void {
       if (!isResponse(reply, 1)) return;
       showMarkup('get-produto-current-nome', reply.produtoNome);
       showMarkup('get-produto-current-categoria', reply.produtoCategoria);
-      carregarButtonsModal();
     },
   );
 }
@@ -94,17 +90,12 @@ function detailsPictureAddress(thumb: string): string {
   return `https://static.${settings.store.lojaURL}/produto-data/${thumb}_b.jpg`;
 }
 
-/** The details and buy buttons of the product page; each element gets each action once. */
-export function carregarButtonsDetalhe(): void {
-  for (const el of byClass('bt-open-modal-produto')) {
-    wireOnce(el, 'open-modal-produto', _function_btOpenModalProduto);
-  }
-  for (const el of byClass('bt-compra-produto')) wireOnce(el, 'compra-produto', _function_btCompraProduto);
-}
+// The details and buy buttons of the product page.
+onAction('.bt-open-modal-produto', (el) => _function_btOpenModalProduto(el));
+onAction('.bt-compra-produto', (el) => _function_btCompraProduto(el));
 
 /** Opens the details sheet of the touched product; the product is taken even if the sheet refuses. */
-export function _function_btOpenModalProduto(event: Event): void {
-  const button = event.currentTarget as Element;
+export function _function_btOpenModalProduto(button: Element): void {
   setProdutoViewId(button.getAttribute('data-produto-id') ?? '');
   setProdutoViewThumb(button.getAttribute('data-produto-thumb') ?? '');
   openModal('#modal-produto-detalhes');
@@ -115,9 +106,9 @@ export function _function_btOpenModalProduto(event: Event): void {
  * reply for the product the alert shows now may fill it and arm its confirm button: a
  * late reply for a product tapped before changes nothing.
  */
-export function _function_btCompraProduto(event: Event): void {
+export function _function_btCompraProduto(button: Element): void {
   if (touchHasMoved()) return;
-  const produtoId = (event.currentTarget as Element).getAttribute('data-produto-id') ?? '';
+  const produtoId = button.getAttribute('data-produto-id') ?? '';
   openAlert('Escolher produto', CONFIRM_OPTION, '#alert-compra');
   const opening = nextPurchaseAlert();
   const alert = byId('alert-compra');

@@ -2,7 +2,7 @@
  * The app's side of an order: the record the framework places, built from the cart,
  * customer, address and payment, and what the customer sees of each outcome.
  */
-import { wireOnce } from '../../src-core/activation';
+import { onAction } from '../../src-core/activation';
 import { closeAlert, openAlert } from '../../src-core/alert';
 import { failureCodes, type GatewayFailure } from '../../src-core/checkout/gateway';
 import {
@@ -14,7 +14,7 @@ import {
   placeOrder,
   resumeStatusChecks,
 } from '../../src-core/checkout/order-placement';
-import { byClass, byId, firstByClass, setTextOf } from '../../src-core/dom';
+import { byId, firstByClass, setTextOf } from '../../src-core/dom';
 import { setFieldValue } from '../../src-core/form-fields';
 import { noReplyDialog } from '../../src-core/form-reply';
 import { closeModalDown, openModal } from '../../src-core/modal';
@@ -196,8 +196,6 @@ export function compraErro(reply: GatewayFailure): void {
   }
   finishPurchase();
   openAlert(TEXTS.refusedTitle, TEXTS.refusedOption, '#alert-erro-compra');
-  for (const el of alert ? byClass('bt-erro-carrinho', alert) : [])
-    wireOnce(el, 'erro-carrinho', () => closeAlert());
 }
 
 /**
@@ -348,9 +346,11 @@ function showSuccess(title: string, description: string): void {
     modal?.style.removeProperty('pointer-events');
     setSuccessReady(true);
   }, settings.openMs);
-  const button = byId('bt-pedido-current');
-  if (button) wireOnce(button, 'ver-pedido', _function_btVerPedidoFinal);
 }
+
+onAction('#alert-erro-compra .bt-erro-carrinho', () => closeAlert());
+// Only once the success modal is ready (the action checks it).
+onAction('#bt-pedido-current', () => _function_btVerPedidoFinal());
 
 /** The order as the store takes it, from the cart, the customer, the address and the payment of now. */
 export function orderRecord(senderHash: string, byCard: boolean): OrderRecord {

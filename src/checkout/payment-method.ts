@@ -3,11 +3,10 @@
  * checks, brand and instalments by the gateway, and the boleto's confirmation.
  */
 import { __pix } from '../../app-client';
-import { wireOnce } from '../../src-core/activation';
+import { onAction, onEvent, wireOnce } from '../../src-core/activation';
 import { closeAlert, openAlert } from '../../src-core/alert';
 import { type GatewayInstallment, gateway } from '../../src-core/checkout/gateway';
 import {
-  byClass,
   byId,
   hideElement,
   loadingPlaceholderHtml,
@@ -36,7 +35,7 @@ import {
   setPaymentMethod,
 } from './payment-state';
 import { updateDataPagamentoView } from './payment-view';
-import { editarDadosPix, loadButtonsPix, showPixSection } from './pix-method';
+import { editarDadosPix, showPixSection } from './pix-method';
 
 const INSTALLMENTS = 'get-cartao-installments';
 /** The attribute of an instalment entry holding what that choice costs in all. */
@@ -62,21 +61,14 @@ const CARD_CHECKS = [
   { field: 'ip-cartao-seguranca', min: 2, line: '- Código do cartão ', mark: true },
 ];
 
-/** The payment links, the alert's options and the expiry selectors. */
-export function loadButtonsPagamento(): void {
-  for (const el of byClass('bt-user-edit-pagamento')) wireOnce(el, 'edit-pagamento', abrirPagamento);
-  for (const el of byClass('bt-payment-type')) wireOnce(el, 'payment-type', editarMetodoPagamento);
-  for (const el of byClass('bt-edit-metodo-pagamento'))
-    wireOnce(el, 'metodo-pagamento', confirmarMetodoPagamento);
-  for (const part of ['mes', 'ano'] as const) {
-    for (const el of byClass(`sl-cartao-${part}`)) {
-      wireOnce(el, 'cartao-vencimento', () => setCardExpiry(part, (el as HTMLSelectElement).value), 'change');
-    }
-  }
-  const form = byId('ui-carrinho-credit-card');
-  if (form) wireOnce(form, 'no-submit', (event) => event.preventDefault(), 'submit');
-  if (__pix) loadButtonsPix();
+// The payment links, the alert's options and the expiry selectors.
+onAction('.bt-user-edit-pagamento', () => abrirPagamento());
+onAction('.bt-payment-type', () => editarMetodoPagamento());
+onAction('.bt-edit-metodo-pagamento', () => confirmarMetodoPagamento());
+for (const part of ['mes', 'ano'] as const) {
+  onEvent('change', `.sl-cartao-${part}`, (el) => setCardExpiry(part, (el as HTMLSelectElement).value));
 }
+onEvent('submit', '#ui-carrinho-credit-card', (_form, event) => event.preventDefault());
 
 /** Opens the payment alert on the confirmed method, the card form filled from the card held. */
 export function abrirPagamento(): void {

@@ -3,9 +3,10 @@
  * (an option to it, and one back to the card), and its confirmation. Pix needs no card
  * data: the code is made by the store once the order is confirmed.
  */
-import { wireOnce } from '../../src-core/activation';
+import { __pix } from '../../app-client';
+import { onAction } from '../../src-core/activation';
 import { closeAlert } from '../../src-core/alert';
-import { byClass, byId, hideElement, showElement } from '../../src-core/dom';
+import { byId, hideElement, showElement } from '../../src-core/dom';
 import { fieldValue, setFieldValue } from '../../src-core/form-fields';
 import { updateCarrinho } from '../cart/cart-list';
 import { setPurchaseAllowed } from '../cart/cart-state';
@@ -15,9 +16,8 @@ import { PIX_METHOD, setPaymentComplete, setPaymentMethod } from './payment-stat
 const PIX_SECTION = 'ui-carrinho-pagamento-pix';
 const OTHER_SECTIONS = ['ui-carrinho-pagamento-card', 'ui-carrinho-pagamento-boleto'];
 
-export function loadButtonsPix(): void {
-  for (const el of byClass('bt-payment-type-pix')) wireOnce(el, 'payment-type-pix', editarMetodoPagamentoPix);
-}
+// A store without Pix ships none of this.
+if (__pix) onAction('.bt-payment-type-pix', () => editarMetodoPagamentoPix());
 
 /** Switches the alert between card and Pix; the confirmed method stays until a confirmation. */
 function editarMetodoPagamentoPix(): void {

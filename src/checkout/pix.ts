@@ -4,7 +4,8 @@
  * the bank has paid. Paid, the order ends as a card order does; run out, a new code for
  * the same order can be asked for. Leaving the screen ends the countdown and the checks.
  */
-import { wireOnce } from '../../src-core/activation';
+import { __pix } from '../../app-client';
+import { onAction } from '../../src-core/activation';
 import { isLoginRefusal } from '../../src-core/checkout/order-placement';
 import {
   checkPixPayment,
@@ -12,10 +13,9 @@ import {
   type PixChargeOutcome,
   requestPixCharge,
 } from '../../src-core/checkout/pix-charge';
-import { byClass, byId, loadingPlaceholderHtml, setTextOf } from '../../src-core/dom';
+import { byId, loadingPlaceholderHtml, setTextOf } from '../../src-core/dom';
 import { setFieldValue } from '../../src-core/form-fields';
 import { networkErrorNoReply } from '../../src-core/form-reply';
-import { touchHasMoved } from '../../src-core/gesture-state';
 import { closeLoading } from '../../src-core/loading-overlay';
 import { closeModalDown, openModal } from '../../src-core/modal';
 import { nav } from '../../src-core/nav-state';
@@ -60,22 +60,16 @@ const SECOND_MS = 1000;
 /** The status a Pix order reports as paid, as a card payment's approval does. */
 const PAID_STATUS = 3;
 
-export function loadButtonsPixScreen(): void {
-  for (const el of byClass('bt-pix-copiar-codigo')) {
-    wireOnce(el, 'pix-copiar-codigo', () =>
-      copyPixCode(pix.pix_copia_e_cola, byId('ip-pix-copia-cola'), byId('get-pix-copiado')),
-    );
-  }
-  for (const el of byClass('bt-pix-novo-codigo')) wireOnce(el, 'pix-novo-codigo', gerarNovoCodigoPix);
-}
-
-/** An order's details: the new-code action of an open Pix order whose code ran out. */
-export function carregarButtonsPixNovoCodigoPedido(root: ParentNode): void {
-  for (const el of byClass('bt-pix-pedido-novo-codigo', root)) {
-    wireOnce(el, 'pix-pedido-novo-codigo', () => {
-      if (!touchHasMoved()) novoCodigoDoPedido(el.getAttribute('data-pedido-ref') ?? '');
-    });
-  }
+// The Pix screen's buttons; a store without Pix ships none of this.
+if (__pix) {
+  onAction('.bt-pix-copiar-codigo', () =>
+    copyPixCode(pix.pix_copia_e_cola, byId('ip-pix-copia-cola'), byId('get-pix-copiado')),
+  );
+  onAction('.bt-pix-novo-codigo', () => gerarNovoCodigoPix());
+  // An open Pix order's details, whose code ran out, offer a new one.
+  onAction('#get-pedido-detalhes .bt-pix-pedido-novo-codigo', (el) =>
+    novoCodigoDoPedido(el.getAttribute('data-pedido-ref') ?? ''),
+  );
 }
 
 /**

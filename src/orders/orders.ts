@@ -1,16 +1,15 @@
 /** The customer's orders: the list on the profile page and one order's details in their modal. */
-import { __pix } from '../../app-client';
-import { wireOnce } from '../../src-core/activation';
-import { byClass, byId, firstByClass, setTextOf } from '../../src-core/dom';
-import { operable } from '../../src-core/focus';
+import { onAction } from '../../src-core/activation';
+import { byId, firstByClass, setTextOf } from '../../src-core/dom';
 import { getJson } from '../../src-core/fragment-loader';
 import { touchHasMoved } from '../../src-core/gesture-state';
 import { openModal } from '../../src-core/modal';
 import { nav } from '../../src-core/nav-state';
 import { isResponse, type Reply } from '../../src-core/reply-frame';
 import { user } from '../account/user-state';
-import { notify, subscribe } from '../shared/notices';
-import { carregarButtonsPixPedido } from '../shared/pix-copy';
+import { subscribe } from '../shared/notices';
+// The order details' Pix copy action registers with its module.
+import '../shared/pix-copy';
 import { replyText } from '../shared/reply-fields';
 
 const NO_ORDERS = 'Nenhum pedido encontrado';
@@ -64,27 +63,16 @@ export function updatePedidosUserView(): boolean {
       ['userPassword', user.user_login_password],
     ],
     'get-list-order',
-    (reply: Reply) => {
-      if (isResponse(reply, 1)) carregarButtonsPedido();
-    },
+    () => {},
     { stillWanted: listKept },
   );
   return true;
 }
 
-/**
- * Each listed order opens its details; a touch that scrolled the list opens nothing. One
- * handler on the list serves every row, however many the list holds.
- */
-export function carregarButtonsPedido(): void {
-  const list = byId('get-list-order');
-  if (!list) return;
-  for (const row of byClass('bt-open-pedido', list)) operable(row);
-  wireOnce(list, 'open-pedido', (event) => {
-    const row = event.target instanceof Element ? event.target.closest('.bt-open-pedido') : null;
-    if (row && !touchHasMoved()) pedidoViewDetalhes(row.getAttribute('data-pedido-ref') ?? '');
-  });
-}
+// Each listed order opens its details; a touch that scrolled the list opens nothing.
+onAction('#get-list-order .bt-open-pedido', (row) => {
+  if (!touchHasMoved()) pedidoViewDetalhes(row.getAttribute('data-pedido-ref') ?? '');
+});
 
 /** Opens the details modal and asks for the order; the reference travels as text, digit for digit. */
 export function pedidoViewDetalhes(pedidoRef: string): void {
@@ -103,9 +91,6 @@ export function pedidoViewDetalhes(pedidoRef: string): void {
       if (!isResponse(reply, 1)) return;
       setTextOf('get-pedido-current-ref', `Ref: ${replyText(reply.pedidoRef)}`);
       setTextOf('get-pedido-current-data', `Solicitação: ${replyText(reply.pedidoData)}`);
-      const details = byId('get-pedido-detalhes') ?? document;
-      if (__pix) carregarButtonsPixPedido(details);
-      notify('orderDetailsDrawn', details);
     },
   );
 }

@@ -33,10 +33,6 @@ interface Notices {
   purchaseStarting: { changed: boolean };
   /** The cart's lines were replaced by another tab's: the cart is drawn and quoted again. */
   cartLinesReplaced: undefined;
-  /** The cart's lines were drawn again: their controls are new. */
-  cartListDrawn: undefined;
-  /** An order's details came in, in this container: their actions are new. */
-  orderDetailsDrawn: ParentNode;
 }
 
 type Notice = keyof Notices;

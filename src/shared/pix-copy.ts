@@ -3,8 +3,9 @@
  * the clipboard is refused (or missing) the code is selected on screen instead, to be
  * copied by hand. Used by the Pix screen and by an order's details.
  */
-import { wireOnce } from '../../src-core/activation';
-import { byClass, firstByClass, setText } from '../../src-core/dom';
+import { __pix } from '../../app-client';
+import { onAction } from '../../src-core/activation';
+import { firstByClass, setText } from '../../src-core/dom';
 
 const TEXTS = {
   copied: 'Código copiado!',
@@ -26,15 +27,14 @@ export function copyPixCode(code: string, shown: HTMLElement | null, feedback: H
   navigator.clipboard.writeText(code).then(() => say(TEXTS.copied), byHand);
 }
 
-/** The "Copiar código" actions of an order's details, each copying the code beside it. */
-export function carregarButtonsPixPedido(root: ParentNode): void {
-  for (const el of byClass('bt-pix-copiar', root)) {
-    wireOnce(el, 'pix-copiar', () => {
-      const box = el.closest('.pedido-box-pix') ?? root;
-      const shown = firstByClass('pix-copia-cola', box);
-      copyPixCode(shown?.textContent?.trim() ?? '', shown, firstByClass('pix-copiado', box));
-    });
-  }
+// The "Copiar código" actions of an order's details, each copying the code beside it; a
+// store without Pix ships none of this.
+if (__pix) {
+  onAction('#get-pedido-detalhes .bt-pix-copiar', (el) => {
+    const box = el.closest('.pedido-box-pix') ?? el.closest('#get-pedido-detalhes') ?? document;
+    const shown = firstByClass('pix-copia-cola', box);
+    copyPixCode(shown?.textContent?.trim() ?? '', shown, firstByClass('pix-copiado', box));
+  });
 }
 
 function selectWhole(el: HTMLElement | null): void {

@@ -164,3 +164,33 @@ test("the boleto's link opens outside the app, which stays where it was", async 
   await expect(link).toBeVisible();
   expect(refused).toEqual([]);
 });
+
+/** TalkBack's double tap: focus, mousedown, mouseup and click on the element, and no touch event. */
+async function screenReaderClick(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((node: HTMLElement) => {
+      node.focus();
+      for (const type of ['mousedown', 'mouseup', 'click']) {
+        node.dispatchEvent(
+          new MouseEvent(type, { bubbles: true, cancelable: true, view: window, detail: 1 }),
+        );
+      }
+    });
+}
+
+test('a screen reader opens a product and "Produtos" in the phone build, as a finger does', async ({
+  page,
+}) => {
+  dialogsOf(page);
+  await openShell(page);
+  const card = '#get-swipe-prod-promocoes .bt-produto-open';
+  await expect(page.locator(card).first()).toBeAttached();
+  await screenReaderClick(page, card);
+  await waitForPage(page, 'page-produto-view');
+  await screenReaderClick(page, '#page-produto-view .bt-return');
+  await waitForPage(page, 'page1');
+  await screenReaderClick(page, '#bt-footer-2');
+  await waitForPage(page, 'page-produtos');
+});

@@ -2,6 +2,7 @@
 import { clearHooks, HOOK_NAMES, registerHooks } from '../../src-core/hooks';
 import {
   attachTransitionEndHandlers,
+  describeActions,
   frameworkLoadHandler,
   initFrameworkState,
   insertGestureStrips,
@@ -54,6 +55,7 @@ export function mountFramework(html = FIXTURE): void {
   initFrameworkState();
   attachTransitionEndHandlers();
   frameworkLoadHandler();
+  describeActions();
 }
 
 export function el(id: string): HTMLElement {

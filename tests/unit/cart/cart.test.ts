@@ -5,7 +5,7 @@ import { type CartLine, cart, restoreCartLines } from '../../../src/cart/cart-st
 import { setPaymentComplete } from '../../../src/checkout/payment-state';
 import { updateLocalStorage } from '../../../src/shared/notices';
 import { nav } from '../../../src-core/nav-state';
-import { dialogs, lastTo, savedRecord, sentTo, startApp, stopApp, tapOn } from '../app-support';
+import { dialogs, lastTo, savedRecord, sentTo, settle, startApp, stopApp, tapOn } from '../app-support';
 
 afterEach(stopApp);
 
@@ -142,6 +142,8 @@ test('a reply other than 1, or none, leaves the cart and what it showed as they 
   await startApp();
   restoreCartLines([line('1001', 2)]);
   carrinhoListPreview();
+  // As the actions drawn are described for the keyboard.
+  await settle();
   const shown = document.getElementById('ui-carrinho-lista-produtos-preview')!.innerHTML;
   carrinhoAddProduto('1001', 1, []);
   expect(document.querySelector('#ui-carrinho-lista-produtos-preview .json-reload')).not.toBeNull();

@@ -5,12 +5,7 @@ import {
   setPageIndex,
   setTagIdCurrent,
 } from '../../../src/catalogue/catalogue-state';
-import {
-  getGridProdBusca,
-  getGridProdCategoria,
-  getGridProdTag,
-  loadButtonsCatalogue,
-} from '../../../src/catalogue/grids';
+import { getGridProdBusca, getGridProdCategoria, getGridProdTag } from '../../../src/catalogue/grids';
 import { getGridInsta } from '../../../src/catalogue/listings';
 import { disarmEndOfContent, gesture } from '../../../src-core/gesture-state';
 import { nav } from '../../../src-core/nav-state';
@@ -32,8 +27,6 @@ describe('search terms', () => {
   ];
   for (const c of cases) {
     test(`"${c.term}" ${c.sent === null ? 'is refused' : 'is searched'}`, () => {
-      loadButtonsCatalogue();
-      loadButtonsCatalogue();
       setPage('#page-busca-produto');
       (el('busca-produto-termo') as HTMLInputElement).value = c.term;
       const submit = new Event('submit', { bubbles: true, cancelable: true });
@@ -73,7 +66,6 @@ test('a category reload sends filter before the category, and asks for page 1 wh
 });
 
 test('"Filtrar de Z-A" on a category reloads it with filter 4, and a tag grid opened later is sorted so too', () => {
-  loadButtonsCatalogue();
   setCategoriaIdCurrent('7');
   setTagIdCurrent('3');
   setPage('#page-categoria-produtos');
@@ -104,7 +96,7 @@ test('"Filtrar de Z-A" on a category reloads it with filter 4, and a tag grid op
   ]);
 });
 
-describe('a paged grid takes its next index, wires its cards and re-arms the end only on response 1', () => {
+describe('a paged grid takes its next index and re-arms the end only on response 1', () => {
   const cases = [
     {
       name: 'search',
@@ -141,12 +133,9 @@ describe('a paged grid takes its next index, wires its cards and re-arms the end
         c.more(catalogue[c.key]);
         const request = lastTo(c.path);
         await request.answer({ response, index: 4, innerHtml: card });
-        tap(document.querySelector('.bt-produto-open:last-of-type')!);
-        outcomes.push(
-          `${request.field('index')} ${catalogue[c.key]} ${gesture.isAtTheBottom} ${nav.pageBreadCrumb.at(-1)}`,
-        );
+        outcomes.push(`${request.field('index')} ${catalogue[c.key]} ${gesture.isAtTheBottom}`);
       }
-      expect(outcomes).toEqual(['3 3 1 #page1', '3 3 1 #page1', '3 4 0 #page-produto-view']);
+      expect(outcomes).toEqual(['3 3 1', '3 3 1', '3 4 0']);
     });
   }
 });

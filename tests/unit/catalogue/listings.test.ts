@@ -31,24 +31,21 @@ beforeEach(() => {
 });
 afterEach(unmountCatalogue);
 
-describe('a wiring pass gives each element its action once, read from the element with the class', () => {
+describe('a card acts once per tap, with the data of the element with the class', () => {
   const cases = [
     {
-      pass: listings.carregarButtonsProduto,
       cls: 'bt-produto-open',
       attr: 'data-produto-id',
       page: '#page-produto-view',
       state: () => catalogue.produtoViewId,
     },
     {
-      pass: listings.carregarButtonsTag,
       cls: 'bt-open-page-tag',
       attr: 'data-tag-id',
       page: '#page-tag-produtos',
       state: () => catalogue.tagIdCurrent,
     },
     {
-      pass: listings.carregarButtonsCategoria,
       cls: 'bt-open-page-categoria',
       attr: 'data-categoria-id',
       page: '#page-categoria-produtos',
@@ -59,8 +56,6 @@ describe('a wiring pass gives each element its action once, read from the elemen
     test(c.cls, () => {
       document.getElementById('get-banner')!.innerHTML =
         `<a class="${c.cls}" ${c.attr}="9"><span ${c.attr}="1">card</span></a>`;
-      c.pass();
-      c.pass();
       tap(document.querySelector(`.${c.cls} span`)!);
       expect(opened()).toEqual([c.page]);
       expect(c.state()).toBe('9');
@@ -68,7 +63,7 @@ describe('a wiring pass gives each element its action once, read from the elemen
   }
 });
 
-describe('each listing asks its endpoint into its target and wires its items on response 1', () => {
+describe('each listing asks its endpoint into its target, and its items act', () => {
   const cards =
     '<a class="bt-produto-open" data-produto-id="3">p</a><a class="bt-open-page-tag" data-tag-id="4">t</a>' +
     '<a class="bt-open-page-categoria" data-categoria-id="5">c</a><a class="bt-open-page" data-page-to="#page-tags">g</a>';
@@ -77,59 +72,51 @@ describe('each listing asks its endpoint into its target and wires its items on 
   const category = '#page-categoria-produtos';
   const page = '#page-tags';
   const cases = [
-    // Banners open collections and suggestions open anything: both wire what they bring.
-    { load: listings.getBanners, path: '/app/get_banners.php', target: 'get-banner', opens: [tag] },
+    // Banners open collections and suggestions open anything.
+    { load: listings.getBanners, path: '/app/get_banners.php', target: 'get-banner' },
     {
       load: listings.getSwipeProdOfertas,
       path: '/app/get_swipe_prod_promocoes.php',
       target: 'get-swipe-prod-promocoes',
-      opens: [product],
     },
-    { load: listings.getCupons, path: '/app/get_cupons.php', target: 'get-cupons', opens: [] },
+    { load: listings.getCupons, path: '/app/get_cupons.php', target: 'get-cupons' },
     {
       load: listings.getSwipeTagsRandom,
       path: '/app/get_swipe_tags_random.php',
       target: 'get-swipe-tags-random',
-      opens: [tag, page],
     },
     {
       load: listings.getSwipeProdCategoriasRandom,
       path: '/app/get_swipe_prod_categorias_random.php',
       target: 'get-swipe-prod-categorias-random',
-      opens: [product, category],
     },
     {
       load: listings.getListBuscaRandom,
       path: '/app/get_list_buscas.php',
       target: 'get-list-busca',
-      opens: [product, tag, category],
     },
     {
       load: () => listings.getGridInsta(),
       path: '/app/get_insta_produtos.php',
       target: 'get-insta-produtos',
-      opens: [product],
     },
     {
       load: listings.getListCategoriasPreview,
       path: '/app/get_list_categorias_preview.php',
       target: 'get-list-categorias-preview',
-      opens: [category],
     },
     {
       load: listings.getGridTagsRandom,
       path: '/app/get_grid_tags_random.php',
       target: 'get-grid-tags-random',
-      opens: [tag, page],
     },
     {
       load: listings.getListCategorias,
       path: '/app/get_list_categorias.php',
       target: 'get-list-categorias',
-      opens: [category],
     },
-    { load: listings.getListTags, path: '/app/get_list_tags.php', target: 'get-list-tags', opens: [tag] },
-    { load: listings.getInfoSobre, path: '/app/get_info_sobre.php', target: 'get-info-sobre', opens: [] },
+    { load: listings.getListTags, path: '/app/get_list_tags.php', target: 'get-list-tags' },
+    { load: listings.getInfoSobre, path: '/app/get_info_sobre.php', target: 'get-info-sobre' },
   ];
   for (const c of cases) {
     test(c.path, async () => {
@@ -140,17 +127,17 @@ describe('each listing asks its endpoint into its target and wires its items on 
       await request.answer({ response: 1, index: 2, innerHtml: cards });
       const target = document.getElementById(c.target)!;
       for (const card of target.querySelectorAll('a')) tap(card);
-      expect([...opened()].sort()).toEqual([...c.opens].sort());
+      expect([...opened()].sort()).toEqual([category, product, tag, page].sort());
     });
   }
 });
 
-test('a listing reply other than 1 wires nothing', async () => {
+test("a card acts the moment it is in, whatever its reply's response", async () => {
   listings.getSwipeProdOfertas();
   await lastTo('/app/get_swipe_prod_promocoes.php').answer({
     response: 0,
     innerHtml: '<a class="bt-produto-open" data-produto-id="3">p</a>',
   });
   tap(document.querySelector('.bt-produto-open')!);
-  expect(opened()).toEqual([]);
+  expect(opened()).toEqual(['#page-produto-view']);
 });

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { carrinhoAddProduto } from '../../../src/cart/cart';
 import { catalogue, measureScreenWidth, setProdutoViewId } from '../../../src/catalogue/catalogue-state';
 import {
-  carregarButtonsDetalhe,
   cleanPageProdutoView,
   getProdDetalhes,
   getProdView,
@@ -25,7 +24,6 @@ beforeEach(() => {
   vi.mocked(carrinhoAddProduto).mockClear();
   setPage('#page-produto-view');
   el('get-prod-view').innerHTML = BUY + DETAILS;
-  carregarButtonsDetalhe();
 });
 afterEach(unmountCatalogue);
 
@@ -149,7 +147,6 @@ test('on a 360 px screen the product picture and every suggestion picture are 36
 
 test('a late variations reply for the product tapped before changes nothing in the alert now open for another', async () => {
   el('get-prod-view').insertAdjacentHTML('beforeend', BUY.replace('42', '43'));
-  carregarButtonsDetalhe();
   const [buyA, buyB] = el('get-prod-view').querySelectorAll('.bt-compra-produto');
   tap(buyA);
   const replyA = lastTo(VARIATIONS);

@@ -294,6 +294,8 @@ describe('paying by Pix', () => {
       '<div class="pedido-box"><ul><li>Pix</li><li class="pix-expirado">O código Pix expirou.</li></ul><a class="bt-pix-pedido-novo-codigo" data-pedido-ref="202612231830000041">Gerar novo código Pix</a></div>',
     );
     await lastTo('/app/pedidos/get_pedido_detalhes.php').answer(DETAILS);
+    // The details have come in: the move's overlay is gone, and the customer taps.
+    vi.advanceTimersByTime(settings.openMs + settings.endFallbackExtraMs);
     tapOn('#get-pedido-detalhes .bt-pix-pedido-novo-codigo');
     const renew = lastTo('/app/pagamentoPix.php');
     expect([renew.field('reference'), shown('pagamento-confirm-title')]).toEqual([

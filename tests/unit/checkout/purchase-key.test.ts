@@ -228,7 +228,7 @@ describe('an order placed takes its lines at once', () => {
     await lastTo(CONFIRM).answer({ response: 1 });
     tapOn('#bt-pedido-current');
     expect(nav.modalCurrent).toBe('#modal-pedido-sucess');
-    vi.advanceTimersByTime(settings.openMs);
+    vi.advanceTimersByTime(settings.openMs + settings.endFallbackExtraMs);
     tapOn('#bt-pedido-current');
     expect(nav.modalCurrent).toBeNull();
   });

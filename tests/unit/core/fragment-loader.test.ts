@@ -273,6 +273,16 @@ test('a reply its caller no longer wants changes nothing: no insertion, no callb
   expect([calls, target().innerHTML]).toEqual([[], '<p>outro</p>']);
 });
 
+test('a reply no longer wanted still ends the pull it was asked for by, and the busy state', async () => {
+  getJson('/app/lista.php', [], '#alvo', (reply, next) => calls.push([reply, next]), {
+    stillWanted: () => false,
+  });
+  markRefreshStarted();
+  expect(target().getAttribute('aria-busy')).toBe('true');
+  await answerFramed(requests[0], { response: 1, innerHtml: '<p>velho</p>' });
+  expect([gesture.isLoadingPTR, target().hasAttribute('aria-busy')]).toEqual([false, false]);
+});
+
 describe('append: placeholders go unless the response is 1', () => {
   const cases = [
     { response: 1, placeholderStays: true },

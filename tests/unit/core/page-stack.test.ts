@@ -166,9 +166,12 @@ test('the fade keeps the gallery where it was scrolled, other pages go to their 
   expect(pageA.scrollTop).toBe(0);
 });
 
-test('page buttons and return buttons are wired by the load handler', () => {
+test('page buttons and return buttons act; not while a move runs', () => {
   tap(el('page1-to-a'));
   expect(nav.pageBreadCrumb).toEqual(['#page0', '#page1', '#page-a']);
+  tap(el('page-a-back'));
+  expect(nav.pageBreadCrumb).toEqual(['#page0', '#page1', '#page-a']);
+  endTransition(el('page-a'));
   tap(el('page-a-back'));
   expect(nav.pageBreadCrumb).toEqual(['#page0', '#page1']);
 });
