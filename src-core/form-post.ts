@@ -57,6 +57,10 @@ export function retryAfterMs(header: string | null): number | null {
   return /^\d{1,7}$/.test(text) ? Number(text) * 1000 : null;
 }
 
+/** The status of a post the store refused for too many attempts (logins, recoveries, sign-ups, orders). */
+export const TOO_MANY_ATTEMPTS = 429;
+
+/** Only a refusal's header is read: another origin's reply that does not expose it would log a refusal to read it. */
 function retryAfterOf(request: XMLHttpRequest): number | null {
-  return request.status === 0 ? null : retryAfterMs(request.getResponseHeader('Retry-After'));
+  return request.status === TOO_MANY_ATTEMPTS ? retryAfterMs(request.getResponseHeader('Retry-After')) : null;
 }

@@ -7,14 +7,13 @@
  * so that no step ever stays blocked. A store that refuses a post for too many attempts
  * (429) gives no usable reply either; the dialog then asks the customer to wait.
  */
-import { type FormPostState, postJson } from './form-post';
+import { type FormPostState, postJson, TOO_MANY_ATTEMPTS } from './form-post';
 import { showAlert } from './phone-bridge';
 import { closePopupLoading } from './popup';
 import type { Reply } from './reply-frame';
 import { settings } from './settings';
 
-/** The status of a post the store refused for too many attempts (logins, recoveries, sign-ups). */
-export const TOO_MANY_ATTEMPTS = 429;
+export { TOO_MANY_ATTEMPTS } from './form-post';
 
 interface FormReplyHandlers<R> {
   /** The endpoint's answer, complete and of the expected kind. */
