@@ -126,6 +126,8 @@ export const settings = {
     offlineRetry: 'Tentar de novo',
     /** The native dialog of a form post that got no usable reply. */
     noReply: { title: 'Ops!', message: 'Erro na rede, tente novamente', button: 'Ok' },
+    /** The same dialog when there was no reply and the phone says it has no connection. */
+    offline: { title: 'Ops!', message: 'Sem conexão. Tente de novo quando estiver online.', button: 'Ok' },
     /** The same dialog when the store refused the post for too many attempts, asking to wait. */
     tooManyAttempts: {
       title: 'Ops!',
