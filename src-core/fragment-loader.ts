@@ -143,9 +143,15 @@ function keyOf(request: FragmentRequest): string {
 
 /**
  * Reload requests whose targets show a kept reply, by target, so that "Tentar de novo" asks
- * each once more. Owned by the loader: written only here and by `retryKept`.
+ * each once more. Written only by the loader's reply handling, `retryKept` and the reset.
  */
 const keptOnShow = new Map<string, FragmentRequest>();
+
+/** Nothing shown from the kept catalogue: no line, nothing to ask again. */
+export function resetKeptOnShow(): void {
+  keptOnShow.clear();
+  hideOfflineLine();
+}
 
 /** No connection: the read's kept reply goes through the same insertion and reveal as the store's. */
 async function drawKept(request: FragmentRequest): Promise<void> {

@@ -1,5 +1,6 @@
 /** The framework's state owners, reset together at start-up and between tests. */
 import { resetFocusState } from './focus';
+import { resetKeptOnShow } from './fragment-loader';
 import { resetGestureState } from './gesture-state';
 import { resetNavState } from './nav-state';
 import { resetTabLock } from './tab-lock';
@@ -9,4 +10,5 @@ export function resetFrameworkState(): void {
   resetGestureState();
   resetFocusState();
   resetTabLock();
+  resetKeptOnShow();
 }

@@ -12,7 +12,6 @@ import {
 } from '../../../src-core/catalogue-cache';
 import { getJson } from '../../../src-core/fragment-loader';
 import { resetFrameworkState } from '../../../src-core/framework-reset';
-import { hideOfflineLine } from '../../../src-core/offline-line';
 import { setImageLoader } from '../../../src-core/reveal';
 import { configureFramework, settings } from '../../../src-core/settings';
 import { type FakeRequest, installFakeBackend, requests, uninstallFakeBackend } from '../fake-backend';
@@ -23,7 +22,6 @@ const T0 = new Date(2026, 11, 31, 9, 5).getTime();
 beforeEach(() => {
   configureFramework({ lojaURL: 'loja.example', debug: 1 });
   resetFrameworkState();
-  hideOfflineLine();
   installFakeBackend();
   // A database of its own for each test; the cache opens it at its first use.
   vi.stubGlobal('indexedDB', new IDBFactory());
