@@ -104,23 +104,31 @@ export async function keptReply(key: string): Promise<Kept | null> {
  */
 export async function keepPictures(): Promise<void> {
   const db = await database();
-  for (const url of picturesToKeep) {
-    picturesToKeep.delete(url);
-    if (!db || (await db.getKey('pictures', url))) continue;
-    try {
-      const res = await fetch(url, { mode: 'cors', credentials: 'omit' });
-      if (!res.ok) continue;
-      const blob = await res.blob();
-      const now = Date.now();
-      await db.put('pictures', { key: url, data: blob, time: now, used: now, size: blob.size });
-    } catch {
-      // Offline again, or the host refused: the picture is asked for at the next visit.
+  try {
+    for (const url of picturesToKeep) {
+      picturesToKeep.delete(url);
+      if (db && !(await db.getKey('pictures', url))) await keepPicture(db, url);
     }
+    if (!db) return;
+    await trim(db, 'replies', settings.catalogueCache.repliesMaxBytes);
+    await trim(db, 'pictures', settings.catalogueCache.picturesMaxBytes);
+  } catch {
+    // A storage that refuses (full, or gone): what is kept stays as it is.
+  } finally {
+    keeping = false;
   }
-  keeping = false;
-  if (!db) return;
-  await trim(db, 'replies', settings.catalogueCache.repliesMaxBytes);
-  await trim(db, 'pictures', settings.catalogueCache.picturesMaxBytes);
+}
+
+async function keepPicture(db: IDBPDatabase<CatalogueDB>, url: string): Promise<void> {
+  try {
+    const res = await fetch(url, { mode: 'cors', credentials: 'omit' });
+    if (!res.ok) return;
+    const blob = await res.blob();
+    const now = Date.now();
+    await db.put('pictures', { key: url, data: blob, time: now, used: now, size: blob.size });
+  } catch {
+    // Offline again, or the host refused: the picture is asked for at the next visit.
+  }
 }
 
 /** Object addresses of the kept pictures among urls, one per picture for the whole run. */
