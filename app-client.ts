@@ -16,5 +16,7 @@ export const __appVersion: string = __STORE__.appVersion;
 export const __debug: 0 | 1 = __STORE__.debug;
 /** The store's domain: requests go to "www." + it, pictures come from "static." + it. */
 export const __lojaURL: string = __STORE__.lojaURL;
+/** The catalogue is kept on the phone for a start without a connection. */
+export const __catalogueCache: boolean = __STORE__.catalogueCache !== false;
 /** The store's server takes Pix orders: the app offers Pix beside card and boleto. */
 export const __pix: boolean = __PIX__;

@@ -12,6 +12,8 @@ export interface StoreConfig {
   gatewayLibraryUrl: string;
   /** The store's server answers Pix orders: the app offers Pix beside card and boleto. Off unless set. */
   pix?: boolean;
+  /** The catalogue is kept on the phone for a start without a connection; false turns that off. On unless set. */
+  catalogueCache?: boolean;
   /** The phone app's identifier ("br.com.loja.app"), for the Cordova project's config.xml; optional. */
   appId?: string;
 }
@@ -38,6 +40,8 @@ export function readStoreConfig(env: NodeJS.ProcessEnv = process.env): StoreConf
   if (config.debug !== 0 && config.debug !== 1) throw new Error(`${file}: "debug" must be 0 or 1`);
   if (config.pix !== undefined && typeof config.pix !== 'boolean')
     throw new Error(`${file}: "pix" must be true or false`);
+  if (config.catalogueCache !== undefined && typeof config.catalogueCache !== 'boolean')
+    throw new Error(`${file}: "catalogueCache" must be true or false`);
   if (config.appId !== undefined && !(typeof config.appId === 'string' && APP_ID_PATTERN.test(config.appId)))
     throw new Error(`${file}: "appId" must be dot-separated names such as "br.com.loja.app"`);
   return config;
@@ -59,8 +63,9 @@ export function contentSecurityPolicy(config: StoreConfig): string {
     "default-src 'self'",
     // The gateway's one library file, and nothing else of its host.
     `script-src 'self' ${config.gatewayLibraryUrl}`,
-    `connect-src ${www} ${gateway}`,
-    `img-src 'self' data: ${pictures} ${www}`,
+    // The pictures are fetched too, to be kept for a start without a connection, and drawn from blobs then.
+    `connect-src ${www} ${pictures} ${gateway}`,
+    `img-src 'self' data: blob: ${pictures} ${www}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
     "object-src 'none'",

@@ -172,8 +172,14 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
       prefix: '/produto-data/',
       decorateReply: false,
       maxAge: '1h',
-      // The packaged app's origin is another site than the store's: its pictures must still load.
-      setHeaders: (reply) => reply.header('Cross-Origin-Resource-Policy', 'cross-origin'),
+      // The packaged app's origin is another site than the store's: its pictures must still load,
+      // and be read by script to be kept for a start without a connection. Any origin may read
+      // them (they are public, and no credential goes with them), so one cached copy, read
+      // first by an <img>, serves the app's fetch too: no Vary on the origin.
+      setHeaders: (reply) => {
+        reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+        reply.header('Access-Control-Allow-Origin', '*');
+      },
     });
   });
   await app.register(async (gw) => {

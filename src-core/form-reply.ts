@@ -51,10 +51,16 @@ export function networkErrorNoReply(status = 0): void {
   noReplyDialog(status);
 }
 
-/** The native dialog of a request that got no usable reply; a refusal for too many attempts asks to wait. */
+/**
+ * The native dialog of a request that got no usable reply; a refusal for too many attempts
+ * asks to wait, and no reply at all while the phone says it has no connection asks to come
+ * back online (nothing of the cart, the login or a purchase changes meanwhile).
+ */
 export function noReplyDialog(status = 0): void {
   const { texts } = settings;
-  const { title, message, button } = status === TOO_MANY_ATTEMPTS ? texts.tooManyAttempts : texts.noReply;
+  const offline = status === 0 && navigator.onLine === false;
+  const { title, message, button } =
+    status === TOO_MANY_ATTEMPTS ? texts.tooManyAttempts : offline ? texts.offline : texts.noReply;
   showAlert(title, message, button);
 }
 

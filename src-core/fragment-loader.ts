@@ -6,8 +6,18 @@
  * was nothing, a notice that tries again when tapped.
  */
 import { wireOnce } from './activation';
+import {
+  cacheKey,
+  keepReply,
+  keptPictures,
+  keptReply,
+  mayKeep,
+  picturesOf,
+  useKeptPictures,
+} from './catalogue-cache';
 import { byClass, byId, firstByClass, iconGlyph, loadingPlaceholder, sanitizedFragment } from './dom';
 import { gesture, touchHasMoved } from './gesture-state';
+import { hideOfflineLine, showOfflineLine } from './offline-line';
 import { ptrComplete } from './pull-to-refresh';
 import { isResponse, type Reply, readFramedReply, storeAddress, storeFields } from './reply-frame';
 import { removeLoadingPlaceholders, startRevealPass } from './reveal';
@@ -86,29 +96,94 @@ function send(request: FragmentRequest): void {
   ]);
   const controller = new AbortController();
   let ended = false;
-  const end = (body: string | null) => {
+  const done = () => {
+    if (request.reload) byId(request.target)?.removeAttribute('aria-busy');
+  };
+  /** networkFailed: no reply at all (no connection, or none in time), as against a store's refusal. */
+  const end = (body: string | null, networkFailed = false) => {
     if (ended) return;
     ended = true;
     clearTimeout(timer);
-    if (request.options.stillWanted && !request.options.stillWanted()) {
-      // Unwanted, it changes nothing on screen; but the pull it was asked for by still ends.
-      endPull();
-      request.options.settled?.();
-    } else {
-      const reply = body === null ? undefined : readFramedReply(body, name);
-      if (reply) handleReply(request, reply);
-      else noUsableReply(request);
+    if (!isWanted(request)) {
+      done();
+      return;
     }
-    if (request.reload) byId(request.target)?.removeAttribute('aria-busy');
+    const reply = body === null ? undefined : readFramedReply(body, name);
+    if (reply && body !== null) {
+      hideOfflineLine();
+      if (request.target) keptOnShow.delete(request.target);
+      const pictures = handleReply(request, reply);
+      if (mayKeep(request.path, request.fields) && (isResponse(reply, 1) || isResponse(reply, 2)))
+        keepReply(keyOf(request), body, name, pictures).catch(() => {});
+    } else if (networkFailed && mayKeep(request.path, request.fields)) {
+      drawKept(request).then(done);
+      return;
+    } else noUsableReply(request);
+    done();
   };
   // A reply that never comes must not hold the screen: it is ended, and a late one changes nothing.
   const timer = setTimeout(() => {
-    end(null);
+    end(null, true);
     controller.abort();
   }, settings.replyTimeLimitMs);
   fetch(`${storeAddress(request.path)}?${query}`, { method: 'GET', signal: controller.signal })
     .then((res) => (res.status === 200 ? textWithinLimit(res) : unread(res)))
-    .then(end, () => end(null));
+    .then(
+      (body) => end(body),
+      () => end(null, true),
+    );
+}
+
+/** Unwanted, a reply changes nothing on screen; but the pull it was asked for by still ends. */
+function isWanted(request: FragmentRequest): boolean {
+  if (!request.options.stillWanted || request.options.stillWanted()) return true;
+  endPull();
+  request.options.settled?.();
+  return false;
+}
+
+function keyOf(request: FragmentRequest): string {
+  return cacheKey(request.path, request.fields, request.index);
+}
+
+/**
+ * Reload requests whose targets show a kept reply, by target, so that "Tentar de novo" asks
+ * each once more. Written only by the loader's reply handling, `retryKept` and the reset.
+ */
+const keptOnShow = new Map<string, FragmentRequest>();
+
+/** Nothing shown from the kept catalogue: no line, nothing to ask again. */
+export function resetKeptOnShow(): void {
+  keptOnShow.clear();
+  hideOfflineLine();
+}
+
+/** No connection: the read's kept reply goes through the same insertion and reveal as the store's. */
+async function drawKept(request: FragmentRequest): Promise<void> {
+  const kept = await keptReply(keyOf(request)).catch(() => null);
+  const reply =
+    kept?.name && typeof kept.data === 'string' ? readFramedReply(kept.data, kept.name) : undefined;
+  const pictures = reply
+    ? await keptPictures(kept?.pictures ?? []).catch(() => new Map<string, string>())
+    : null;
+  if (!isWanted(request)) return;
+  if (!kept || !reply || !pictures) {
+    noUsableReply(request);
+    return;
+  }
+  handleReply(request, reply, pictures);
+  if (request.reload && request.target) keptOnShow.set(request.target, request);
+  showOfflineLine(kept.time, retryKept);
+}
+
+/** Every listing on screen that shows the kept catalogue, or the "tap to try again" notice, asks again. */
+function retryKept(): void {
+  const requests = [...keptOnShow.values()];
+  keptOnShow.clear();
+  for (const { path, fields, target, callback, options } of requests) {
+    if (byId(target)?.isConnected) getJson(path, fields, target, callback, { ...options, reload: true });
+  }
+  for (const notice of byClass('json-retry')) noticeRetries.get(notice)?.();
 }
 
 /**
@@ -132,14 +207,22 @@ async function textWithinLimit(res: Response): Promise<string | null> {
   return text.length > limit ? null : text;
 }
 
-function handleReply(request: FragmentRequest, reply: Reply): void {
+/**
+ * Inserts and reveals the reply's fragment, its pictures pointed at the kept copies when
+ * given; returns the fragment's pictures of the store's picture host.
+ */
+function handleReply(request: FragmentRequest, reply: Reply, keptCopies?: Map<string, string>): string[] {
   const { settled } = request.options;
   // Looked up again: an earlier fragment may have replaced the element meanwhile.
   const el = byId(request.target);
   let waiting = 0;
+  let pictures: string[] = [];
   if (el) {
     if (!isResponse(reply, 1)) removeLoadingPlaceholders(el);
-    insertFragment(el, fragmentMarkup(reply), request.reload);
+    const fragment = sanitizedFragment(fragmentMarkup(reply));
+    pictures = picturesOf(fragment);
+    if (keptCopies) useKeptPictures(fragment, keptCopies);
+    insertFragment(el, fragment, request.reload);
     waiting = startRevealPass(el, settled);
   } else {
     ptrComplete();
@@ -147,15 +230,16 @@ function handleReply(request: FragmentRequest, reply: Reply): void {
   endPull();
   request.callback(reply, reply.index);
   if (waiting === 0) settled?.();
+  return pictures;
 }
 
-function insertFragment(el: HTMLElement, html: string, reload: boolean): void {
+function insertFragment(el: HTMLElement, fragment: DocumentFragment, reload: boolean): void {
   if (reload) {
-    el.replaceChildren(sanitizedFragment(html));
+    el.replaceChildren(fragment);
     return;
   }
   const container = document.createElement('div');
-  container.append(sanitizedFragment(html));
+  container.append(fragment);
   el.append(container);
   unwrap(container);
 }
@@ -198,14 +282,20 @@ function retryNotice(request: FragmentRequest): HTMLElement {
   const text = document.createElement('p');
   text.textContent = settings.texts.loadFailed;
   notice.append(iconGlyph('refresh'), text);
-  wireOnce(notice, 'retry', () => {
-    if (touchHasMoved() || !notice.isConnected) return;
+  const retry = () => {
+    if (!notice.isConnected) return;
     notice.remove();
     const { path, fields, target, callback, reload, index, options } = request;
     getJson(path, fields, target, callback, { ...options, reload, index });
+  };
+  noticeRetries.set(notice, retry);
+  wireOnce(notice, 'retry', () => {
+    if (!touchHasMoved()) retry();
   });
   return notice;
 }
+
+const noticeRetries = new WeakMap<Element, () => void>();
 
 function removeRetryNotices(el: HTMLElement): void {
   for (const notice of byClass('json-retry', el)) notice.remove();

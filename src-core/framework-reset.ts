@@ -1,6 +1,7 @@
 /** The framework's state owners, reset together at start-up and between tests. */
 import { resetActivationState } from './activation';
 import { resetFocusState } from './focus';
+import { resetKeptOnShow } from './fragment-loader';
 import { resetGestureState } from './gesture-state';
 import { resetNavState } from './nav-state';
 import { resetTabLock } from './tab-lock';
@@ -11,4 +12,5 @@ export function resetFrameworkState(): void {
   resetGestureState();
   resetFocusState();
   resetTabLock();
+  resetKeptOnShow();
 }

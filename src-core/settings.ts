@@ -53,6 +53,17 @@ export const settings = {
    * the order stands, and its checks go on at the next start.
    */
   paymentStatusNoReplyMax: 3,
+  /** The catalogue kept for a start without a connection. */
+  catalogueCache: {
+    dbName: 'catalogo',
+    /** Sizes that fit a cheap phone: least recently used out first past them. */
+    repliesMaxBytes: 5 * 1024 * 1024,
+    picturesMaxBytes: 40 * 1024 * 1024,
+    /** A reply kept longer than this is not drawn. */
+    maxAgeMs: 7 * 24 * 3600 * 1000,
+    /** The pictures of a reply are fetched to be kept this long after it, out of the start's way. */
+    picturesDelayMs: 3000,
+  },
   /** How long the phone's secure storage may take to start before the browser's store stands in for it. */
   secureStorageStartMs: 3000,
 
@@ -115,8 +126,14 @@ export const settings = {
     loading: 'Carregando…',
     /** A block whose content could not be loaded, with nothing to show instead. */
     loadFailed: 'Não foi possível carregar. Toque para tentar de novo.',
+    /** The line over the screen while the catalogue shown is the one kept; "dd/mm às hh:mm" of its time. */
+    offlineLine: (day: string, time: string) =>
+      `Sem conexão. Mostrando o catálogo salvo em ${day} às ${time}.`,
+    offlineRetry: 'Tentar de novo',
     /** The native dialog of a form post that got no usable reply. */
     noReply: { title: 'Ops!', message: 'Erro na rede, tente novamente', button: 'Ok' },
+    /** The same dialog when there was no reply and the phone says it has no connection. */
+    offline: { title: 'Ops!', message: 'Sem conexão. Tente de novo quando estiver online.', button: 'Ok' },
     /** The same dialog when the store refused the post for too many attempts, asking to wait. */
     tooManyAttempts: {
       title: 'Ops!',

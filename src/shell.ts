@@ -1,5 +1,6 @@
 /** The app shell: start-up in its three stages, `initApp` and the back button. */
-import { __appVersion, __debug, __lojaURL, __nomeLoja } from '../app-client';
+import { __appVersion, __catalogueCache, __debug, __lojaURL, __nomeLoja } from '../app-client';
+import { configureCatalogueCache } from '../src-core/catalogue-cache';
 import { byClass, setText } from '../src-core/dom';
 import { forgetTouchMove } from '../src-core/gesture-state';
 import { registerHooks } from '../src-core/hooks';
@@ -25,6 +26,7 @@ import { carrinhoListPreview } from './cart/cart-list';
 import { subscribeCartScreen } from './cart/cart-screen';
 import { measureScreenWidth } from './catalogue/catalogue-state';
 import './catalogue/grids';
+import { KEPT_CATALOGUE_PATHS } from './catalogue/kept-endpoints';
 import {
   getBanners,
   getCupons,
@@ -54,6 +56,7 @@ export function startLoading(): void {
   started = false;
   resetAppState();
   configureFramework({ lojaURL: __lojaURL, debug: __debug });
+  configureCatalogueCache(__catalogueCache, KEPT_CATALOGUE_PATHS);
   registerHooks(lifecycleHooks);
   subscribeSavedState();
   subscribeCartScreen();

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { buildCordovaShell, type CordovaBuild } from './cordova-project';
+import { HOME_LISTINGS, keptPicturesShown, noSignal, OFFLINE_LINE, picturesKept } from './offline-support';
 import { cartReady, dialogsOf, logIn, storePort, waitForPage } from './support';
 
 /** cordova-android's origin for the packaged app, which the store accepts across origins. */
@@ -193,4 +194,22 @@ test('a screen reader opens a product and "Produtos" in the phone build, as a fi
   await waitForPage(page, 'page1');
   await screenReaderClick(page, '#bt-footer-2');
   await waitForPage(page, 'page-produtos');
+});
+
+test('the shell starts without a connection on the catalogue kept at the last visit', async ({
+  page,
+  context,
+}) => {
+  const refused = refusals(page);
+  dialogsOf(page);
+  await openShell(page);
+  for (const id of HOME_LISTINGS)
+    await expect(page.locator(`#${id} .content-lazy-loaded`).first()).toBeAttached();
+  await picturesKept(page);
+
+  await noSignal(context);
+  await openShell(page);
+  await expect(page.locator('.ui-offline-line span')).toHaveText(OFFLINE_LINE);
+  for (const id of HOME_LISTINGS) await keptPicturesShown(page, `#${id}`);
+  expect(refused).toEqual([]);
 });

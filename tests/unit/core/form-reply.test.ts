@@ -77,6 +77,33 @@ describe('the handler runs once, only for a complete 200 reply of the expected k
   }
 });
 
+describe('no reply while the phone says it is offline asks to come back online', () => {
+  const OFFLINE = 'dialog ms Sem conexão. Tente de novo quando estiver online.';
+  const cases: Array<{
+    name: string;
+    onLine: boolean;
+    reply: (r: FakeRequest) => Promise<void>;
+    log: string;
+  }> = [
+    { name: 'offline, no connection', onLine: false, reply: (r) => r.drop(), log: OFFLINE },
+    {
+      name: 'offline, yet the store answered 500',
+      onLine: false,
+      reply: (r) => r.answer({}, 500),
+      log: NETWORK_ERROR,
+    },
+    { name: 'online, no connection', onLine: true, reply: (r) => r.drop(), log: NETWORK_ERROR },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(c.onLine);
+      post();
+      await c.reply(last());
+      expect(log).toEqual([c.log]);
+    });
+  }
+});
+
 test('a post with no reply within the time limit ends as no reply; a late answer changes nothing', async () => {
   vi.useFakeTimers();
   post();
