@@ -126,7 +126,8 @@ test('card data stay in memory: no storage holds the number, the CVC or the expi
   const after = await storedText(page);
   for (const stored of [duringChoice, after]) {
     expect(stored).not.toContain('4111111111111111');
-    expect(stored).not.toContain('737');
+    // The CVC as a value of its own: the kept catalogue's times and callback names are long digit runs.
+    expect(stored).not.toMatch(/(?<!\d)737(?!\d)/);
     expect(stored).not.toMatch(/12\/?2030|2030-?12/);
   }
 });
