@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { lookProblem, type StoreLook } from './build/store-look.ts';
 
 /** What a store's build config file holds; the app reads it through app-client.ts. */
 export interface StoreConfig {
@@ -14,6 +15,8 @@ export interface StoreConfig {
   pix?: boolean;
   /** The phone app's identifier ("br.com.loja.app"), for the Cordova project's config.xml; optional. */
   appId?: string;
+  /** The store's colours, tab title, pictures and phone icon, put in at build time (build/store-look.ts). */
+  look?: StoreLook;
 }
 
 /** A Cordova widget id, which is also the Android package name: dot-separated names, two at least. */
@@ -40,6 +43,8 @@ export function readStoreConfig(env: NodeJS.ProcessEnv = process.env): StoreConf
     throw new Error(`${file}: "pix" must be true or false`);
   if (config.appId !== undefined && !(typeof config.appId === 'string' && APP_ID_PATTERN.test(config.appId)))
     throw new Error(`${file}: "appId" must be dot-separated names such as "br.com.loja.app"`);
+  const look = lookProblem(config.look, file);
+  if (look) throw new Error(look);
   return config;
 }
 

@@ -4,10 +4,13 @@ import { shippedFonts } from './build/fonts.ts';
 import { iconNames, pixIconNames } from './build/icon-names.ts';
 import { PHONE_MODE, PHONE_OUT_DIR, phoneShell } from './build/phone.ts';
 import { withStoreFeatures } from './build/store-features.ts';
+import { storeLook } from './build/store-look.ts';
 import { contentSecurityPolicy, readStoreConfig } from './store-config.ts';
 
 const store = readStoreConfig();
 const pix = store.pix === true;
+// The look is the build's alone: the app never reads it.
+const { look, ...appStore } = store;
 
 /** The document's blocks of the features the store has, before any of their files are looked for. */
 function storeFeatures(): Plugin {
@@ -65,9 +68,10 @@ function withPolicyAndGateway(html: string): string {
 export default defineConfig(({ mode }) => ({
   base: './',
   // __PIX__ is a literal so that a store without Pix ships none of its code.
-  define: { __STORE__: JSON.stringify(store), __PIX__: JSON.stringify(pix) },
+  define: { __STORE__: JSON.stringify(appStore), __PIX__: JSON.stringify(pix) },
   plugins: [
     storeFeatures(),
+    storeLook(look, process.cwd()),
     storePolicy(),
     shippedFonts(pix ? [...iconNames, ...pixIconNames] : iconNames),
     ...(mode === PHONE_MODE ? [phoneShell(store)] : []),
