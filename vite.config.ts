@@ -2,7 +2,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { shippedFonts } from './build/fonts.ts';
 import { iconNames, pixIconNames } from './build/icon-names.ts';
-import { PHONE_MODE, PHONE_OUT_DIR, phoneShell } from './build/phone.ts';
+import { PHONE_MODE, PHONE_OUT_DIR, phoneShell, phoneStore } from './build/phone.ts';
 import { withStoreFeatures } from './build/store-features.ts';
 import { storeLook } from './build/store-look.ts';
 import { contentSecurityPolicy, readStoreConfig } from './store-config.ts';
@@ -68,7 +68,10 @@ function withPolicyAndGateway(html: string): string {
 export default defineConfig(({ mode }) => ({
   base: './',
   // __PIX__ is a literal so that a store without Pix ships none of its code.
-  define: { __STORE__: JSON.stringify(appStore), __PIX__: JSON.stringify(pix) },
+  define: {
+    __STORE__: JSON.stringify(mode === PHONE_MODE ? phoneStore(appStore).store : appStore),
+    __PIX__: JSON.stringify(pix),
+  },
   plugins: [
     storeFeatures(),
     storeLook(look, process.cwd()),

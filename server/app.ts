@@ -121,7 +121,11 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
     onHost(www, HOSTS.www);
     await www.register(
       async (api) => {
-        await api.register(fastifyCors, { origin: (origin, allow) => allow(null, isAppOrigin(origin)) });
+        await api.register(fastifyCors, {
+          origin: (origin, allow) => allow(null, isAppOrigin(origin)),
+          // The app reads a refusal's wait from another origin in the phone shell.
+          exposedHeaders: ['Retry-After'],
+        });
         await api.register(fastifyFormbody);
         await api.register(fastifyRateLimit, LIMITER_OPTIONS);
         installFaults(api, parts.settings, random);
