@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { lookProblem, type StoreLook } from './build/store-look.ts';
 
 /** What a store's build config file holds; the app reads it through app-client.ts. */
@@ -24,6 +24,26 @@ export const APP_ID_PATTERN = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$
 
 export const DEFAULT_STORE_CONFIG = 'stores/demo.json';
 export const DEFAULT_PORT = 8443;
+
+/**
+ * Where a store's build goes unless APP_OUT_DIR says: dist/ for the demo store's config,
+ * dist-<file name>/ for another, so that building a second store leaves the first one's alone.
+ */
+export function appOutDirFor(storeConfig: string = DEFAULT_STORE_CONFIG): string {
+  return resolve(storeConfig) === resolve(DEFAULT_STORE_CONFIG)
+    ? 'dist'
+    : `dist-${basename(storeConfig, '.json')}`;
+}
+
+/** The whole command that builds the store config into the folder for the store's port. */
+export function buildCommand(build: { storeConfig: string; appOutDir: string; port: number }): string {
+  const vars = [`PORT=${build.port}`];
+  if (resolve(build.storeConfig) !== resolve(DEFAULT_STORE_CONFIG))
+    vars.push(`STORE_CONFIG=${build.storeConfig}`);
+  if (resolve(build.appOutDir) !== resolve(appOutDirFor(build.storeConfig)))
+    vars.push(`APP_OUT_DIR=${build.appOutDir}`);
+  return `${vars.join(' ')} npm run build`;
+}
 
 /**
  * Reads the store build config named by STORE_CONFIG (the demo store's by default).

@@ -5,7 +5,7 @@ import { iconNames, pixIconNames } from './build/icon-names.ts';
 import { PHONE_MODE, PHONE_OUT_DIR, phoneShell, phoneStore } from './build/phone.ts';
 import { withStoreFeatures } from './build/store-features.ts';
 import { storeLook } from './build/store-look.ts';
-import { contentSecurityPolicy, readStoreConfig } from './store-config.ts';
+import { appOutDirFor, contentSecurityPolicy, readStoreConfig } from './store-config.ts';
 
 const store = readStoreConfig();
 const pix = store.pix === true;
@@ -80,7 +80,9 @@ export default defineConfig(({ mode }) => ({
     ...(mode === PHONE_MODE ? [phoneShell(store)] : []),
   ],
   build: {
-    outDir: process.env.APP_OUT_DIR || (mode === PHONE_MODE ? PHONE_OUT_DIR : 'dist'),
+    outDir:
+      process.env.APP_OUT_DIR ||
+      (mode === PHONE_MODE ? PHONE_OUT_DIR : appOutDirFor(process.env.STORE_CONFIG)),
     emptyOutDir: true,
     assetsInlineLimit: 0,
     target: 'es2020',
