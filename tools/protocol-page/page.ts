@@ -118,4 +118,7 @@ fails when they differ).
   offers to try again. HTTP 429 with \`Retry-After\` (seconds) is a wait, never a refusal.
 - The endpoints that take the login check it as \`user_login.php\` does, and count a wrong one
   in the same limit.
+- The app in a phone shell asks from another origin (\`https://localhost\` on Android,
+  \`app://localhost\` on iOS): the store answers those origins across origins (CORS) and
+  exposes \`Retry-After\`, or the app cannot read a wait.
 `;
