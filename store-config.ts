@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
+import { lookProblem, type StoreLook } from './build/store-look.ts';
 
 /** What a store's build config file holds; the app reads it through app-client.ts. */
 export interface StoreConfig {
@@ -16,6 +17,8 @@ export interface StoreConfig {
   catalogueCache?: boolean;
   /** The phone app's identifier ("br.com.loja.app"), for the Cordova project's config.xml; optional. */
   appId?: string;
+  /** The store's colours, tab title, pictures and phone icon, put in at build time (build/store-look.ts). */
+  look?: StoreLook;
 }
 
 /** A Cordova widget id, which is also the Android package name: dot-separated names, two at least. */
@@ -23,6 +26,26 @@ export const APP_ID_PATTERN = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$
 
 export const DEFAULT_STORE_CONFIG = 'stores/demo.json';
 export const DEFAULT_PORT = 8443;
+
+/**
+ * Where a store's build goes unless APP_OUT_DIR says: dist/ for the demo store's config,
+ * dist-<file name>/ for another, so that building a second store leaves the first one's alone.
+ */
+export function appOutDirFor(storeConfig: string = DEFAULT_STORE_CONFIG): string {
+  return resolve(storeConfig) === resolve(DEFAULT_STORE_CONFIG)
+    ? 'dist'
+    : `dist-${basename(storeConfig, '.json')}`;
+}
+
+/** The whole command that builds the store config into the folder for the store's port. */
+export function buildCommand(build: { storeConfig: string; appOutDir: string; port: number }): string {
+  const vars = [`PORT=${build.port}`];
+  if (resolve(build.storeConfig) !== resolve(DEFAULT_STORE_CONFIG))
+    vars.push(`STORE_CONFIG=${build.storeConfig}`);
+  if (resolve(build.appOutDir) !== resolve(appOutDirFor(build.storeConfig)))
+    vars.push(`APP_OUT_DIR=${build.appOutDir}`);
+  return `${vars.join(' ')} npm run build`;
+}
 
 /**
  * Reads the store build config named by STORE_CONFIG (the demo store's by default).
@@ -44,6 +67,8 @@ export function readStoreConfig(env: NodeJS.ProcessEnv = process.env): StoreConf
     throw new Error(`${file}: "catalogueCache" must be true or false`);
   if (config.appId !== undefined && !(typeof config.appId === 'string' && APP_ID_PATTERN.test(config.appId)))
     throw new Error(`${file}: "appId" must be dot-separated names such as "br.com.loja.app"`);
+  const look = lookProblem(config.look, file);
+  if (look) throw new Error(look);
   return config;
 }
 

@@ -2,12 +2,15 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { shippedFonts } from './build/fonts.ts';
 import { iconNames, pixIconNames } from './build/icon-names.ts';
-import { PHONE_MODE, PHONE_OUT_DIR, phoneShell } from './build/phone.ts';
+import { PHONE_MODE, PHONE_OUT_DIR, phoneShell, phoneStore } from './build/phone.ts';
 import { withStoreFeatures } from './build/store-features.ts';
-import { contentSecurityPolicy, readStoreConfig } from './store-config.ts';
+import { storeLook } from './build/store-look.ts';
+import { appOutDirFor, contentSecurityPolicy, readStoreConfig } from './store-config.ts';
 
 const store = readStoreConfig();
 const pix = store.pix === true;
+// The look is the build's alone: the app never reads it.
+const { look, ...appStore } = store;
 
 /** The document's blocks of the features the store has, before any of their files are looked for. */
 function storeFeatures(): Plugin {
@@ -65,15 +68,21 @@ function withPolicyAndGateway(html: string): string {
 export default defineConfig(({ mode }) => ({
   base: './',
   // __PIX__ is a literal so that a store without Pix ships none of its code.
-  define: { __STORE__: JSON.stringify(store), __PIX__: JSON.stringify(pix) },
+  define: {
+    __STORE__: JSON.stringify(mode === PHONE_MODE ? phoneStore(appStore).store : appStore),
+    __PIX__: JSON.stringify(pix),
+  },
   plugins: [
     storeFeatures(),
+    storeLook(look, process.cwd()),
     storePolicy(),
     shippedFonts(pix ? [...iconNames, ...pixIconNames] : iconNames),
     ...(mode === PHONE_MODE ? [phoneShell(store)] : []),
   ],
   build: {
-    outDir: process.env.APP_OUT_DIR || (mode === PHONE_MODE ? PHONE_OUT_DIR : 'dist'),
+    outDir:
+      process.env.APP_OUT_DIR ||
+      (mode === PHONE_MODE ? PHONE_OUT_DIR : appOutDirFor(process.env.STORE_CONFIG)),
     emptyOutDir: true,
     assetsInlineLimit: 0,
     target: 'es2020',

@@ -46,14 +46,17 @@ export const PHONE_PLUGINS = [
   },
 ] as const;
 
-/** Why this store config cannot be built for a phone, or null when it can. */
-export function phoneBuildProblem(store: StoreConfig): string | null {
-  if (store.debug !== 0)
-    return (
-      'a phone build needs "debug": 0 in the store config; with 1 the app does not wait for the ' +
-      "shell's device-ready event and shows the browser's dialogs instead of the phone's"
-    );
-  return null;
+/**
+ * The store's settings as a phone build ships them: debug off, since a debug build neither
+ * waits for the shell's device-ready event nor uses the phone's dialogs; with the one line that
+ * says so when the config had it on, so that one config serves both builds.
+ */
+export function phoneStore<T extends StoreConfig>(store: T): { store: T; note: string | null } {
+  if (store.debug === 0) return { store, note: null };
+  return {
+    store: { ...store, debug: 0 },
+    note: 'phone build: "debug" 0 (the store config says 1): the app waits for device-ready and shows the phone\'s dialogs',
+  };
 }
 
 /** The phone build's part of the document: the shell's bridge script, so that device-ready and the plugins exist. */
@@ -62,8 +65,8 @@ export function phoneShell(store: StoreConfig): Plugin {
     name: 'phone-shell',
     apply: 'build',
     buildStart() {
-      const problem = phoneBuildProblem(store);
-      if (problem) this.error(problem);
+      const { note } = phoneStore(store);
+      if (note) this.info(note);
     },
     // A classic script at the end of the body, as in Cordova's own template: it runs after the
     // CSP meta is in force and before the app's module, which is deferred; it holds back no paint.

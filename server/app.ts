@@ -7,6 +7,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { buildCommand } from '../store-config';
 import { accountLimits } from './accounts/limits';
 import { prepareDemoHashes } from './db/seed-accounts';
 import type { Database } from './db/sqlite';
@@ -163,7 +164,7 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
     );
     boletoPageRoute(www, { db: parts.db });
     pixPictureRoute(www, { db: parts.db });
-    await serveApp(www, parts.settings.appOutDir, port);
+    await serveApp(www, parts.settings, port);
   });
   await app.register(async (pictures) => {
     onHost(pictures, HOSTS.static);
@@ -214,10 +215,17 @@ function servedPort(app: FastifyInstance, configured: number): () => number | nu
   };
 }
 
-async function serveApp(www: FastifyInstance, appOutDir: string, port: () => number | null): Promise<void> {
-  const root = resolve(appOutDir);
+async function serveApp(
+  www: FastifyInstance,
+  settings: Pick<DemoSettings, 'appOutDir' | 'storeConfig' | 'port'>,
+  port: () => number | null,
+): Promise<void> {
+  const root = resolve(settings.appOutDir);
+  // The whole command, as this store was started: its config and its output folder.
+  const command = (served: number) =>
+    buildCommand({ storeConfig: settings.storeConfig, appOutDir: settings.appOutDir, port: served });
   if (existsSync(root)) {
-    checkBuildPort(www, root, port);
+    checkBuildPort(www, root, port, command);
     await www.register(fastifyStatic, {
       root,
       prefix: '/',
@@ -235,6 +243,8 @@ async function serveApp(www: FastifyInstance, appOutDir: string, port: () => num
     reply
       .code(503)
       .type('text/plain; charset=utf-8')
-      .send(`O app ainda não foi compilado em ${root}: rode "npx vite build" e recarregue.`),
+      .send(
+        `O app ainda não foi compilado em ${root}: rode "${command(port() ?? settings.port)}" e recarregue.`,
+      ),
   );
 }

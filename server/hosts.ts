@@ -31,11 +31,20 @@ export function validHosts(port: number): string[] {
 
 /**
  * The origins that may read the store's and the gateway's replies across origins: the
- * app's own site on the store's port, and the origins the phone shell's web view gives
- * the packaged app (Cordova's `https://localhost` on Android, `app://localhost` on iOS).
+ * app's own site on the store's port, the origins the phone shell's web view gives the
+ * packaged app (Cordova's `https://localhost` on Android, `app://localhost` on iOS), and
+ * the browser shell that `npm run phone-serve` serves for this store.
  */
 export function appOrigins(port: number): string[] {
-  return [new URL(appUrl(port)).origin, 'https://localhost', 'app://localhost'];
+  return [new URL(appUrl(port)).origin, 'https://localhost', 'app://localhost', phonePreviewOrigin(port)];
+}
+
+/** How far above the store's port `npm run phone-serve` serves the phone build (the tests take the next port). */
+export const PHONE_PREVIEW_OFFSET = 1000;
+
+/** Where `npm run phone-serve` serves the phone build for the demo store on `port`. */
+export function phonePreviewOrigin(port: number): string {
+  return `https://localhost:${port + PHONE_PREVIEW_OFFSET}`;
 }
 
 /** The picture host seen from a request to the www host: same port, "static." instead of "www.". */

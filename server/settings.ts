@@ -1,3 +1,4 @@
+import { appOutDirFor, DEFAULT_STORE_CONFIG } from '../store-config';
 /** The ways a request can be made to fail on purpose, for the robustness tests. */
 export const FAULT_KINDS = ['status500', 'not-json', 'wrong-frame', 'drop', 'stall'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -47,8 +48,10 @@ export interface DemoSettings extends FaultSettings, LimitSettings {
   port: number;
   /** DEMO_DATA_DIR: database, certificate and pictures. */
   dataDir: string;
-  /** APP_OUT_DIR: the built app served at the store's www host. */
+  /** APP_OUT_DIR: the built app served at the store's www host (by default the folder STORE_CONFIG's build goes to). */
   appOutDir: string;
+  /** STORE_CONFIG: the store config the served app is built from, for the command a hint gives. */
+  storeConfig: string;
   /** DEMO_RESET=1: seed the catalogue again at start. */
   reset: boolean;
   /** DEMO_FAULT_OVERRIDE=1: a request's `demo-faults` cookie replaces the fault knobs for that request. */
@@ -115,7 +118,8 @@ const DEFAULT_FAULT_KINDS: FaultKind[] = ['status500', 'not-json', 'wrong-frame'
 export const DEFAULT_SETTINGS: DemoSettings = {
   port: 8443,
   dataDir: '.demo-store/',
-  appOutDir: 'dist',
+  appOutDir: appOutDirFor(DEFAULT_STORE_CONFIG),
+  storeConfig: DEFAULT_STORE_CONFIG,
   reset: false,
   latencyMs: 0,
   latencyJitterMs: 0,
@@ -145,7 +149,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
   return {
     port: named('PORT', env.PORT, d.port, (t) => numberIn(t, 0, 65535, true)),
     dataDir: env.DEMO_DATA_DIR || d.dataDir,
-    appOutDir: env.APP_OUT_DIR || d.appOutDir,
+    appOutDir: env.APP_OUT_DIR || appOutDirFor(env.STORE_CONFIG || d.storeConfig),
+    storeConfig: env.STORE_CONFIG || d.storeConfig,
     reset: env.DEMO_RESET === '1',
     latencyMs: named('DEMO_LATENCY_MS', env.DEMO_LATENCY_MS, d.latencyMs, (t) => numberIn(t, 0, MAX_LATENCY)),
     latencyJitterMs: named('DEMO_LATENCY_JITTER_MS', env.DEMO_LATENCY_JITTER_MS, d.latencyJitterMs, (t) =>

@@ -14,13 +14,21 @@ export function builtPortOf(html: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
-/** The message for a build made for another port than the store's. */
-export function wrongPortText(built: number, served: number): string {
-  return `Este app foi compilado para a porta ${built}, e a loja roda na porta ${served}: rode "PORT=${served} npm run build" e recarregue.`;
+/** The message for a build made for another port than the store's; `command` builds it for the store's. */
+export function wrongPortText(built: number, served: number, command: string): string {
+  return `Este app foi compilado para a porta ${built}, e a loja roda na porta ${served}: rode "${command}" e recarregue.`;
 }
 
-/** Documents answer 503 with `wrongPortText` while the build they come from names another port than the store's. */
-export function checkBuildPort(www: FastifyInstance, root: string, port: () => number | null): void {
+/**
+ * Documents answer 503 with `wrongPortText` while the build they come from names another port
+ * than the store's; `command` gives the whole command for a port, as the store was started.
+ */
+export function checkBuildPort(
+  www: FastifyInstance,
+  root: string,
+  port: () => number | null,
+  command: (port: number) => string,
+): void {
   // Read again only when the file changed (a build while the store runs).
   const seen = new Map<string, { version: string; built: number | null }>();
   const builtPortOfFile = (file: string): number | null => {
@@ -46,6 +54,9 @@ export function checkBuildPort(www: FastifyInstance, root: string, port: () => n
     }
     const served = port();
     if (built === null || served === null || built === served) return;
-    return reply.code(503).type('text/plain; charset=utf-8').send(wrongPortText(built, served));
+    return reply
+      .code(503)
+      .type('text/plain; charset=utf-8')
+      .send(wrongPortText(built, served, command(served)));
   });
 }

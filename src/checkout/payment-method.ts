@@ -87,9 +87,13 @@ export function abrirPagamento(): void {
   }
 }
 
-/** Switches the alert between card and boleto; the confirmed method stays until a confirmation. */
+/**
+ * Switches the alert between card and boleto, or from Pix to the boleto; the confirmed method
+ * stays until a confirmation.
+ */
 export function editarMetodoPagamento(): void {
   const shown = fieldValue('ip-pagamento-metodo') === '2' ? 'card' : 'boleto';
+  if (__pix) showPixSection(false);
   showSection(shown);
   setFieldValue('ip-pagamento-metodo', shown === 'card' ? '1' : '2');
 }

@@ -7,8 +7,10 @@
  * last, a run of wrong passwords for a made-up account, which the store must refuse (429) or
  * slow at some point (it may then keep this address waiting a while). The customer comes from CHECK_EMAIL and CHECK_PASSWORD; against the
  * demo store (a *.localhost address) its demo customer is used when they are not set.
- * Exits 1 on any fault, 2 on a bad command line.
+ * Exits 1 on any fault, or at once, in one line, when the first request shows the address is no
+ * store it can reach (an untrusted certificate, nothing listening, another site); 2 on a bad command line.
  */
+import { firstRequestProblem } from './first-request';
 import { parseOptions } from './options';
 import { hasFaults, reportLines } from './report';
 import { checkBackend } from './run';
@@ -18,6 +20,11 @@ async function main(): Promise<void> {
   if (typeof options === 'string') {
     console.error(options);
     process.exit(2);
+  }
+  const problem = await firstRequestProblem(options.base, options);
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
   }
   const outcomes = await checkBackend(options);
   for (const line of reportLines(outcomes)) console.log(line);

@@ -1,6 +1,7 @@
 /** Asks every endpoint of the table, probe by probe, and gives each endpoint's outcome. */
 import { TOO_MANY_ATTEMPTS } from '../../src-core/form-reply';
 import { type Reply, readFramedReply } from '../../src-core/reply-frame';
+import { frameFault, jsonFault } from './body-faults';
 import { type Faults, framedText, show } from './checks';
 import { type Context, ENDPOINTS, type Endpoint, type Fields, type Received } from './endpoints';
 import { type Answer, type ClientOptions, send } from './http-client';
@@ -135,7 +136,7 @@ async function ask(
     if (answer.status === TOO_MANY_ATTEMPTS) return limitedOf(answer);
     if (answer.status !== 200) return `status ${answer.status}`;
     const reply = readFramedReply(answer.body, callback);
-    if (!reply) return `the body is not ${callback}(<JSON object>): ${show(answer.body)}`;
+    if (!reply) return frameFault(answer.body, callback);
     return { reply, json: framedText(answer.body, callback), value: reply };
   }
   const answer = await send(
@@ -149,7 +150,7 @@ async function ask(
   try {
     value = JSON.parse(answer.body);
   } catch {
-    return `the body is not JSON: ${show(answer.body)}`;
+    return jsonFault(answer.body);
   }
   if (endpoint.kind === 'number')
     return Number.isInteger(value)

@@ -16,7 +16,7 @@ import {
   cordovaConfigXml,
   PHONE_PLUGINS,
   PLACEHOLDER_APP_ID,
-  phoneBuildProblem,
+  phoneStore,
   SHELL_ORIGINS,
   SHELL_SCRIPT,
 } from '../../../build/phone';
@@ -143,9 +143,12 @@ describe('the phone build (npm run build:phone)', () => {
     expect(existsSync(path.join(www, SHELL_SCRIPT))).toBe(false);
   });
 
-  it('is refused for a store config in debug mode, which would not wait for the shell', () => {
-    expect(phoneBuildProblem(store)).toBeNull();
-    expect(phoneBuildProblem(readStoreConfig({ STORE_CONFIG: DEMO_STORE }))).toMatch(/"debug": 0/);
+  it('turns the debug setting off, saying so in one line, so that one store config serves both builds', () => {
+    expect(phoneStore(store)).toEqual({ store, note: null });
+    const demo = readStoreConfig({ STORE_CONFIG: DEMO_STORE });
+    const { store: built, note } = phoneStore(demo);
+    expect(built).toEqual({ ...demo, debug: 0 });
+    expect(note).toMatch(/^phone build: "debug" 0 \(the store config says 1\)[^\n]*$/);
   });
 });
 

@@ -153,6 +153,25 @@ const pixScreen = () => ({
 });
 
 describe('paying by Pix', () => {
+  const sectionShown = (name: string) => {
+    const el = document.getElementById(`ui-carrinho-pagamento-${name}`)!;
+    return !el.hidden && el.style.display !== 'none';
+  };
+  const switches = [
+    { from: 'boleto', tap: '.bt-payment-type-pix', to: 'pix', method: '3' },
+    { from: 'pix', tap: '.bt-payment-type', to: 'boleto', method: '2' },
+    { from: 'pix', tap: '.bt-payment-type-pix', to: 'card', method: '1' },
+  ];
+  for (const c of switches)
+    test(`the ${c.from} panel offers the ${c.to}: its option shows that panel alone`, async () => {
+      await readyToBuy();
+      tapOn('#bt-carrinho-pagamento-edit');
+      tapOn(`#ui-carrinho-pagamento-card ${c.from === 'pix' ? '.bt-payment-type-pix' : '.bt-payment-type'}`);
+      tapOn(`#ui-carrinho-pagamento-${c.from} ${c.tap}`);
+      expect(['card', 'boleto', 'pix'].filter(sectionShown)).toEqual([c.to]);
+      expect((document.getElementById('ip-pagamento-metodo') as HTMLInputElement).value).toBe(c.method);
+    });
+
   test('the method is confirmed without card data, saved as 3 and shown as "Pix" without a fee', async () => {
     await readyToBuy();
     const total = () => document.querySelector('.get-carrinho-total')?.textContent;

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appOutDirFor, buildCommand } from '../../../store-config';
 import { type TestStore, testStore, WWW } from './store-fixture';
 
 /** A document as a demo build leaves it, its policy naming the store's port. */
@@ -35,9 +36,41 @@ describe('a demo build for another port than the store’s', () => {
       expect([url, res.statusCode, res.body]).toEqual([
         url,
         503,
-        'Este app foi compilado para a porta 8444, e a loja roda na porta 8443: rode "PORT=8443 npm run build" e recarregue.',
+        `Este app foi compilado para a porta 8444, e a loja roda na porta 8443: rode "PORT=8443 APP_OUT_DIR=${folder} npm run build" e recarregue.`,
       ]);
     }
     expect((await get('/phone/')).statusCode).toBe(200);
+  });
+});
+
+describe('the command a hint gives', () => {
+  const cases = [
+    {
+      what: 'the demo store',
+      build: { storeConfig: 'stores/demo.json', appOutDir: 'dist', port: 8443 },
+      command: 'PORT=8443 npm run build',
+    },
+    {
+      what: 'another store, in its own folder',
+      build: { storeConfig: 'stores/minha-loja.json', appOutDir: 'dist-minha-loja', port: 9000 },
+      command: 'PORT=9000 STORE_CONFIG=stores/minha-loja.json npm run build',
+    },
+    {
+      what: 'a folder of its own',
+      build: { storeConfig: './stores/demo.json', appOutDir: 'saida', port: 8443 },
+      command: 'PORT=8443 APP_OUT_DIR=saida npm run build',
+    },
+  ];
+  for (const c of cases)
+    it(`builds ${c.what} where the store serves it`, () => {
+      expect(buildCommand(c.build)).toBe(c.command);
+    });
+
+  it('puts each store config’s build in a folder of its own', () => {
+    expect([
+      appOutDirFor(),
+      appOutDirFor('stores/demo.json'),
+      appOutDirFor('stores/minha-loja.json'),
+    ]).toEqual(['dist', 'dist', 'dist-minha-loja']);
   });
 });

@@ -8,6 +8,7 @@ describe('demo store settings', () => {
       port: 8443,
       dataDir: '.demo-store/',
       appOutDir: 'dist',
+      storeConfig: 'stores/demo.json',
       reset: false,
       latencyMs: 0,
       latencyJitterMs: 0,
@@ -35,11 +36,16 @@ describe('demo store settings', () => {
     );
   });
 
+  it('serves the build of the store config it was started for, without APP_OUT_DIR', () => {
+    expect(readSettings({ STORE_CONFIG: 'stores/minha-loja.json' }).appOutDir).toBe('dist-minha-loja');
+  });
+
   it('reads each variable', () => {
     const env = {
       PORT: '9443',
       DEMO_DATA_DIR: '/tmp/loja',
       APP_OUT_DIR: 'dist-test',
+      STORE_CONFIG: 'stores/minha-loja.json',
       DEMO_RESET: '1',
       DEMO_LATENCY_MS: '250',
       DEMO_LATENCY_JITTER_MS: '100',
@@ -60,6 +66,7 @@ describe('demo store settings', () => {
       port: 9443,
       dataDir: '/tmp/loja',
       appOutDir: 'dist-test',
+      storeConfig: 'stores/minha-loja.json',
       reset: true,
       latencyMs: 250,
       latencyJitterMs: 100,
