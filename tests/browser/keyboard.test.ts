@@ -330,3 +330,28 @@ for (const c of focusLosses) {
     await c.run(page);
   });
 }
+
+const refreshes: { page: string; footer: string | null; request: RegExp }[] = [
+  { page: 'page1', footer: null, request: /\/app\/get_/ },
+  { page: 'page-galeria', footer: '#bt-footer-3', request: /get_insta_produtos/ },
+];
+for (const c of refreshes) {
+  test(`#${c.page} refreshes without a pull: "Atualizar" shows when the keyboard reaches it, the strip's glyph is not read`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    if (c.footer) {
+      await page.locator(c.footer).tap();
+      await waitForPage(page, c.page);
+    }
+    const main = page.locator(`#${c.page} .ui-enable-refresh`);
+    expect(await main.ariaSnapshot()).not.toContain('search');
+    const action = `#${c.page} .bt-refresh-page`;
+    await tabTo(page, action, true);
+    const box = await page.locator(action).boundingBox();
+    expect(box?.height ?? 0).toBeGreaterThan(24);
+    const request = page.waitForRequest(c.request);
+    await page.keyboard.press('Enter');
+    await request;
+  });
+}
