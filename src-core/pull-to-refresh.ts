@@ -32,7 +32,7 @@ export function showStripMessage(strip: HTMLElement, message: StripMessage): voi
   const paragraph = document.createElement('p');
   const glyph = document.createElement('i');
   glyph.className = 'material-icons';
-  // The ligature's word ("search") is no part of the message.
+  // The ligature spells the glyph, not the message: screen readers skip it.
   glyph.setAttribute('aria-hidden', 'true');
   glyph.textContent = icon;
   paragraph.append(glyph, ` ${text}`);
