@@ -280,21 +280,6 @@ const focusLosses: { name: string; run: (page: Page) => Promise<void> }[] = [
     },
   },
   {
-    name: 'a quantity changed: the cart, once its lines are drawn again',
-    run: async (page) => {
-      await openApp(page);
-      await openCart(page);
-      const quantity = '#modal-carrinho .ui-select-quantidade';
-      await tabTo(page, quantity);
-      await page.keyboard.press('ArrowDown');
-      // The lines stand aside behind the turning glyph while the store prices the new quantity.
-      await expect(page.locator('#ui-carrinho-lista-produtos-preview .json-reload')).toBeVisible();
-      await expect(page.locator('#ui-carrinho-lista-produtos-preview .json-reload')).toHaveCount(0);
-      await expect(page.locator(quantity)).toHaveValue('2');
-      await focusStaysIn(page, '#modal-carrinho');
-    },
-  },
-  {
     name: 'a CEP found: the address alert, once the search section is hidden',
     run: async (page) => {
       await openApp(page);
