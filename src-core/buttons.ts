@@ -8,6 +8,7 @@ import { openModal } from './modal';
 import { nav } from './nav-state';
 import { openPageFade, openPageLateral } from './page-stack';
 import { closePopup } from './popup';
+import { REFRESH_ACTION, refreshScreen } from './pull-to-refresh';
 import { returnPageLateral } from './return-action';
 
 const pageTo = (el: Element) => el.getAttribute('data-page-to') ?? '';
@@ -16,6 +17,7 @@ onAction('.bt-open-page', (el) => openPageLateral(pageTo(el)));
 onAction('.bt-fade-page', (el) => openPageFade(pageTo(el)));
 onAction('.bt-return', () => returnPageLateral());
 onAction('.bt-open-modal', (el) => openModal(pageTo(el)));
+onAction(`.${REFRESH_ACTION}`, refreshScreen);
 
 // A tap on a popup's dimmed backdrop, not on its box, closes it.
 onAction('.ui-page-popup', (popup, event) => {

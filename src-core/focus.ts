@@ -8,7 +8,7 @@
  */
 
 import { byId } from './dom';
-import { topPage } from './nav-state';
+import { nav, topPage } from './nav-state';
 
 /** What Tab reaches (disabled and hidden ones are sorted out by canTakeFocus). */
 const FOCUSABLE = 'button,a[href],input:not([type=hidden]),select,textarea,[tabindex]:not([tabindex="-1"])';
@@ -30,10 +30,12 @@ interface FocusState {
   pageOpeners: Map<HTMLElement, Element | null>;
   /** The screens made inert behind the top dialog. */
   inert: HTMLElement[];
+  /** What took the focus last, while nothing has taken it from it on purpose. */
+  holder: HTMLElement | null;
 }
 
 export function initialFocusState(): FocusState {
-  return { dialogs: [], pageOpeners: new Map(), inert: [] };
+  return { dialogs: [], pageOpeners: new Map(), inert: [], holder: null };
 }
 
 const state: FocusState = initialFocusState();
@@ -67,10 +69,61 @@ export function isOperable(el: EventTarget): el is HTMLElement {
   return el instanceof HTMLElement && ACTION.test(el.className) && !FIELD.test(el.tagName);
 }
 
-/** The keyboard's listeners (attached again, they stay one: the same functions). */
+/** The keyboard's listeners (attached again, they stay one: the same functions and observer). */
 export function attachKeyboard(): void {
   document.addEventListener('pointerdown', pointerUsed, true);
   document.addEventListener('keydown', keyPressed);
+  document.addEventListener('focusin', focusTaken);
+  document.addEventListener('focusout', focusLeft);
+  lossWatch ??= new MutationObserver(keepFocus);
+  lossWatch.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: WATCHED,
+  });
+}
+
+/** Changes that can take the focus away from what holds it: removal, hiding, inertness. */
+const WATCHED = ['class', 'style', 'hidden', 'inert', 'disabled'];
+let lossWatch: MutationObserver | undefined;
+
+function focusTaken(event: FocusEvent): void {
+  if (event.target instanceof HTMLElement) state.holder = event.target;
+}
+
+/** A blur on purpose (a tap elsewhere, a script's blur) leaves nothing to keep. */
+function focusLeft(event: FocusEvent): void {
+  if (event.relatedTarget || event.target !== state.holder) return;
+  if (state.holder && canTakeFocus(state.holder)) state.holder = null;
+}
+
+/**
+ * What held the focus was removed, hidden or made inert: it goes to the same control drawn
+ * again, else to the screen in front, never to the document (a screen reader would fall
+ * silent). A move hands the focus on itself: the rule waits for its end.
+ */
+function keepFocus(): void {
+  const held = state.holder;
+  // Nothing to keep in a document no longer the window's, nor during a move.
+  if (!held || held.ownerDocument !== globalThis.document || !nav.transitionEndDone) return;
+  const { activeElement: active, body } = held.ownerDocument;
+  if (active && active !== held && active !== body) return;
+  if (canTakeFocus(held)) return;
+  state.holder = null;
+  const again = redrawn(held);
+  if (again) again.focus({ preventScroll: true });
+  else focusInFront();
+}
+
+/** The control drawn in place of a removed one: the same tag, id and data attributes, in the screen in front. */
+function redrawn(gone: HTMLElement): HTMLElement | null {
+  const marks = Array.from(gone.attributes).filter((a) => a.name === 'id' || a.name.startsWith('data-'));
+  const screen = state.dialogs.at(-1)?.el ?? byId(topPage());
+  if (gone.isConnected || !marks.length || !screen) return null;
+  const same = (el: HTMLElement) =>
+    marks.every((a) => el.getAttribute(a.name) === a.value) && canTakeFocus(el);
+  return Array.from(screen.querySelectorAll<HTMLElement>(gone.tagName)).find(same) ?? null;
 }
 
 function pointerUsed(): void {
@@ -120,7 +173,8 @@ export function returnFocus(dialog: HTMLElement | null): void {
   if (above?.opener && dialog.contains(above.opener)) above.opener = opener;
   settleInert();
   if (above || !dialog.contains(document.activeElement)) return;
-  if (opener instanceof HTMLElement && canTakeFocus(opener)) opener.focus({ preventScroll: true });
+  if (opener instanceof HTMLElement && canTakeFocus(opener) && inFront(opener))
+    opener.focus({ preventScroll: true });
   else focusInFront();
 }
 
@@ -170,6 +224,12 @@ function settleInert(): void {
       el !== top && el instanceof HTMLElement && !el.classList.contains('ui-page-loading'),
   );
   for (const el of state.inert) el.setAttribute('inert', '');
+}
+
+/** Not on a page that a move has taken out of sight (the login's page, while the home page fades in). */
+function inFront(el: HTMLElement): boolean {
+  const page = el.closest('.ui-page');
+  return !page || page === byId(topPage());
 }
 
 function firstControl(root: HTMLElement): HTMLElement | null {

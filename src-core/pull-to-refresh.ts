@@ -6,15 +6,23 @@ import { settings } from './settings';
 
 type StripMessage = keyof typeof settings.pullTexts;
 
-/** Puts a pull strip, with its first message, at the start of every element of class ui-enable-refresh. */
+/**
+ * Puts a pull strip, with its first message, at the start of every element of class
+ * ui-enable-refresh, and before it the same refresh as an action (a pull is out of reach
+ * of the keyboard, switches and screen readers).
+ */
 export function insertPullStrips(): void {
   for (const area of byClass('ui-enable-refresh')) {
+    const action = document.createElement('button');
+    action.type = 'button';
+    action.className = REFRESH_ACTION;
+    action.textContent = settings.texts.refresh;
     const strip = document.createElement('div');
     strip.className = 'ui-push-to-refresh';
     const content = document.createElement('div');
     content.className = 'push-to-refresh-content';
     strip.append(content);
-    area.prepend(strip);
+    area.prepend(action, strip);
     showStripMessage(strip, 'start');
   }
 }
@@ -24,6 +32,8 @@ export function showStripMessage(strip: HTMLElement, message: StripMessage): voi
   const paragraph = document.createElement('p');
   const glyph = document.createElement('i');
   glyph.className = 'material-icons';
+  // The ligature spells the glyph, not the message: screen readers skip it.
+  glyph.setAttribute('aria-hidden', 'true');
   glyph.textContent = icon;
   paragraph.append(glyph, ` ${text}`);
   strip.querySelector('.push-to-refresh-content')?.replaceChildren(paragraph);
@@ -39,6 +49,17 @@ export function ptrLoading(): void {
   setStripHeight(gesture.uiRefreshCurrentDom, 0);
   const screen = gesture.pageTouchedCurrentDom;
   callHook('page_on_pull_refresh', screen ? `#${screen.id}` : null);
+}
+
+/** The refresh action's class: the framework wires it. */
+export const REFRESH_ACTION = 'bt-refresh-page';
+
+/** The refresh action of a screen: the pull's refresh, once at a time. */
+export function refreshScreen(action: Element): void {
+  const screen = action.closest('.ui-page');
+  if (!screen || gesture.isLoadingPTR) return;
+  markRefreshStarted();
+  callHook('page_on_pull_refresh', `#${screen.id}`);
 }
 
 /** Ends a refresh: a new pull may start, and the strip folds back to its resting height. */

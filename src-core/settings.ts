@@ -122,6 +122,8 @@ export const settings = {
   texts: {
     /** The one button of a message alert. */
     messageAlertButton: 'Entendi',
+    /** The action that refreshes a page without the pull, for the keyboard and screen readers. */
+    refresh: 'Atualizar',
     /** What a screen reader announces for a loading placeholder. */
     loading: 'Carregando…',
     /** A block whose content could not be loaded, with nothing to show instead. */

@@ -4,7 +4,7 @@
  * screen in front, an open dialog holds it, and a tap leaves no focus ring.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { CUSTOMER, everyFinding, openApp, openCart, waitForPage } from './support';
+import { CUSTOMER, cartReady, everyFinding, openApp, openCart, waitForPage } from './support';
 
 /** What has the focus, as "tag.class" and its text, for a failure's message. */
 const focused = (page: Page) =>
@@ -255,3 +255,88 @@ test('a focus ring only for the keyboard: none where a tap moved the focus', asy
   expect(await focusMatches(page, '#page-profile .ui-header-title')).toBe(true);
   expect(await ring()).toBe('none');
 });
+
+/** The focus is on something the customer can see on the screen in front, never on the document. */
+const focusStaysIn = (page: Page, screen: string) =>
+  expect.poll(() => focusMatches(page, `${screen}, ${screen} *`), { message: screen }).toBe(true);
+
+const focusLosses: { name: string; run: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'a login that succeeds: the home page, not the login page left behind',
+    run: async (page) => {
+      await openApp(page);
+      await tabTo(page, '#page1 .home-login .bt-login');
+      await page.keyboard.press('Enter');
+      await waitForPage(page, 'page-login');
+      await tabTo(page, '#ip-login-email');
+      await page.keyboard.type(CUSTOMER.email);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(CUSTOMER.password);
+      await tabTo(page, '.bt-login-confirm');
+      await page.keyboard.press('Enter');
+      await waitForPage(page, 'page1');
+      await expect(page.locator('#page1 .home-login')).toBeHidden();
+      await focusStaysIn(page, '#page1');
+    },
+  },
+  {
+    name: 'a CEP found: the address alert, once the search section is hidden',
+    run: async (page) => {
+      await openApp(page);
+      await openCart(page);
+      await tabTo(page, '#ui-carrinho-endereco-preview-empty .bt-user-edit-endereco');
+      await page.keyboard.press('Enter');
+      await waitForDialog(page, '#alert-endereco', 'opacity');
+      await tabTo(page, '#ip-endereco-cep-busca');
+      await page.keyboard.type('01310100');
+      await tabTo(page, '#alert-endereco .bt-endereco-cep');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#ui-endereco-completo')).toBeVisible();
+      await focusStaysIn(page, '#alert-endereco');
+    },
+  },
+  {
+    name: 'another payment method: the payment alert, once the pressed button is hidden',
+    run: async (page) => {
+      await cartReady(page);
+      await tabTo(page, '#modal-carrinho .bt-user-edit-pagamento');
+      await page.keyboard.press('Enter');
+      await waitForDialog(page, '#alert-pagamento', 'opacity');
+      await tabTo(page, '#ui-carrinho-pagamento-card .bt-payment-type');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#ui-carrinho-pagamento-boleto')).toBeVisible();
+      await expect(page.locator('#ui-carrinho-pagamento-card')).toBeHidden();
+      await focusStaysIn(page, '#alert-pagamento');
+    },
+  },
+];
+for (const c of focusLosses) {
+  test(`the focus never falls to the document: ${c.name}`, async ({ page }) => {
+    await c.run(page);
+  });
+}
+
+const refreshes: { page: string; footer: string | null; request: RegExp }[] = [
+  { page: 'page1', footer: null, request: /\/app\/get_/ },
+  { page: 'page-galeria', footer: '#bt-footer-3', request: /get_insta_produtos/ },
+];
+for (const c of refreshes) {
+  test(`#${c.page} refreshes without a pull: "Atualizar" shows when the keyboard reaches it, the strip's glyph is not read`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    if (c.footer) {
+      await page.locator(c.footer).tap();
+      await waitForPage(page, c.page);
+    }
+    const main = page.locator(`#${c.page} .ui-enable-refresh`);
+    expect(await main.ariaSnapshot()).not.toContain('search');
+    const action = `#${c.page} .bt-refresh-page`;
+    await tabTo(page, action, true);
+    const box = await page.locator(action).boundingBox();
+    expect(box?.height ?? 0).toBeGreaterThan(24);
+    const request = page.waitForRequest(c.request);
+    await page.keyboard.press('Enter');
+    await request;
+  });
+}

@@ -3,6 +3,7 @@ import { wireOnce } from '../../../src-core/activation';
 import { closeAlert, openAlert } from '../../../src-core/alert';
 import { operable } from '../../../src-core/focus';
 import { closeModalDown, openModal } from '../../../src-core/modal';
+import { markMoveEnded, markMoveStarted } from '../../../src-core/nav-state';
 import { openPageFade, openPageLateral, takeTopPageAway } from '../../../src-core/page-stack';
 import { closePopup, closePopupLoading, openPopup, openPopupLoading } from '../../../src-core/popup';
 import { el, endTransition, FIXTURE, mountFramework } from '../fixture';
@@ -175,6 +176,65 @@ describe('a page that comes in takes the focus; a return gives it back', () => {
 
   test('a fade focuses the page that comes in', () => {
     openPageFade('#page-b');
+    expect(focused()).toBe('page-b-back');
+  });
+});
+
+/** The changes made so far, delivered to the observers. */
+const flush = async () => {
+  await Promise.resolve();
+  await Promise.resolve();
+};
+
+describe('focus that loses its element goes to the screen in front, never to the document', () => {
+  const losses: { name: string; lose: (held: HTMLElement) => void }[] = [
+    { name: 'removed', lose: (held) => held.remove() },
+    { name: 'hidden with its section', lose: (held) => held.parentElement?.setAttribute('hidden', '') },
+    { name: 'made inert', lose: (held) => held.closest('.ui-content')?.setAttribute('inert', '') },
+  ];
+  for (const c of losses) {
+    test(`the focused control ${c.name}: the screen's title takes the focus`, async () => {
+      el('page1-to-a').focus();
+      c.lose(el('page1-to-a'));
+      await flush();
+      expect(focused()).toBe('page1-back');
+    });
+  }
+
+  test('a control drawn again in its place takes the focus back', async () => {
+    const held = el('page1-to-a');
+    held.focus();
+    const again = held.cloneNode(true) as HTMLElement;
+    held.replaceWith(again);
+    await flush();
+    expect(document.activeElement).toBe(again);
+  });
+
+  test('during a move nothing is decided; after its end, the screen in front takes the focus', async () => {
+    el('page1-to-a').focus();
+    markMoveStarted();
+    el('page1-to-a').remove();
+    await flush();
+    expect(document.activeElement).toBe(document.body);
+    markMoveEnded();
+    el('page1').classList.add('moved');
+    await flush();
+    expect(focused()).toBe('page1-back');
+  });
+
+  test('a blur on purpose leaves the focus where the customer put it', async () => {
+    el('page1-to-a').focus();
+    el('page1-to-a').blur();
+    el('page1-to-a').remove();
+    await flush();
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  test('a dialog closing after a fade gives the focus to the page that came in, not to its opener on the page left', () => {
+    el('page1-to-a').focus();
+    openPopupLoading('Fazendo login', '<li>...</li>', '#popup-loading-pagamento');
+    openPageFade('#page-b');
+    closePopupLoading();
     expect(focused()).toBe('page-b-back');
   });
 });

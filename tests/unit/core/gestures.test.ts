@@ -54,6 +54,28 @@ describe('pull-to-refresh threshold', () => {
   }
 });
 
+describe('the refresh without a pull', () => {
+  const action = () => el('page1').querySelector('.bt-refresh-page') as HTMLElement;
+
+  test('an "Atualizar" action stands before the strip; the glyph is hidden from screen readers', () => {
+    expect([action().tagName, action().textContent, action().nextElementSibling]).toEqual([
+      'BUTTON',
+      'Atualizar',
+      strip(),
+    ]);
+    expect(strip().querySelector('.material-icons')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  test('the action refreshes its page once at a time, as a pull does', () => {
+    tap(action());
+    tap(action());
+    expect(hookLog).toEqual(['page_on_pull_refresh #page1']);
+    ptrComplete();
+    tap(action());
+    expect(hookLog).toEqual(['page_on_pull_refresh #page1', 'page_on_pull_refresh #page1']);
+  });
+});
+
 describe('strip height follows the pull', () => {
   for (const [pull, height] of [
     [100, '40px'],
