@@ -11,6 +11,26 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PHONE_PLUGINS } from './phone.ts';
 
+/** The content types of the files a built shell serves (anything else goes as bytes). */
+export const SHELL_CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.xml': 'application/xml',
+};
+
+/** A shell file's content type, by its name. */
+export function shellContentType(file: string): string {
+  return SHELL_CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
+}
+
 export interface CordovaBuild {
   /** The folder the browser platform serves: the app's www/ with cordova.js and the plugins. */
   www: string;

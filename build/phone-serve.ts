@@ -12,20 +12,7 @@ import { PHONE_PREVIEW_OFFSET } from '../server/hosts.ts';
 import { readSettings } from '../server/settings.ts';
 import { loadCertificate } from '../server/tls.ts';
 import { DEFAULT_PORT, DEFAULT_STORE_CONFIG } from '../store-config.ts';
-import { buildCordovaShell } from './cordova-project.ts';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.xml': 'application/xml',
-};
+import { buildCordovaShell, shellContentType } from './cordova-project.ts';
 
 const storePort = Number(process.env.PORT || DEFAULT_PORT);
 const port = Number(process.env.PHONE_SERVE_PORT || storePort + PHONE_PREVIEW_OFFSET);
@@ -41,7 +28,7 @@ const server = createServer(certificate, (req, res) => {
   const file = path.join(shell.www, path.posix.normalize(pathname === '/' ? '/index.html' : pathname));
   readFile(file).then(
     (body) => {
-      res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+      res.writeHead(200, { 'content-type': shellContentType(file) });
       res.end(body);
     },
     () => {

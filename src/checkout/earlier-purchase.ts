@@ -13,19 +13,19 @@ import { showConfirm } from '../../src-core/phone-bridge';
 import { openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
 import { user } from '../account/user-state';
-import { takeBoughtLines } from '../cart/cart';
 import { pedidoViewDetalhes } from '../orders/orders';
 import { updateLocalStorage } from '../shared/notices';
 import {
   compraConfirmada,
   compraErro,
   finishPurchase,
+  holdPlacedOutOfCart,
   releasePurchase,
   resumedCardOutcome,
   settlePurchase,
 } from './order';
 import { METHOD, setPlacedOrder } from './payment-state';
-import { markOutOfCart, markPlaced, markUnsent, purchase, unanswered } from './purchase-state';
+import { markPlaced, markUnsent, purchase, unanswered } from './purchase-state';
 
 const TEXTS = {
   checking: 'Conferindo seu pedido anterior...',
@@ -42,8 +42,6 @@ const TEXTS = {
 
 /** The situations the store tells of the order found. */
 const SITUACAO = { paid: 3, waiting: 1 } as const;
-
-export { unanswered as earlierPurchaseUnanswered };
 
 /**
  * "CONFIRMAR COMPRA" with an earlier purchase unanswered: the store is asked first, under
@@ -117,11 +115,8 @@ function takeFound(order: PlacedPurchase): void {
   if (order.metodo === METHOD.card && order.situacao === SITUACAO.waiting && order.code !== '') {
     // Bought, and decided later: its lines leave the cart now (a refusal gives them back), and no
     // new purchase starts while its checks go on, as for a card of an earlier run.
-    const compra = purchase.compra;
     markPlaced(order.reference, order.code);
-    if (compra?.noCarrinho) takeBoughtLines(compra.linhas);
-    markOutOfCart();
-    updateLocalStorage();
+    holdPlacedOutOfCart();
     resumeStatusChecks(order.code, order.reference, resumedCardOutcome);
     return;
   }

@@ -248,6 +248,17 @@ export function settlePurchase(): void {
   updateLocalStorage();
 }
 
+/**
+ * A placed order still undecided: its lines leave the cart on screen and the saved record,
+ * and the purchase keeps it (with its reference) for its checks, holding new purchases back.
+ */
+export function holdPlacedOutOfCart(): void {
+  const compra = purchase.compra;
+  if (compra?.noCarrinho) takeBoughtLines(compra.linhas);
+  markOutOfCart();
+  updateLocalStorage();
+}
+
 /** "Visualizar pedido": the success modal closes, and the order placed opens a moment later. */
 export function _function_btVerPedidoFinal(): void {
   if (!purchase.sucessoPronto) return;
@@ -286,10 +297,7 @@ function outcomeOf(metodo: number, renewed: boolean): OrderOutcome {
     // Placed and still undecided: its lines leave the cart, and the order stays saved for the checks of the next start.
     unreachable: (reference) => {
       setPlacedOrder(reference);
-      const compra = purchase.compra;
-      if (compra?.noCarrinho) takeBoughtLines(compra.linhas);
-      markOutOfCart();
-      updateLocalStorage();
+      holdPlacedOutOfCart();
       endWith(TEXTS.stillAnalysing);
     },
     // The order may have been placed: the purchase keeps its key, and the store is asked what became of it first.

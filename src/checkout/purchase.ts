@@ -22,10 +22,11 @@ import { buscaFrete, quoteStands } from '../cart/shipping';
 import { showMessage } from '../shared/dialogs';
 import { numeroParaMoeda } from '../shared/money';
 import { notify } from '../shared/notices';
-import { earlierPurchaseUnanswered, settleBeforePurchase } from './earlier-purchase';
+import { settleBeforePurchase } from './earlier-purchase';
 import { earlierPaymentPending, pagarBoleto, pagarCartao } from './order';
 import { PIX_METHOD, payment } from './payment-state';
 import { PIX_CHARGING_TITLE, pagarPix } from './pix';
+import { unanswered } from './purchase-state';
 
 const TEXTS = {
   noHash: 'Erro na rede, confira sua conexão ou abra novamente o aplicativo.',
@@ -83,7 +84,7 @@ export function finalizarCompra(): void {
         showMessage(TEXTS.otherTabChanged);
         return;
       }
-      if (earlierPurchaseUnanswered() && user.user_login_status) {
+      if (unanswered() && user.user_login_status) {
         // No new purchase while the store may have placed the last one: it is asked first.
         settleBeforePurchase(() => startPurchase(pix, boleto));
         return;

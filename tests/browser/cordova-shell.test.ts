@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { buildCordovaShell, type CordovaBuild } from './cordova-project';
+import { buildCordovaShell, type CordovaBuild, shellContentType } from './cordova-project';
 import { HOME_LISTINGS, keptPicturesShown, noSignal, OFFLINE_LINE, picturesKept } from './offline-support';
 import { cartReady, dialogsOf, logIn, storePort, waitForPage } from './support';
 
@@ -36,18 +36,6 @@ test.beforeAll(() => {
 
 test.afterAll(() => shell?.remove());
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-  '.png': 'image/png',
-  '.xml': 'application/xml',
-};
-
 /** The shell's origin answers from the built web folder, as the phone's web view does from the package. */
 async function serveShell(context: BrowserContext): Promise<void> {
   await context.route(`${SHELL_ORIGIN}/**`, async (route) => {
@@ -61,7 +49,7 @@ async function serveShell(context: BrowserContext): Promise<void> {
       await route.fulfill({
         status: 200,
         body,
-        contentType: TYPES[path.extname(file)] ?? 'application/octet-stream',
+        contentType: shellContentType(file),
       });
     } catch {
       await route.fulfill({ status: 404, body: 'not found' });
