@@ -86,7 +86,7 @@ export interface OrderOutcome {
   denied(): void;
   /** Still under analysis after every check the app makes: the order stands, its outcome comes later. */
   stillAnalysing(reference: string): void;
-  /** Several checks in a row got no usable reply: the order stands, its checks go on at the next start. */
+  /** Several checks in a row got no usable reply: the order stands, and its checks go on behind the screen. */
   unreachable(reference: string): void;
   /** No usable reply from the store (with its status): the order may or may not have been placed. */
   networkError(status: number): void;
@@ -184,7 +184,7 @@ export function loginFields(login: OrderLogin): Array<[string, string]> {
 
 /** Goes on checking a card payment the store has taken, from its first check (after a restart). */
 export function resumeStatusChecks(code: string, reference: string, outcome: OrderOutcome): void {
-  checkStatus(code, reference, outcome, { check: 1, noReply: 0 });
+  checkStatus(code, reference, outcome, FIRST_CHECK);
 }
 
 /** A reference exactly as the reply carries it: digits of a long number are never rounded. */
@@ -231,7 +231,7 @@ function placeCardOrder(order: OrderRecord, card: OrderCard, outcome: OrderOutco
             const reference = referenceText(reply.reference);
             outcome.ordered(reference, String(reply.code ?? ''));
             setTimeout(
-              () => checkStatus(String(reply.code ?? ''), reference, outcome, { check: 1, noReply: 0 }),
+              () => checkStatus(String(reply.code ?? ''), reference, outcome, FIRST_CHECK),
               settings.paymentStatusCheckMs,
             );
           },
@@ -246,25 +246,30 @@ function placeCardOrder(order: OrderRecord, card: OrderCard, outcome: OrderOutco
 interface CheckCount {
   check: number;
   noReply: number;
+  /** The wait on screen has been given up already: the checks go on behind it. */
+  waitEnded: boolean;
 }
+
+const FIRST_CHECK: CheckCount = { check: 1, noReply: 0, waitEnded: false };
 
 /**
  * One status check; under analysis it asks again, up to the checks the settings allow.
  * Only a status refuses: a check whose reply is lost, is not a status (an object, a
  * text, a server error) or cannot be read counts as one still under analysis, since the
  * order is placed and an approved payment must never be called refused; several of
- * those in a row end the wait on screen.
+ * those in a row end the wait on screen, once, and the checks go on behind it, so that
+ * the payment's outcome still reaches the customer (a refused card's lines come back).
  */
 function checkStatus(code: string, reference: string, outcome: OrderOutcome, count: CheckCount): void {
   outcome.analysing();
   const next = (noReply: number) => {
-    if (noReply >= settings.paymentStatusNoReplyMax) outcome.unreachable(reference);
-    else if (count.check >= settings.paymentStatusChecksMax) outcome.stillAnalysing(reference);
-    else
-      setTimeout(
-        () => checkStatus(code, reference, outcome, { check: count.check + 1, noReply }),
-        settings.paymentStatusCheckMs,
-      );
+    const endsWait = !count.waitEnded && noReply >= settings.paymentStatusNoReplyMax;
+    if (endsWait) outcome.unreachable(reference);
+    if (count.check >= settings.paymentStatusChecksMax) outcome.stillAnalysing(reference);
+    else {
+      const following = { check: count.check + 1, noReply, waitEnded: count.waitEnded || endsWait };
+      setTimeout(() => checkStatus(code, reference, outcome, following), settings.paymentStatusCheckMs);
+    }
   };
   const decide = (status: number) => {
     if (status === CARD_STATUS.approved) outcome.placed(reference, null);

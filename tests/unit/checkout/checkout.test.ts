@@ -291,7 +291,6 @@ test('status checks with no usable reply several times in a row: the popup gives
     vi.advanceTimersByTime(settings.paymentStatusCheckMs);
     await lastTo('/app/checkout/getStatus.php').drop();
   }
-  vi.advanceTimersByTime(settings.paymentStatusCheckMs * 2);
   expect(sentTo('/app/checkout/getStatus.php')).toHaveLength(settings.paymentStatusNoReplyMax);
   expect([dialogs, nav.popupLoadingOpen, cart.pagamento_liberado]).toEqual([
     ['Seu pagamento ainda está em análise. Acompanhe o pedido em MEUS PEDIDOS.'],
@@ -305,8 +304,34 @@ test('status checks with no usable reply several times in a row: the popup gives
     saved.dataCompra?.referencia,
     saved.dataCompra?.transacao,
   ]).toEqual([[], '202412230001000123', 'TX1']);
+  // The checks go on behind the screen, and the wait is given up only once.
+  vi.advanceTimersByTime(settings.paymentStatusCheckMs);
+  expect(sentTo('/app/checkout/getStatus.php')).toHaveLength(settings.paymentStatusNoReplyMax + 1);
   await startApp(localStorage.getItem('saveAppData'), { 'ana@ex.com': 'segredo123' });
   expect(lastTo('/app/checkout/getStatus.php').field('id')).toBe('TX1');
+});
+
+test('a card refused after the wait on screen was given up: its lines come back to buy again', async () => {
+  await readyToBuy();
+  finalizarCompra();
+  await lastTo('/app/checkout/pagamentoCartao.php').answerBody(
+    '{"code":"TX1","reference":202412230001000123}',
+  );
+  for (let i = 0; i < settings.paymentStatusNoReplyMax + 1; i++) {
+    vi.advanceTimersByTime(settings.paymentStatusCheckMs);
+    await lastTo('/app/checkout/getStatus.php').drop();
+  }
+  vi.advanceTimersByTime(settings.paymentStatusCheckMs);
+  await lastTo('/app/checkout/getStatus.php').answerBody('7');
+  const saved = JSON.parse(localStorage.getItem('saveAppData') ?? '{}');
+  expect([dialogs, saved.dataCarrinho.carrinhoCurrent.length, saved.dataCompra]).toEqual([
+    [
+      'Seu pagamento ainda está em análise. Acompanhe o pedido em MEUS PEDIDOS.',
+      'Compra negada. Confira o dados do cartão e tente novamente.',
+    ],
+    1,
+    undefined,
+  ]);
 });
 
 describe('a refusal for too many attempts asks the customer to wait, wherever it comes', () => {
