@@ -7,6 +7,7 @@
  * so that no step ever stays blocked. A store that refuses a post for too many attempts
  * (429) gives no usable reply either; the dialog then asks the customer to wait.
  */
+import { guarded } from './error-boundary';
 import { type FormPostState, postJson, TOO_MANY_ATTEMPTS } from './form-post';
 import { showAlert } from './phone-bridge';
 import { closePopupLoading } from './popup';
@@ -72,10 +73,14 @@ function postExpecting<R>(
 ): void {
   postJson(path, fields, (reply: unknown, status: number, state: FormPostState, retryAfterMs) => {
     if (state !== 4) return;
-    if (status === 200 && usable(reply)) handlers.succeeded(reply);
-    else if (status === 200 && handlers.unexpected) handlers.unexpected(reply);
-    else if (handlers.noReply) handlers.noReply(status, retryAfterMs);
-    else networkErrorNoReply(status);
+    const ranThrough = guarded(`the reply of ${path}`, () => {
+      if (status === 200 && usable(reply)) handlers.succeeded(reply);
+      else if (status === 200 && handlers.unexpected) handlers.unexpected(reply);
+      else if (handlers.noReply) handlers.noReply(status, retryAfterMs);
+      else networkErrorNoReply(status);
+    });
+    // A handler that threw may have left the blocking popup up: the screen is never left blocked.
+    if (!ranThrough) closePopupLoading();
   });
 }
 
