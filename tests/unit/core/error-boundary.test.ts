@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { notify, resetNotices, subscribe } from '../../../src/shared/notices';
 import { postForm } from '../../../src-core/form-reply';
 import { type FragmentOptions, getJson } from '../../../src-core/fragment-loader';
 import { registerHooks } from '../../../src-core/hooks';
@@ -7,7 +8,6 @@ import { openPageFade, openPageLateral } from '../../../src-core/page-stack';
 import { openPopupLoading } from '../../../src-core/popup';
 import { setImageLoader } from '../../../src-core/reveal';
 import { configureFramework } from '../../../src-core/settings';
-import { notify, resetNotices, subscribe } from '../../../src/shared/notices';
 import { installFakeBackend, requests, uninstallFakeBackend } from '../fake-backend';
 import { el, endTransition, hookLog, mountFramework } from '../fixture';
 
@@ -101,16 +101,19 @@ describe('a fragment request whose app code throws still ends: busy off, settled
 });
 
 describe('a form reply whose handler throws is reported once and closes the blocking popup', () => {
-  const cases: Array<{ name: string; answer: 'object' | 'refused'; handlers: Parameters<typeof postForm>[2] }> =
-    [
-      { name: 'succeeded', answer: 'object', handlers: { succeeded: fault('succeeded') } },
-      {
-        name: 'unexpected',
-        answer: 'refused',
-        handlers: { succeeded: () => {}, unexpected: fault('unexpected') },
-      },
-      { name: 'noReply', answer: 'refused', handlers: { succeeded: () => {}, noReply: fault('noReply') } },
-    ];
+  const cases: Array<{
+    name: string;
+    answer: 'object' | 'refused';
+    handlers: Parameters<typeof postForm>[2];
+  }> = [
+    { name: 'succeeded', answer: 'object', handlers: { succeeded: fault('succeeded') } },
+    {
+      name: 'unexpected',
+      answer: 'refused',
+      handlers: { succeeded: () => {}, unexpected: fault('unexpected') },
+    },
+    { name: 'noReply', answer: 'refused', handlers: { succeeded: () => {}, noReply: fault('noReply') } },
+  ];
   for (const c of cases) {
     test(c.name, async () => {
       openPopupLoading('Enviando', '<li>...</li>', '#popup-loading-pagamento');
@@ -155,5 +158,8 @@ test('a notice subscriber that throws is reported; the others and the sender go 
   subscribe('cartEmptied', () => log.push('third'));
   notify('cartEmptied');
   log.push('sender goes on');
-  expect([log, reports]).toEqual([['first', 'third', 'sender goes on'], ['Error in cartEmptied: subscriber']]);
+  expect([log, reports]).toEqual([
+    ['first', 'third', 'sender goes on'],
+    ['Error in cartEmptied: subscriber'],
+  ]);
 });
