@@ -12,7 +12,7 @@ import { checkLoginUser, updateDataUser } from './account/login';
 import { getDataCompletoUser, setLoginCredentials, user } from './account/user-state';
 import { type CartLine, cart, restoreCartLines, setFreteKind } from './cart/cart-state';
 import { buscaFrete } from './cart/shipping';
-import { offeredMethod, payment, setPaymentMethod } from './checkout/payment-state';
+import { METHOD, offeredMethod, payment, setPaymentMethod } from './checkout/payment-state';
 import { updateDataPagamentoView } from './checkout/payment-view';
 import { type Purchase, purchase, restorePurchase, unboughtLines } from './checkout/purchase-state';
 import { notify, subscribe } from './shared/notices';
@@ -103,7 +103,7 @@ function adoptSavedRecord(): boolean {
 function takeUp(record: SavedRecord, withPurchase: boolean): void {
   restoreCartLines(record.dataCarrinho.carrinhoCurrent);
   if (withPurchase) restorePurchase(record.dataCompra ?? null);
-  setPaymentMethod(offeredMethod(wholeNumber(record.dataPagamento.pagamentoMetodo, 1), __pix));
+  setPaymentMethod(offeredMethod(wholeNumber(record.dataPagamento.pagamentoMetodo, METHOD.card), __pix));
   setFreteKind(wholeNumber(record.dataPagamento.pagamentoFrete, 0));
   setAddress(addressOf(record.dataEndereco));
 }
@@ -169,7 +169,7 @@ function firstRunRecord(): SavedRecord {
     dataCarrinho: { carrinhoCurrent: [] },
     dataUser: {},
     dataEndereco: { cep: '', estado: '', cidade: '', bairro: '', rua: '', numero: '', complemento: '' },
-    dataPagamento: { pagamentoFrete: 0, pagamentoMetodo: 1 },
+    dataPagamento: { pagamentoFrete: 0, pagamentoMetodo: METHOD.card },
     dataLogin: { dataLoginEmail: '' },
   };
 }

@@ -2,9 +2,12 @@
 import { __pix } from '../../app-client';
 import { byClass, byId, hideElement, setText, showElement } from '../../src-core/dom';
 import { setFieldValue } from '../../src-core/form-fields';
-import { PIX_METHOD, payment } from './payment-state';
+import { METHOD, payment } from './payment-state';
 
-const METHOD_TEXT: Record<number, string> = { 1: 'Cartão de crédito', 2: 'Boleto (+R$1,00)' };
+const METHOD_TEXT: Record<number, string> = {
+  [METHOD.card]: 'Cartão de crédito',
+  [METHOD.boleto]: 'Boleto (+R$1,00)',
+};
 
 /** Twelve asterisks and the card's last four characters. */
 export function maskedCardNumber(number: string): string {
@@ -13,9 +16,9 @@ export function maskedCardNumber(number: string): string {
 
 export function updateDataPagamentoView(): void {
   hideElement(byId('ui-carrinho-pagamento-preview-loading'));
-  const card = payment.pagamento_metodo === 1;
+  const card = payment.pagamento_metodo === METHOD.card;
   const method =
-    __pix && payment.pagamento_metodo === PIX_METHOD ? 'Pix' : (METHOD_TEXT[payment.pagamento_metodo] ?? '');
+    __pix && payment.pagamento_metodo === METHOD.pix ? 'Pix' : (METHOD_TEXT[payment.pagamento_metodo] ?? '');
   for (const el of byClass('get-pagamento-metodo')) setText(el, method);
   (card ? showElement : hideElement)(byId('ui-carrinho-select-metodo-pagamento'));
   if (card) {

@@ -9,9 +9,8 @@ import { closeAlert } from '../../src-core/alert';
 import { byId, hideElement, showElement } from '../../src-core/dom';
 import { fieldValue, setFieldValue } from '../../src-core/form-fields';
 import { updateCarrinho } from '../cart/cart-list';
-import { setPurchaseAllowed } from '../cart/cart-state';
 import { updateLocalStorage } from '../shared/notices';
-import { PIX_METHOD, setPaymentComplete, setPaymentMethod } from './payment-state';
+import { METHOD, setInstallmentsPending, setPaymentComplete, setPaymentMethod } from './payment-state';
 
 const PIX_SECTION = 'ui-carrinho-pagamento-pix';
 const OTHER_SECTIONS = ['ui-carrinho-pagamento-card', 'ui-carrinho-pagamento-boleto'];
@@ -21,10 +20,10 @@ if (__pix) onAction('.bt-payment-type-pix', () => editarMetodoPagamentoPix());
 
 /** Switches the alert between card and Pix; the confirmed method stays until a confirmation. */
 function editarMetodoPagamentoPix(): void {
-  const toPix = fieldValue('ip-pagamento-metodo') !== String(PIX_METHOD);
+  const toPix = fieldValue('ip-pagamento-metodo') !== String(METHOD.pix);
   showPixSection(toPix);
   if (!toPix) showElement(byId('ui-carrinho-pagamento-card'), 'block');
-  setFieldValue('ip-pagamento-metodo', String(toPix ? PIX_METHOD : 1));
+  setFieldValue('ip-pagamento-metodo', String(toPix ? METHOD.pix : METHOD.card));
 }
 
 /** The Pix section shown in place of the others, or hidden. */
@@ -36,9 +35,9 @@ export function showPixSection(shown: boolean): void {
 
 /** Pix confirmed: nothing to check, no fee. */
 export function editarDadosPix(): void {
-  setPaymentMethod(PIX_METHOD);
+  setPaymentMethod(METHOD.pix);
   setPaymentComplete(true);
-  setPurchaseAllowed(true);
+  setInstallmentsPending(false);
   updateCarrinho();
   updateLocalStorage();
   closeAlert();

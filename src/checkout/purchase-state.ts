@@ -5,11 +5,11 @@
  * reply or a restart carries the same key and a placed order's lines never come back as
  * a cart to buy. Only the checkout's operations write it.
  */
-import { type CartLine, linesLeft } from '../cart/cart-state';
+import { type CartLine, holdPurchaseWhile, linesLeft } from '../cart/cart-state';
 
 /** What a purchase buys, as it stood when it was confirmed: the same values make a retry of it. */
 export interface PurchaseTerms {
-  /** 1 card, 2 boleto, 3 Pix. */
+  /** The payment method (`METHOD`). */
   metodo: number;
   /**
    * The order's fields as the store reads them, but for the sender hash and the card token
@@ -43,13 +43,20 @@ export interface PurchaseState {
   compra: Purchase | null;
   /** The success screen has finished coming in and takes taps. */
   sucessoPronto: boolean;
+  /**
+   * A purchase runs, from the tap on "CONFIRMAR COMPRA" until it ends (settled, refused or
+   * given up): nothing else may be bought meanwhile. Never saved.
+   */
+  running: boolean;
 }
 
 export function initialPurchaseState(): PurchaseState {
-  return { compra: null, sucessoPronto: false };
+  return { compra: null, sucessoPronto: false, running: false };
 }
 
 const state: PurchaseState = initialPurchaseState();
+
+holdPurchaseWhile(() => state.running);
 
 export const purchase: Readonly<PurchaseState> = state;
 
@@ -120,6 +127,10 @@ export function endPurchase(): void {
 export function restorePurchase(saved: Purchase | null): void {
   // A record of an earlier version says nothing of the request: it may have left.
   state.compra = saved && { ...saved, enviada: saved.enviada ?? true, noCarrinho: saved.referencia === '' };
+}
+
+export function setPurchaseRunning(running: boolean): void {
+  state.running = running;
 }
 
 export function setSuccessReady(ready: boolean): void {
