@@ -1,6 +1,6 @@
 /**
  * The cart: its lines in the order they were added, the totals, the last shipping
- * quote's tables, the shipping kind chosen and whether its totals wait for a recompute.
+ * quote's tables, the shipping kind chosen and whether its totals or a quote are awaited.
  * Only the cart and shipping operations write it, and the checkout's through the fee's
  * setter below (the fee shown once a boleto is confirmed). The purchase-allowed flag is
  * computed here, from the cart's own wait and the holds the checkout declares.
@@ -44,6 +44,8 @@ export interface CartState {
    * usable reply. Set when one starts, cleared when the totals are drawn again.
    */
   totalsPending: boolean;
+  /** A shipping quote was asked and its reply (or its lack of one) is not in: the total may change. */
+  quotePending: boolean;
   /** The total is shown with the boleto's fee: the payment confirmed is a boleto. */
   car_comTaxaBoleto: boolean;
 }
@@ -67,6 +69,7 @@ export function initialCartState(): CartState {
     car_freteCotado: null,
     pagamento_frete: 0,
     totalsPending: true,
+    quotePending: false,
     car_comTaxaBoleto: false,
   };
 }
@@ -84,7 +87,7 @@ const state = initialCartState() as CartState & {
   readonly pagamento_liberado: boolean;
 };
 Object.defineProperty(state, 'pagamento_liberado', {
-  get: () => !state.totalsPending && !purchaseHolds.some((held) => held()),
+  get: () => !state.totalsPending && !state.quotePending && !purchaseHolds.some((held) => held()),
 });
 
 export const cart: Readonly<typeof state> = state;
@@ -192,6 +195,10 @@ export function freteKind(): number {
 
 export function setTotalsPending(pending: boolean): void {
   state.totalsPending = pending;
+}
+
+export function setQuotePending(pending: boolean): void {
+  state.quotePending = pending;
 }
 
 export function setBoletoFeeShown(shown: boolean): void {

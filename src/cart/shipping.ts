@@ -27,6 +27,7 @@ import {
   setFrete,
   setFreteKind,
   setQuoted,
+  setQuotePending,
   setQuoteTables,
   setTotalsPending,
 } from './cart-state';
@@ -70,6 +71,7 @@ export function buscaFrete(cepToQuote?: string, thenQuoted?: () => void): void {
   if (fromSearch) showAddressSection('loading');
   showRecomputing(CHOICE);
   const carrinho = carrinhoParaTexto();
+  setQuotePending(true);
   getJson(
     '/app/get_frete.php',
     [
@@ -78,6 +80,7 @@ export function buscaFrete(cepToQuote?: string, thenQuoted?: () => void): void {
     ],
     null,
     (reply: Reply) => {
+      setQuotePending(false);
       if (isResponse(reply, 1)) {
         quoted(cep, carrinho, reply, fromSearch);
         thenQuoted?.();
@@ -86,7 +89,12 @@ export function buscaFrete(cepToQuote?: string, thenQuoted?: () => void): void {
       else notQuoted();
       notify('cartTotalChanged');
     },
-    { noReply: notQuoted },
+    {
+      noReply: () => {
+        setQuotePending(false);
+        notQuoted();
+      },
+    },
   );
 }
 
