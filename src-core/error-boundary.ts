@@ -10,17 +10,16 @@
  * where there is one.
  */
 export function reportError(error: unknown, where: string): void {
-  console.error(`Error in ${where}:`, error);
+  console.error(where, error);
   globalThis.reportError?.(error);
 }
 
-/** Runs app code; a throw is reported and goes no further. Whether it ran through. */
-export function guarded(where: string, run?: () => void): boolean {
+/** Runs app code, when there is some; a throw is reported and goes no further. What it returned, if it ran through. */
+export function guarded<T>(where: string, run?: () => T): T | undefined {
   try {
-    run?.();
-    return true;
+    return run?.();
   } catch (error) {
     reportError(error, where);
-    return false;
+    return undefined;
   }
 }

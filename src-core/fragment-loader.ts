@@ -137,12 +137,8 @@ function send(request: FragmentRequest): void {
 
 /** Unwanted, a reply changes nothing on screen; but the pull it was asked for by still ends. */
 function isWanted(request: FragmentRequest): boolean {
-  let wanted = true;
   // A check that throws counts as wanted: the reply is the request's own.
-  guarded('stillWanted', () => {
-    wanted = request.options.stillWanted?.() ?? true;
-  });
-  if (wanted) return true;
+  if (guarded('stillWanted', request.options.stillWanted) !== false) return true;
   endPull();
   settledOf(request)();
   return false;
@@ -239,7 +235,7 @@ function handleReply(request: FragmentRequest, reply: Reply, keptCopies?: Map<st
     ptrComplete();
   }
   endPull();
-  guarded(`the reply of ${request.path}`, () => request.callback(reply, reply.index));
+  guarded(request.path, () => request.callback(reply, reply.index));
   if (waiting === 0) settled();
   return pictures;
 }
@@ -273,7 +269,7 @@ function noUsableReply(request: FragmentRequest): void {
     if (!request.reload || isBlank(el)) el.append(retryNotice(request));
   }
   endPull();
-  guarded(`no reply of ${request.path}`, request.options.noReply);
+  guarded(request.path, request.options.noReply);
   settledOf(request)();
 }
 

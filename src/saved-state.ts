@@ -5,6 +5,7 @@
  */
 import { __pix } from '../app-client';
 import { credentialStore } from '../src-core/credential-store';
+import { isObject } from '../src-core/reply-frame';
 import { purchaseLockHeld } from '../src-core/tab-lock';
 import { getDataCompletoEndereco, updateDataEndereco } from './account/address';
 import { type AddressValues, address, setAddress, setAddressComplete } from './account/address-state';
@@ -281,10 +282,6 @@ function wholeNumber(value: unknown, fallback: number): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value.trim());
   return fallback;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A saved line as the cart writes it; anything else is dropped, line by line. */

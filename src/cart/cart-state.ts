@@ -82,13 +82,13 @@ export function holdPurchaseWhile(held: () => boolean): void {
   purchaseHolds.push(held);
 }
 
-const state = initialCartState() as CartState & {
+const state = {
+  ...initialCartState(),
   /** The purchase may go ahead: no total, shipping or instalments being recomputed and no purchase running. */
-  readonly pagamento_liberado: boolean;
+  get pagamento_liberado(): boolean {
+    return !state.totalsPending && !state.quotePending && !purchaseHolds.some((held) => held());
+  },
 };
-Object.defineProperty(state, 'pagamento_liberado', {
-  get: () => !state.totalsPending && !state.quotePending && !purchaseHolds.some((held) => held()),
-});
 
 export const cart: Readonly<typeof state> = state;
 
@@ -150,7 +150,7 @@ function sameItem(a: CartLine, b: CartLine): boolean {
 
 /** No lines, no totals, no quote. */
 export function emptyCart(): void {
-  Object.assign(state, initialCartState());
+  resetCart();
 }
 
 export function setSubtotal(value: number): void {

@@ -205,15 +205,16 @@ export function compraErro(reply: GatewayFailure): void {
  * came back unchanged.
  */
 export function recheckMessage(codes: string[], changes: LineChange[]): string {
-  const short = changes.filter((c) => c.kind !== 'price');
+  const short = changes.filter((change) => change.kind !== 'price');
   const parts: string[] = [];
   if (short.length > 0) {
     const lines = short.map(
-      (c) => `- ${c.nome}: ${c.kind === 'soldOut' ? TEXTS.soldOut : TEXTS.adjusted(c.quantidade)}`,
+      (change) =>
+        `- ${change.nome}: ${change.kind === 'soldOut' ? TEXTS.soldOut : TEXTS.adjusted(change.quantidade)}`,
     );
     parts.push([TEXTS.stockShort, ...lines].join('\r\n'));
   }
-  if (changes.some((c) => c.kind === 'price')) parts.push(TEXTS.priceChanged);
+  if (changes.some((change) => change.kind === 'price')) parts.push(TEXTS.priceChanged);
   if (parts.length === 0)
     parts.push(tratarError(codes.includes(TOTAL_CHANGED) ? TOTAL_CHANGED : OUT_OF_STOCK));
   return parts.join('\r\n\r\n');

@@ -15,7 +15,7 @@ import {
   setText,
   showElement,
 } from '../../src-core/dom';
-import { fieldValue, markRequired, setFieldValue } from '../../src-core/form-fields';
+import { fieldValue, markRequired } from '../../src-core/form-fields';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
 import { showRecomputing, updateCarrinho } from '../cart/cart-list';
@@ -35,8 +35,8 @@ import {
   setPaymentComplete,
   setPaymentMethod,
 } from './payment-state';
-import { updateDataPagamentoView } from './payment-view';
-import { editarDadosPix, showPixSection } from './pix-method';
+import { methodShown, showMethod, updateDataPagamentoView } from './payment-view';
+import { showPixSection } from './pix-method';
 
 const INSTALLMENTS = 'get-cartao-installments';
 /** The attribute of an instalment entry holding what that choice costs in all. */
@@ -73,7 +73,7 @@ onEvent('submit', '#ui-carrinho-credit-card', (_form, event) => event.preventDef
 
 /** Opens the payment alert on the confirmed method, the card form filled from the card held. */
 export function abrirPagamento(): void {
-  setFieldValue('ip-pagamento-metodo', String(payment.pagamento_metodo));
+  showMethod(payment.pagamento_metodo);
   openAlert('Pagamento', false, '#alert-pagamento');
   if (__pix) {
     const pix = payment.pagamento_metodo === METHOD.pix;
@@ -93,19 +93,19 @@ export function abrirPagamento(): void {
  * stays until a confirmation.
  */
 export function editarMetodoPagamento(): void {
-  const shown = fieldValue('ip-pagamento-metodo') === String(METHOD.boleto) ? 'card' : 'boleto';
+  const shown = methodShown() === METHOD.boleto ? 'card' : 'boleto';
   if (__pix) showPixSection(false);
   showSection(shown);
-  setFieldValue('ip-pagamento-metodo', String(shown === 'card' ? METHOD.card : METHOD.boleto));
+  showMethod(shown === 'card' ? METHOD.card : METHOD.boleto);
 }
 
 /** Confirms the method the alert shows. */
 function confirmarMetodoPagamento(): void {
-  if (__pix && fieldValue('ip-pagamento-metodo') === String(METHOD.pix)) {
-    editarDadosPix();
+  if (__pix && methodShown() === METHOD.pix) {
+    confirmWithoutCard(METHOD.pix);
     return;
   }
-  if (fieldValue('ip-pagamento-metodo') === String(METHOD.boleto)) {
+  if (methodShown() === METHOD.boleto) {
     editarDadosBoleto();
     return;
   }
@@ -114,7 +114,12 @@ function confirmarMetodoPagamento(): void {
 }
 
 export function editarDadosBoleto(): void {
-  setPaymentMethod(METHOD.boleto);
+  confirmWithoutCard(METHOD.boleto);
+}
+
+/** A boleto or a Pix confirmed: nothing to ask the gateway (a card's instalments asked no longer count); the cart drawn and saved. */
+function confirmWithoutCard(metodo: number): void {
+  setPaymentMethod(metodo);
   setPaymentComplete(true);
   setInstallmentsPending(false);
   updateCarrinho();

@@ -66,8 +66,13 @@ export function resetPurchase(): void {
 
 /** Whether these terms are the ones of the purchase not yet placed: a retry of it, with its key. */
 function isRetryOf(terms: PurchaseTerms): boolean {
-  const c = state.compra;
-  return c !== null && c.referencia === '' && c.metodo === terms.metodo && c.campos === terms.campos;
+  const compra = state.compra;
+  return (
+    compra !== null &&
+    compra.referencia === '' &&
+    compra.metodo === terms.metodo &&
+    compra.campos === terms.campos
+  );
 }
 
 /** The purchase of these terms: the one already begun when they are the same, else a new one with a new key. */
@@ -101,8 +106,8 @@ export function markUnsent(): void {
 
 /** Whether an order request went out and no reply told what became of it. */
 export function unanswered(): boolean {
-  const c = state.compra;
-  return c !== null && c.referencia === '' && c.enviada;
+  const compra = state.compra;
+  return compra !== null && compra.referencia === '' && compra.enviada;
 }
 
 /** The store placed the order: its reference (and a card's transaction) from now on. */
@@ -139,6 +144,6 @@ export function setSuccessReady(ready: boolean): void {
 
 /** The cart lines to save: a placed order's lines, still on screen, are bought already and are not saved as the cart. */
 export function unboughtLines(lines: CartLine[]): CartLine[] {
-  const c = state.compra;
-  return c && c.referencia !== '' && c.noCarrinho ? linesLeft(lines, c.linhas) : lines;
+  const compra = state.compra;
+  return compra && compra.referencia !== '' && compra.noCarrinho ? linesLeft(lines, compra.linhas) : lines;
 }

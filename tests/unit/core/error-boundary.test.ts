@@ -56,21 +56,21 @@ describe('a fragment request whose app code throws still ends: busy off, settled
       callback: fault('callback'),
       options: {},
       answer: 'framed',
-      reports: ['Error in the reply of /app/lista.php: callback'],
+      reports: ['/app/lista.php callback'],
       shows: '<p>novo</p>',
     },
     {
       name: 'the no-reply step',
       options: { noReply: fault('noReply') },
       answer: 'refused',
-      reports: ['Error in no reply of /app/lista.php: noReply'],
+      reports: ['/app/lista.php noReply'],
       shows: '<p>antes</p>',
     },
     {
       name: 'the wanted check (counts as wanted)',
       options: { stillWanted: fault('stillWanted') },
       answer: 'framed',
-      reports: ['Error in stillWanted: stillWanted'],
+      reports: ['stillWanted stillWanted'],
       shows: '<p>novo</p>',
     },
   ];
@@ -94,7 +94,7 @@ describe('a fragment request whose app code throws still ends: busy off, settled
     await requests[0].answerBody(framed);
     expect([log, reports, target().hasAttribute('aria-busy')]).toEqual([
       ['callback'],
-      ['Error in settled: settled'],
+      ['settled settled'],
       false,
     ]);
   });
@@ -122,7 +122,7 @@ describe('a form reply whose handler throws is reported once and closes the bloc
       if (c.answer === 'object') await requests[0].answer({ response: 1 });
       else if (c.name === 'unexpected') await requests[0].answerBody('[1]');
       else await requests[0].answer({}, 500);
-      expect(reports).toEqual([`Error in the reply of /app/checkout/pedido.php: ${c.name}`]);
+      expect(reports).toEqual([`/app/checkout/pedido.php ${c.name}`]);
       expect([nav.popupLoadingOpen, el('popup-loading-pagamento').hasAttribute('aria-busy')]).toEqual([
         0,
         false,
@@ -147,7 +147,7 @@ test('a lifecycle hook that throws is reported and the move goes on, with its ot
   openPageLateral('#page-a');
   endTransition(el('page-a'));
   vi.useRealTimers();
-  expect(reports).toEqual(['Error in page_close_start: hook']);
+  expect(reports).toEqual(['page_close_start hook']);
   expect(nav.pageBreadCrumb).toEqual(['#page0', '#page1', '#page-a']);
   expect(hookLog).toEqual(['page_open_start #page-a', 'page_open_end #page-a', 'page_close_end #page1']);
 });
@@ -160,6 +160,6 @@ test('a notice subscriber that throws is reported; the others and the sender go 
   log.push('sender goes on');
   expect([log, reports]).toEqual([
     ['first', 'third', 'sender goes on'],
-    ['Error in cartEmptied: subscriber'],
+    ['cartEmptied subscriber'],
   ]);
 });
