@@ -158,8 +158,5 @@ test('a notice subscriber that throws is reported; the others and the sender go 
   subscribe('cartEmptied', () => log.push('third'));
   notify('cartEmptied');
   log.push('sender goes on');
-  expect([log, reports]).toEqual([
-    ['first', 'third', 'sender goes on'],
-    ['cartEmptied subscriber'],
-  ]);
+  expect([log, reports]).toEqual([['first', 'third', 'sender goes on'], ['cartEmptied subscriber']]);
 });
