@@ -11,7 +11,7 @@
  */
 export function reportError(error: unknown, where: string): void {
   console.error(where, error);
-  globalThis.reportError?.(error);
+  window.reportError?.(error);
 }
 
 /** Runs app code, when there is some; a throw is reported and goes no further. What it returned, if it ran through. */

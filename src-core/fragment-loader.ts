@@ -138,7 +138,7 @@ function send(request: FragmentRequest): void {
 /** Unwanted, a reply changes nothing on screen; but the pull it was asked for by still ends. */
 function isWanted(request: FragmentRequest): boolean {
   // A check that throws counts as wanted: the reply is the request's own.
-  if (guarded('stillWanted', request.options.stillWanted) !== false) return true;
+  if (guarded(request.path, request.options.stillWanted) !== false) return true;
   endPull();
   settledOf(request)();
   return false;
@@ -146,7 +146,7 @@ function isWanted(request: FragmentRequest): boolean {
 
 /** The caller's `settled`, run inside the boundary: what waits on it goes on even after a throw. */
 function settledOf(request: FragmentRequest): () => void {
-  return () => guarded('settled', request.options.settled);
+  return () => guarded(request.path, request.options.settled);
 }
 
 function keyOf(request: FragmentRequest): string {

@@ -70,7 +70,7 @@ describe('a fragment request whose app code throws still ends: busy off, settled
       name: 'the wanted check (counts as wanted)',
       options: { stillWanted: fault('stillWanted') },
       answer: 'framed',
-      reports: ['stillWanted stillWanted'],
+      reports: ['/app/lista.php stillWanted'],
       shows: '<p>novo</p>',
     },
   ];
@@ -94,7 +94,7 @@ describe('a fragment request whose app code throws still ends: busy off, settled
     await requests[0].answerBody(framed);
     expect([log, reports, target().hasAttribute('aria-busy')]).toEqual([
       ['callback'],
-      ['settled settled'],
+      ['/app/lista.php settled'],
       false,
     ]);
   });
