@@ -63,7 +63,7 @@ describe('the purchase waits for every state that holds it back', () => {
     expect(cart.pagamento_liberado).toBe(true);
   });
 
-  test('a purchase running: a quote answered meanwhile does not free it, and a second tap does nothing', async () => {
+  test('a purchase running: a quote answered meanwhile does not free it; another purchase or a removal does nothing', async () => {
     await readyToBuy();
     finalizarCompra();
     expect(sentTo(CARD)).toHaveLength(1);
@@ -72,6 +72,7 @@ describe('the purchase waits for every state that holds it back', () => {
     dialogs.length = 0;
     expect(cart.pagamento_liberado).toBe(false);
     finalizarCompra();
-    expect([sentTo(CARD).length, dialogs]).toEqual([1, []]);
+    askRemoval('0');
+    expect([sentTo(CARD).length, dialogs, nav.alertCurrent]).toEqual([1, [], null]);
   });
 });
