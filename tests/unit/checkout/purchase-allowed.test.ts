@@ -6,7 +6,7 @@ import { finalizarCompra } from '../../../src/checkout/purchase';
 import { notify } from '../../../src/shared/notices';
 import { type GatewayInstallment, setGatewayAdapter } from '../../../src-core/checkout/gateway';
 import { nav } from '../../../src-core/nav-state';
-import { dialogs, lastTo, sentTo, stopApp } from '../app-support';
+import { dialogs, lastTo, requests, sentTo, settle, stopApp } from '../app-support';
 import { PAC_QUOTE, readyToBuy } from './support';
 
 afterEach(() => {
@@ -71,8 +71,11 @@ describe('the purchase waits for every state that holds it back', () => {
     await lastTo(FRETE).answer(PAC_QUOTE);
     dialogs.length = 0;
     expect(cart.pagamento_liberado).toBe(false);
+    const sent = requests.length;
     finalizarCompra();
     askRemoval('0');
-    expect([sentTo(CARD).length, dialogs, nav.alertCurrent]).toEqual([1, [], null]);
+    await settle();
+    // Nothing asked of the store (not even about the order under way), nothing said, nothing opened.
+    expect([requests.length - sent, dialogs, nav.alertCurrent]).toEqual([0, [], null]);
   });
 });
