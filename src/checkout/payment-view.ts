@@ -24,12 +24,12 @@ export function maskedCardNumber(number: string): string {
 export function updateDataPagamentoView(): void {
   hideElement(byId('ui-carrinho-pagamento-preview-loading'));
   const card = payment.pagamento_metodo === METHOD.card;
-  const shown = payment.pagamento_metodo;
+  const metodo = payment.pagamento_metodo;
   const method = card
     ? 'Cartão de crédito'
-    : shown === METHOD.boleto
+    : metodo === METHOD.boleto
       ? 'Boleto (+R$1,00)'
-      : __pix && shown === METHOD.pix
+      : __pix && metodo === METHOD.pix
         ? 'Pix'
         : '';
   for (const el of byClass('get-pagamento-metodo')) setText(el, method);
