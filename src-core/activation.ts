@@ -6,6 +6,7 @@
  * when this module is evaluated: an element works the moment it exists, and wiring costs
  * nothing at start. The same registry serves the document's `change` and `submit` events.
  */
+import { guarded } from './error-boundary';
 import { isOperable, operable } from './focus';
 import { forgetTouchMove } from './gesture-state';
 import { loadingOpen } from './loading-overlay';
@@ -140,13 +141,7 @@ function actionUnder(target: EventTarget | null): Handler[] {
 function activate(found: Handler[], event: Event): void {
   // While a move runs nothing starts, whatever the input (a screen reader's click passes the overlay).
   if (loadingOpen()) return;
-  for (const run of found) {
-    try {
-      run(event);
-    } catch (error) {
-      console.error(error);
-    }
-  }
+  for (const run of found) guarded('an action', () => run(event));
 }
 
 /** Fingers still on the screen (none for a touch event made without them, as a test's). */

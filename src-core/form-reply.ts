@@ -7,10 +7,11 @@
  * so that no step ever stays blocked. A store that refuses a post for too many attempts
  * (429) gives no usable reply either; the dialog then asks the customer to wait.
  */
+import { guarded } from './error-boundary';
 import { type FormPostState, postJson, TOO_MANY_ATTEMPTS } from './form-post';
 import { showAlert } from './phone-bridge';
 import { closePopupLoading } from './popup';
-import type { Reply } from './reply-frame';
+import { isObject, type Reply } from './reply-frame';
 import { settings } from './settings';
 
 export { TOO_MANY_ATTEMPTS } from './form-post';
@@ -33,7 +34,7 @@ export function postForm(
   fields: Array<[string, string]>,
   handlers: FormReplyHandlers<Reply>,
 ): void {
-  postExpecting(path, fields, isReplyObject, handlers);
+  postExpecting(path, fields, isObject, handlers);
 }
 
 /** Posts the fields to an endpoint that answers with a bare number. */
@@ -72,15 +73,16 @@ function postExpecting<R>(
 ): void {
   postJson(path, fields, (reply: unknown, status: number, state: FormPostState, retryAfterMs) => {
     if (state !== 4) return;
-    if (status === 200 && usable(reply)) handlers.succeeded(reply);
-    else if (status === 200 && handlers.unexpected) handlers.unexpected(reply);
-    else if (handlers.noReply) handlers.noReply(status, retryAfterMs);
-    else networkErrorNoReply(status);
+    const ranThrough = guarded(path, () => {
+      if (status === 200 && usable(reply)) handlers.succeeded(reply);
+      else if (status === 200 && handlers.unexpected) handlers.unexpected(reply);
+      else if (handlers.noReply) handlers.noReply(status, retryAfterMs);
+      else networkErrorNoReply(status);
+      return true;
+    });
+    // A handler that threw may have left the blocking popup up: the screen is never left blocked.
+    if (!ranThrough) closePopupLoading();
   });
-}
-
-function isReplyObject(reply: unknown): reply is Reply {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply);
 }
 
 function isReplyNumber(reply: unknown): reply is number {

@@ -16,6 +16,7 @@ import {
   useKeptPictures,
 } from './catalogue-cache';
 import { byClass, byId, firstByClass, iconGlyph, loadingPlaceholder, sanitizedFragment } from './dom';
+import { guarded } from './error-boundary';
 import { gesture, touchHasMoved } from './gesture-state';
 import { hideOfflineLine, showOfflineLine } from './offline-line';
 import { ptrComplete } from './pull-to-refresh';
@@ -136,10 +137,16 @@ function send(request: FragmentRequest): void {
 
 /** Unwanted, a reply changes nothing on screen; but the pull it was asked for by still ends. */
 function isWanted(request: FragmentRequest): boolean {
-  if (!request.options.stillWanted || request.options.stillWanted()) return true;
+  // A check that throws counts as wanted: the reply is the request's own.
+  if (guarded(request.path, request.options.stillWanted) !== false) return true;
   endPull();
-  request.options.settled?.();
+  settledOf(request)();
   return false;
+}
+
+/** The caller's `settled`, run inside the boundary: what waits on it goes on even after a throw. */
+function settledOf(request: FragmentRequest): () => void {
+  return () => guarded(request.path, request.options.settled);
 }
 
 function keyOf(request: FragmentRequest): string {
@@ -212,7 +219,7 @@ async function textWithinLimit(res: Response): Promise<string | null> {
  * given; returns the fragment's pictures of the store's picture host.
  */
 function handleReply(request: FragmentRequest, reply: Reply, keptCopies?: Map<string, string>): string[] {
-  const { settled } = request.options;
+  const settled = settledOf(request);
   // Looked up again: an earlier fragment may have replaced the element meanwhile.
   const el = byId(request.target);
   let waiting = 0;
@@ -228,8 +235,8 @@ function handleReply(request: FragmentRequest, reply: Reply, keptCopies?: Map<st
     ptrComplete();
   }
   endPull();
-  request.callback(reply, reply.index);
-  if (waiting === 0) settled?.();
+  guarded(request.path, () => request.callback(reply, reply.index));
+  if (waiting === 0) settled();
   return pictures;
 }
 
@@ -262,8 +269,8 @@ function noUsableReply(request: FragmentRequest): void {
     if (!request.reload || isBlank(el)) el.append(retryNotice(request));
   }
   endPull();
-  request.options.noReply?.();
-  request.options.settled?.();
+  guarded(request.path, request.options.noReply);
+  settledOf(request)();
 }
 
 /** Every reply (wanted, unwanted or unusable) ends a pull in progress, so that the next can start. */

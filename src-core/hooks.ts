@@ -2,6 +2,7 @@
  * The seven page lifecycle hooks. The app fills this registry at start; the framework
  * calls through it and never imports the app.
  */
+import { guarded } from './error-boundary';
 import type { ScreenId } from './nav-state';
 
 export const HOOK_NAMES = [
@@ -29,5 +30,6 @@ export function clearHooks(): void {
 }
 
 export function callHook(name: HookName, screen: ScreenId | null | undefined): void {
-  if (screen) registry[name]?.(screen);
+  // A hook that throws must not stop the move the framework is making.
+  if (screen) guarded(name, () => registry[name]?.(screen));
 }

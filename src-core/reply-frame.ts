@@ -93,7 +93,7 @@ export function readFramedReply(body: string, name: string): Reply | undefined {
   if (!framed.startsWith(`${name}(`) || !framed.endsWith(')')) return undefined;
   try {
     const value = parseNumberSafe(framed.slice(name.length + 1, -1));
-    return isRecord(value) ? value : undefined;
+    return isObject(value) ? value : undefined;
   } catch {
     return undefined;
   }
@@ -121,6 +121,7 @@ export function isCode(value: unknown, n: number): boolean {
   return value === n || value === String(n);
 }
 
-function isRecord(value: unknown): value is Reply {
+/** A JSON object, as a reply or a saved record is read: not null, not a list. */
+export function isObject(value: unknown): value is Reply {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -5,6 +5,7 @@
  */
 import { __pix } from '../app-client';
 import { credentialStore } from '../src-core/credential-store';
+import { isObject } from '../src-core/reply-frame';
 import { purchaseLockHeld } from '../src-core/tab-lock';
 import { getDataCompletoEndereco, updateDataEndereco } from './account/address';
 import { type AddressValues, address, setAddress, setAddressComplete } from './account/address-state';
@@ -12,7 +13,7 @@ import { checkLoginUser, updateDataUser } from './account/login';
 import { getDataCompletoUser, setLoginCredentials, user } from './account/user-state';
 import { type CartLine, cart, restoreCartLines, setFreteKind } from './cart/cart-state';
 import { buscaFrete } from './cart/shipping';
-import { offeredMethod, payment, setPaymentMethod } from './checkout/payment-state';
+import { METHOD, offeredMethod, payment, setPaymentMethod } from './checkout/payment-state';
 import { updateDataPagamentoView } from './checkout/payment-view';
 import { type Purchase, purchase, restorePurchase, unboughtLines } from './checkout/purchase-state';
 import { notify, subscribe } from './shared/notices';
@@ -103,7 +104,7 @@ function adoptSavedRecord(): boolean {
 function takeUp(record: SavedRecord, withPurchase: boolean): void {
   restoreCartLines(record.dataCarrinho.carrinhoCurrent);
   if (withPurchase) restorePurchase(record.dataCompra ?? null);
-  setPaymentMethod(offeredMethod(wholeNumber(record.dataPagamento.pagamentoMetodo, 1), __pix));
+  setPaymentMethod(offeredMethod(wholeNumber(record.dataPagamento.pagamentoMetodo, METHOD.card), __pix));
   setFreteKind(wholeNumber(record.dataPagamento.pagamentoFrete, 0));
   setAddress(addressOf(record.dataEndereco));
 }
@@ -169,7 +170,7 @@ function firstRunRecord(): SavedRecord {
     dataCarrinho: { carrinhoCurrent: [] },
     dataUser: {},
     dataEndereco: { cep: '', estado: '', cidade: '', bairro: '', rua: '', numero: '', complemento: '' },
-    dataPagamento: { pagamentoFrete: 0, pagamentoMetodo: 1 },
+    dataPagamento: { pagamentoFrete: 0, pagamentoMetodo: METHOD.card },
     dataLogin: { dataLoginEmail: '' },
   };
 }
@@ -281,10 +282,6 @@ function wholeNumber(value: unknown, fallback: number): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value.trim());
   return fallback;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A saved line as the cart writes it; anything else is dropped, line by line. */

@@ -4,7 +4,7 @@
  * the order has been paid. A new code for the same order replaces the old one.
  */
 import { postForm, postFormForNumber, TOO_MANY_ATTEMPTS } from '../form-reply';
-import { isCode, type Reply, replyTime } from '../reply-frame';
+import { isCode, isObject, type Reply, replyTime } from '../reply-frame';
 import { isStoreAddress } from '../sanitize';
 import type { GatewayFailure } from './gateway';
 import {
@@ -86,9 +86,7 @@ export function checkPixPayment(reference: string, login: OrderLogin, outcome: P
       else outcome.expired();
     },
     unexpected: (reply) =>
-      typeof reply === 'object' && reply !== null && isLoginRefusal(reply as GatewayFailure)
-        ? outcome.loginRefused()
-        : outcome.waiting(),
+      isObject(reply) && isLoginRefusal(reply as GatewayFailure) ? outcome.loginRefused() : outcome.waiting(),
     // A check the store held back tells nothing, and one sent during the wait would only make it longer.
     noReply: (status, retryAfterMs) =>
       status === TOO_MANY_ATTEMPTS

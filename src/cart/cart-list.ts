@@ -7,14 +7,7 @@ import { startRevealPass } from '../../src-core/reveal';
 import { settings } from '../../src-core/settings';
 import { numeroParaMoeda, roundToCents } from '../shared/money';
 import { notify } from '../shared/notices';
-import {
-  type CartLine,
-  type CartOption,
-  cart,
-  setPurchaseAllowed,
-  setSubtotal,
-  setTotal,
-} from './cart-state';
+import { type CartLine, type CartOption, cart, setSubtotal, setTotal, setTotalsPending } from './cart-state';
 
 /** The largest quantity a line's selector offers. */
 const MAX_SELECTABLE = 49;
@@ -112,7 +105,7 @@ export function updateCarrinho(): void {
   const shown = shownTotal();
   for (const el of totals) setText(el, `R$ ${numeroParaMoeda(shown)}`);
   for (const el of subtotals) setText(el, `R$ ${numeroParaMoeda(cart.car_valorSubtotal)}`);
-  setPurchaseAllowed(true);
+  setTotalsPending(false);
 }
 
 /**

@@ -1,8 +1,9 @@
 /**
  * The cart: its lines in the order they were added, the totals, the last shipping
- * quote's tables, the shipping kind chosen and the purchase-allowed flag. Only the cart
- * and shipping operations write it, and the checkout's through the setters below (the
- * flag while an order runs, the fee shown once a boleto is confirmed).
+ * quote's tables, the shipping kind chosen and whether its totals or a quote are awaited.
+ * Only the cart and shipping operations write it, and the checkout's through the fee's
+ * setter below (the fee shown once a boleto is confirmed). The purchase-allowed flag is
+ * computed here, from the cart's own wait and the holds the checkout declares.
  */
 
 /** One chosen option of a product: kind, label, extra price (text from a choice list, else 0), value. */
@@ -38,8 +39,13 @@ export interface CartState {
   car_freteCotado: Quote | null;
   /** 0 none, 2 PAC, 3 SEDEX, 4 free shipping, 5 delivery; a quote leaves its digit text. Saved. */
   pagamento_frete: number | string;
-  /** The purchase may go ahead: nothing is being recomputed and no order runs. */
-  pagamento_liberado: boolean;
+  /**
+   * The totals wait for a recompute: lines or shipping asked again, or a quote that got no
+   * usable reply. Set when one starts, cleared when the totals are drawn again.
+   */
+  totalsPending: boolean;
+  /** A shipping quote was asked and its reply (or its lack of one) is not in: the total may change. */
+  quotePending: boolean;
   /** The total is shown with the boleto's fee: the payment confirmed is a boleto. */
   car_comTaxaBoleto: boolean;
 }
@@ -62,14 +68,29 @@ export function initialCartState(): CartState {
     carrinhoIndex: '',
     car_freteCotado: null,
     pagamento_frete: 0,
-    pagamento_liberado: false,
+    totalsPending: true,
+    quotePending: false,
     car_comTaxaBoleto: false,
   };
 }
 
-const state: CartState = initialCartState();
+/** What else holds the purchase back, each read from its owner (the checkout's instalments and purchase). */
+const purchaseHolds: Array<() => boolean> = [];
 
-export const cart: Readonly<CartState> = state;
+/** A part above the cart declares a state of its own during which nothing may be bought. */
+export function holdPurchaseWhile(held: () => boolean): void {
+  purchaseHolds.push(held);
+}
+
+const state = {
+  ...initialCartState(),
+  /** The purchase may go ahead: no total, shipping or instalments being recomputed and no purchase running. */
+  get pagamento_liberado(): boolean {
+    return !state.totalsPending && !state.quotePending && !purchaseHolds.some((held) => held());
+  },
+};
+
+export const cart: Readonly<typeof state> = state;
 
 export function resetCart(): void {
   Object.assign(state, initialCartState());
@@ -129,7 +150,7 @@ function sameItem(a: CartLine, b: CartLine): boolean {
 
 /** No lines, no totals, no quote. */
 export function emptyCart(): void {
-  Object.assign(state, initialCartState());
+  resetCart();
 }
 
 export function setSubtotal(value: number): void {
@@ -172,8 +193,12 @@ export function freteKind(): number {
   return Number.isInteger(kind) ? kind : 0;
 }
 
-export function setPurchaseAllowed(allowed: boolean): void {
-  state.pagamento_liberado = allowed;
+export function setTotalsPending(pending: boolean): void {
+  state.totalsPending = pending;
+}
+
+export function setQuotePending(pending: boolean): void {
+  state.quotePending = pending;
 }
 
 export function setBoletoFeeShown(shown: boolean): void {

@@ -36,7 +36,7 @@ import {
   setLinePrice,
   setLineQuantity,
   setPendingRemoval,
-  setPurchaseAllowed,
+  setTotalsPending,
 } from './cart-state';
 import { buscaFrete } from './shipping';
 
@@ -90,7 +90,7 @@ export interface LineChange {
  * changed, for the one message that says it; a line whose answer did not come stays.
  */
 export function recheckLines(done: (changes: LineChange[]) => void): void {
-  setPurchaseAllowed(false);
+  setTotalsPending(true);
   const changes: LineChange[] = [];
   const lines = [...cart.car_produtos];
   const next = (i: number): void => {
@@ -147,7 +147,7 @@ function lineAgainst(line: CartLine, reply: Reply): LineChange[] {
 /** The cart as the recheck left it: quoted again and saved when it changed, buyable again when not. */
 function finishRecheck(changes: LineChange[]): void {
   if (changes.length === 0) {
-    setPurchaseAllowed(true);
+    setTotalsPending(false);
     return;
   }
   setFrete(0);
@@ -250,7 +250,7 @@ export function subscribeCartLines(): void {
 export function _function_btExcluirProdutoCarrinho(): void {
   showRecomputing(CART_LIST);
   removeLine(Number(cart.carrinhoIndex));
-  setPurchaseAllowed(false);
+  setTotalsPending(true);
   setFrete(0);
   if (cart.car_produtos.length === 0) {
     closeModalDown();
@@ -363,7 +363,7 @@ function showWhileRecomputing(): Shown {
   showRecomputing(...RECOMPUTED);
   for (const el of [...byClass('get-carrinho-total'), ...byClass('get-carrinho-subtotal')])
     el.textContent = '...';
-  setPurchaseAllowed(false);
+  setTotalsPending(true);
   setFrete(0);
   return shown;
 }

@@ -26,9 +26,10 @@ import {
   type QuoteTable,
   setFrete,
   setFreteKind,
-  setPurchaseAllowed,
   setQuoted,
+  setQuotePending,
   setQuoteTables,
+  setTotalsPending,
 } from './cart-state';
 import { carrinhoParaTexto } from './cart-text';
 
@@ -58,7 +59,7 @@ const TEXTS = {
  * asked, and the shipping area says what is missing instead of a spinner.
  */
 export function buscaFrete(cepToQuote?: string, thenQuoted?: () => void): void {
-  setPurchaseAllowed(false);
+  setTotalsPending(true);
   const typed = fieldValue('ip-endereco-cep-busca');
   const cep = cepToQuote ?? (isWholeCep(typed) ? typed : address.endereco_cep);
   if (!isWholeCep(cep)) {
@@ -70,6 +71,7 @@ export function buscaFrete(cepToQuote?: string, thenQuoted?: () => void): void {
   if (fromSearch) showAddressSection('loading');
   showRecomputing(CHOICE);
   const carrinho = carrinhoParaTexto();
+  setQuotePending(true);
   getJson(
     '/app/get_frete.php',
     [
@@ -78,6 +80,7 @@ export function buscaFrete(cepToQuote?: string, thenQuoted?: () => void): void {
     ],
     null,
     (reply: Reply) => {
+      setQuotePending(false);
       if (isResponse(reply, 1)) {
         quoted(cep, carrinho, reply, fromSearch);
         thenQuoted?.();
@@ -86,7 +89,12 @@ export function buscaFrete(cepToQuote?: string, thenQuoted?: () => void): void {
       else notQuoted();
       notify('cartTotalChanged');
     },
-    { noReply: notQuoted },
+    {
+      noReply: () => {
+        setQuotePending(false);
+        notQuoted();
+      },
+    },
   );
 }
 
@@ -152,8 +160,8 @@ function quoted(cep: string, carrinho: string, reply: Reply, fromSearch: boolean
     );
     setFreteKind(String(chosen.kind));
   }
-  setPurchaseAllowed(true);
   updateLocalStorage();
+  // The redraw refreshes the totals, which ends the cart's wait.
   carrinhoListPreview();
 }
 
@@ -178,7 +186,7 @@ function notQuoted(): void {
   showChoiceMessage(TEXTS.failed, buscaFrete);
   // The lines are drawn again too: an addition's spinner must not outlive a lost quote.
   carrinhoListPreview();
-  setPurchaseAllowed(false);
+  setTotalsPending(true);
 }
 
 function showChoiceList(kinds: number[], chosen: number): void {

@@ -3,7 +3,13 @@ import { onAction } from '../../src-core/activation';
 import { setFreteKind } from '../cart/cart-state';
 import { subscribe } from '../shared/notices';
 import { parcelasDisponiveis } from './payment-method';
-import { payment, resetPaymentForEmptyCart, setInstallmentValue, setPaymentMethod } from './payment-state';
+import {
+  METHOD,
+  payment,
+  resetPaymentForEmptyCart,
+  setInstallmentValue,
+  setPaymentMethod,
+} from './payment-state';
 import { finalizarCompra } from './purchase';
 
 onAction('.bt-finalizar-compra', () => finalizarCompra());
@@ -17,11 +23,11 @@ onAction('.bt-finalizar-compra', () => finalizarCompra());
 export function subscribeCheckout(): void {
   subscribe('cartDrawn', (total) => setInstallmentValue(total));
   subscribe('cartTotalChanged', () => {
-    if (payment.data_completo_pagamento && payment.pagamento_metodo === 1) parcelasDisponiveis();
+    if (payment.data_completo_pagamento && payment.pagamento_metodo === METHOD.card) parcelasDisponiveis();
   });
   subscribe('cartEmptied', resetPaymentForEmptyCart);
   subscribe('loggedOut', () => {
-    setPaymentMethod(1);
+    setPaymentMethod(METHOD.card);
     setFreteKind(0);
   });
 }

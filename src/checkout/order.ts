@@ -26,14 +26,14 @@ import { logoutUser } from '../account/login';
 import { user } from '../account/user-state';
 import { appSettings } from '../app-settings';
 import { giveBackLines, type LineChange, recheckLines, takeBoughtLines } from '../cart/cart';
-import { cart, setFreteKind, setPurchaseAllowed } from '../cart/cart-state';
+import { cart, setFreteKind } from '../cart/cart-state';
 import { carrinhoParaTexto } from '../cart/cart-text';
 import { pedidoViewDetalhes } from '../orders/orders';
 import { showMessage } from '../shared/dialogs';
 import { readAmount, roundToCents } from '../shared/money';
 import { updateLocalStorage } from '../shared/notices';
 import { renewOnceOnLostSession } from './gateway-session';
-import { holdCard, payment, setBoletoUrl, setPaymentMethod, setPlacedOrder } from './payment-state';
+import { holdCard, METHOD, payment, setBoletoUrl, setPaymentMethod, setPlacedOrder } from './payment-state';
 import {
   beginPurchase,
   endPurchase,
@@ -42,6 +42,7 @@ import {
   markSent,
   type PurchaseTerms,
   purchase,
+  setPurchaseRunning,
   setSuccessReady,
 } from './purchase-state';
 
@@ -89,12 +90,12 @@ const TEXTS = {
 
 /** A boleto order with the sender hash. */
 export function pagarBoleto(senderHash: string): void {
-  placePurchase(2, senderHash, false);
+  placePurchase(METHOD.boleto, senderHash, false);
 }
 
 /** A card order with the sender hash: the card form's data go to the gateway only. */
 export function pagarCartao(senderHash: string): void {
-  placePurchase(1, senderHash, false);
+  placePurchase(METHOD.card, senderHash, false);
 }
 
 /**
@@ -103,7 +104,7 @@ export function pagarCartao(senderHash: string): void {
  * before the request leaves, so that a restart retries with it too.
  */
 export function purchaseRecord(senderHash: string, metodo: number): OrderRecord {
-  const record = orderRecord(senderHash, metodo === 1);
+  const record = orderRecord(senderHash, metodo === METHOD.card);
   const compra = beginPurchase(termsOf(record, metodo), cart.car_produtos, () => crypto.randomUUID());
   updateLocalStorage();
   return { ...record, chaveCompra: compra.chave };
@@ -113,7 +114,7 @@ export function purchaseRecord(senderHash: string, metodo: number): OrderRecord 
 export function resumePurchase(): void {
   const compra = purchase.compra;
   if (!compra || compra.referencia === '') return;
-  if (compra.metodo === 1 && compra.transacao !== '') {
+  if (compra.metodo === METHOD.card && compra.transacao !== '') {
     resumeStatusChecks(compra.transacao, compra.referencia, resumedCardOutcome);
     return;
   }
@@ -153,7 +154,7 @@ export function releasePurchase(): void {
 
 /** The one ending of every purchase path: the purchase may be tried again and the blocking popup goes. */
 export function finishPurchase(): void {
-  setPurchaseAllowed(true);
+  setPurchaseRunning(false);
   closePopupLoading();
   releasePurchaseLock();
 }
@@ -204,15 +205,16 @@ export function compraErro(reply: GatewayFailure): void {
  * came back unchanged.
  */
 export function recheckMessage(codes: string[], changes: LineChange[]): string {
-  const short = changes.filter((c) => c.kind !== 'price');
+  const short = changes.filter((change) => change.kind !== 'price');
   const parts: string[] = [];
   if (short.length > 0) {
     const lines = short.map(
-      (c) => `- ${c.nome}: ${c.kind === 'soldOut' ? TEXTS.soldOut : TEXTS.adjusted(c.quantidade)}`,
+      (change) =>
+        `- ${change.nome}: ${change.kind === 'soldOut' ? TEXTS.soldOut : TEXTS.adjusted(change.quantidade)}`,
     );
     parts.push([TEXTS.stockShort, ...lines].join('\r\n'));
   }
-  if (changes.some((c) => c.kind === 'price')) parts.push(TEXTS.priceChanged);
+  if (changes.some((change) => change.kind === 'price')) parts.push(TEXTS.priceChanged);
   if (parts.length === 0)
     parts.push(tratarError(codes.includes(TOTAL_CHANGED) ? TOTAL_CHANGED : OUT_OF_STOCK));
   return parts.join('\r\n\r\n');
@@ -225,7 +227,7 @@ export function compraConfirmada(reference: string, boletoLink: string | null, s
   if (boletoLink === null) {
     showSuccess(TEXTS.approvedTitle, TEXTS.approved);
     holdCard(null);
-    setPaymentMethod(1);
+    setPaymentMethod(METHOD.card);
     setFreteKind(0);
     for (const id of ['ip-cartao-numero', 'ip-cartao-seguranca', 'sl-cartao-mes', 'sl-cartao-ano'])
       setFieldValue(id, '');

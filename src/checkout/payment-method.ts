@@ -15,27 +15,28 @@ import {
   setText,
   showElement,
 } from '../../src-core/dom';
-import { fieldValue, markRequired, setFieldValue } from '../../src-core/form-fields';
+import { fieldValue, markRequired } from '../../src-core/form-fields';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
 import { showRecomputing, updateCarrinho } from '../cart/cart-list';
-import { cart, setPurchaseAllowed } from '../cart/cart-state';
+import { cart } from '../cart/cart-state';
 import { showMessage } from '../shared/dialogs';
 import { numeroParaMoeda, readAmount, roundToCents } from '../shared/money';
 import { updateLocalStorage } from '../shared/notices';
 import { renewOnceOnLostSession } from './gateway-session';
 import {
   holdCard,
-  PIX_METHOD,
+  METHOD,
   payment,
   setCardBrand,
   setCardExpiry,
   setInstallments,
+  setInstallmentsPending,
   setPaymentComplete,
   setPaymentMethod,
 } from './payment-state';
-import { updateDataPagamentoView } from './payment-view';
-import { editarDadosPix, showPixSection } from './pix-method';
+import { methodShown, showMethod, updateDataPagamentoView } from './payment-view';
+import { showPixSection } from './pix-method';
 
 const INSTALLMENTS = 'get-cartao-installments';
 /** The attribute of an instalment entry holding what that choice costs in all. */
@@ -72,14 +73,14 @@ onEvent('submit', '#ui-carrinho-credit-card', (_form, event) => event.preventDef
 
 /** Opens the payment alert on the confirmed method, the card form filled from the card held. */
 export function abrirPagamento(): void {
-  setFieldValue('ip-pagamento-metodo', String(payment.pagamento_metodo));
+  showMethod(payment.pagamento_metodo);
   openAlert('Pagamento', false, '#alert-pagamento');
   if (__pix) {
-    const pix = payment.pagamento_metodo === PIX_METHOD;
+    const pix = payment.pagamento_metodo === METHOD.pix;
     showPixSection(pix);
     if (pix) return;
   }
-  if (payment.pagamento_metodo === 1) {
+  if (payment.pagamento_metodo === METHOD.card) {
     showSection('card');
     updateDataPagamentoView();
   } else {
@@ -92,19 +93,19 @@ export function abrirPagamento(): void {
  * stays until a confirmation.
  */
 export function editarMetodoPagamento(): void {
-  const shown = fieldValue('ip-pagamento-metodo') === '2' ? 'card' : 'boleto';
+  const shown = methodShown() === METHOD.boleto ? 'card' : 'boleto';
   if (__pix) showPixSection(false);
   showSection(shown);
-  setFieldValue('ip-pagamento-metodo', shown === 'card' ? '1' : '2');
+  showMethod(shown === 'card' ? METHOD.card : METHOD.boleto);
 }
 
 /** Confirms the method the alert shows. */
 function confirmarMetodoPagamento(): void {
-  if (__pix && fieldValue('ip-pagamento-metodo') === String(PIX_METHOD)) {
-    editarDadosPix();
+  if (__pix && methodShown() === METHOD.pix) {
+    confirmWithoutCard(METHOD.pix);
     return;
   }
-  if (fieldValue('ip-pagamento-metodo') === '2') {
+  if (methodShown() === METHOD.boleto) {
     editarDadosBoleto();
     return;
   }
@@ -113,9 +114,14 @@ function confirmarMetodoPagamento(): void {
 }
 
 export function editarDadosBoleto(): void {
-  setPaymentMethod(2);
+  confirmWithoutCard(METHOD.boleto);
+}
+
+/** A boleto or a Pix confirmed: nothing to ask the gateway (a card's instalments asked no longer count); the cart drawn and saved. */
+function confirmWithoutCard(metodo: number): void {
+  setPaymentMethod(metodo);
   setPaymentComplete(true);
-  setPurchaseAllowed(true);
+  setInstallmentsPending(false);
   updateCarrinho();
   updateLocalStorage();
   closeAlert();
@@ -131,7 +137,7 @@ export function editarDadosCartao(): void {
   if (failed.length > 0) {
     closePopupLoading();
     updateDataPagamentoView();
-    setPurchaseAllowed(true);
+    setInstallmentsPending(false);
     showMessage(`${TEXTS.failed}\r\n${failed.join('')}`, { title: TEXTS.failedTitle });
     return;
   }
@@ -147,7 +153,7 @@ export function cardCheckLines(): string[] {
 
 /** The gateway names the card's brand; a session it no longer knows is renewed once first. */
 export function brandCard(renewed = false): void {
-  setPurchaseAllowed(false);
+  setInstallmentsPending(true);
   showRecomputing(INSTALLMENTS);
   holdCard(null);
   setCardBrand('');
@@ -171,7 +177,7 @@ export function brandCard(renewed = false): void {
 
 /** The gateway's instalments for the total, as a selector whose first entry is chosen. */
 export function parcelasDisponiveis(renewed = false): void {
-  setPurchaseAllowed(false);
+  setInstallmentsPending(true);
   showRecomputing(INSTALLMENTS);
   gateway().getInstallments(
     {
@@ -184,7 +190,7 @@ export function parcelasDisponiveis(renewed = false): void {
       success: ({ installments }) => {
         showInstallments(installments[payment.data_cartao_brand] ?? []);
         updateDataCartaoSuccess();
-        setPurchaseAllowed(true);
+        setInstallmentsPending(false);
       },
       error: (reply) => {
         const refuse = () => {
@@ -232,7 +238,7 @@ export function updateDataCartaoSuccess(): void {
     pagamento_cartao_vencimento_mes: fieldValue('sl-cartao-mes'),
     pagamento_cartao_vencimento_ano: fieldValue('sl-cartao-ano'),
   });
-  setPaymentMethod(1);
+  setPaymentMethod(METHOD.card);
   setInstallments(1, 0);
   setPaymentComplete(true);
   updateLocalStorage();
@@ -241,15 +247,15 @@ export function updateDataCartaoSuccess(): void {
 }
 
 export function cartaoDeCreditoErro(): void {
-  setPurchaseAllowed(true);
+  setInstallmentsPending(false);
   showMessage(TEXTS.invalid, { title: TEXTS.invalidTitle });
   updateDataPagamentoView();
-  if (payment.pagamento_metodo === 1) setPaymentComplete(false);
+  if (payment.pagamento_metodo === METHOD.card) setPaymentComplete(false);
 }
 
 export function cartaoDeCreditoParcelaErro(): void {
-  setPurchaseAllowed(true);
-  if (payment.pagamento_metodo === 1) setPaymentComplete(false);
+  setInstallmentsPending(false);
+  if (payment.pagamento_metodo === METHOD.card) setPaymentComplete(false);
 }
 
 function showInstallments(options: GatewayInstallment[]): void {

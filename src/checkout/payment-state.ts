@@ -4,16 +4,13 @@
  * Only the checkout's operations write it; whether the cart's total shows the boleto's
  * fee follows the method and its confirmation here.
  */
-import { setBoletoFeeShown } from '../cart/cart-state';
+import { holdPurchaseWhile, setBoletoFeeShown } from '../cart/cart-state';
 
-/** The payment method of a Pix order, in a store with Pix. */
-export const PIX_METHOD = 3;
-
-/** The payment methods by name, as the store and the saved record number them. */
-export const METHOD = { card: 1, boleto: 2, pix: PIX_METHOD } as const;
+/** The payment methods by name, as the store and the saved record number them (Pix in a store with Pix). */
+export const METHOD = { card: 1, boleto: 2, pix: 3 } as const;
 
 export interface PaymentState {
-  /** 1 credit card, 2 boleto, 3 Pix. */
+  /** The payment method (`METHOD`): saved, and sent with the order as the store numbers it. */
   pagamento_metodo: number;
   /** The payment data were confirmed in this run; never restored. */
   data_completo_pagamento: boolean;
@@ -32,6 +29,8 @@ export interface PaymentState {
   data_cartao_brand: string;
   /** The last order placed, as text, digit for digit. */
   pedidoRefCurrent: string;
+  /** The gateway is asked for the card's brand or instalments: nothing may be bought meanwhile. */
+  installmentsPending: boolean;
 }
 
 type HeldCard = Pick<
@@ -51,7 +50,7 @@ const NO_CARD: HeldCard = {
 
 export function initialPaymentState(): PaymentState {
   return {
-    pagamento_metodo: 1,
+    pagamento_metodo: METHOD.card,
     data_completo_pagamento: false,
     pagamento_parcelamento_quantidade: 1,
     pagamento_parcelamento_valor: 0,
@@ -60,10 +59,13 @@ export function initialPaymentState(): PaymentState {
     ...NO_CARD,
     data_cartao_brand: '',
     pedidoRefCurrent: '',
+    installmentsPending: false,
   };
 }
 
 const state: PaymentState = initialPaymentState();
+
+holdPurchaseWhile(() => state.installmentsPending);
 
 export const payment: Readonly<PaymentState> = state;
 
@@ -93,7 +95,7 @@ export function resetPaymentForEmptyCart(): void {
 
 /** A saved method as this build reads it: one it does not offer (Pix in a store without it) counts as the card. */
 export function offeredMethod(metodo: number, pix: boolean): number {
-  return metodo === 2 || (pix && metodo === PIX_METHOD) ? metodo : 1;
+  return metodo === METHOD.boleto || (pix && metodo === METHOD.pix) ? metodo : METHOD.card;
 }
 
 export function setPaymentMethod(metodo: number): void {
@@ -103,7 +105,7 @@ export function setPaymentMethod(metodo: number): void {
 
 /** The cart shows the boleto's fee with its total only for a boleto confirmed. */
 function followFee(): void {
-  setBoletoFeeShown(state.pagamento_metodo === 2 && state.data_completo_pagamento);
+  setBoletoFeeShown(state.pagamento_metodo === METHOD.boleto && state.data_completo_pagamento);
 }
 
 export function setSenderHash(hash: string): void {
@@ -122,6 +124,10 @@ export function setCardBrand(brand: string): void {
 export function setInstallments(quantidade: number | string, valor: number | string): void {
   state.pagamento_parcelamento_quantidade = Number(quantidade);
   state.pagamento_parcelamento_valor = valor;
+}
+
+export function setInstallmentsPending(pending: boolean): void {
+  state.installmentsPending = pending;
 }
 
 export function setPlacedOrder(reference: string): void {

@@ -1,10 +1,20 @@
 /** The payment section of the cart, and the card form refilled from the card held. */
 import { __pix } from '../../app-client';
 import { byClass, byId, hideElement, setText, showElement } from '../../src-core/dom';
-import { setFieldValue } from '../../src-core/form-fields';
-import { PIX_METHOD, payment } from './payment-state';
+import { fieldValue, setFieldValue } from '../../src-core/form-fields';
+import { METHOD, payment } from './payment-state';
 
-const METHOD_TEXT: Record<number, string> = { 1: 'Cartão de crédito', 2: 'Boleto (+R$1,00)' };
+/** The payment alert's hidden field: the method the alert shows, confirmed or not. */
+const METHOD_SHOWN = 'ip-pagamento-metodo';
+
+/** The method the payment alert shows (0 for none). */
+export function methodShown(): number {
+  return Number(fieldValue(METHOD_SHOWN));
+}
+
+export function showMethod(metodo: number): void {
+  setFieldValue(METHOD_SHOWN, String(metodo));
+}
 
 /** Twelve asterisks and the card's last four characters. */
 export function maskedCardNumber(number: string): string {
@@ -13,9 +23,15 @@ export function maskedCardNumber(number: string): string {
 
 export function updateDataPagamentoView(): void {
   hideElement(byId('ui-carrinho-pagamento-preview-loading'));
-  const card = payment.pagamento_metodo === 1;
-  const method =
-    __pix && payment.pagamento_metodo === PIX_METHOD ? 'Pix' : (METHOD_TEXT[payment.pagamento_metodo] ?? '');
+  const card = payment.pagamento_metodo === METHOD.card;
+  const metodo = payment.pagamento_metodo;
+  const method = card
+    ? 'Cartão de crédito'
+    : metodo === METHOD.boleto
+      ? 'Boleto (+R$1,00)'
+      : __pix && metodo === METHOD.pix
+        ? 'Pix'
+        : '';
   for (const el of byClass('get-pagamento-metodo')) setText(el, method);
   (card ? showElement : hideElement)(byId('ui-carrinho-select-metodo-pagamento'));
   if (card) {

@@ -5,13 +5,9 @@
  */
 import { __pix } from '../../app-client';
 import { onAction } from '../../src-core/activation';
-import { closeAlert } from '../../src-core/alert';
 import { byId, hideElement, showElement } from '../../src-core/dom';
-import { fieldValue, setFieldValue } from '../../src-core/form-fields';
-import { updateCarrinho } from '../cart/cart-list';
-import { setPurchaseAllowed } from '../cart/cart-state';
-import { updateLocalStorage } from '../shared/notices';
-import { PIX_METHOD, setPaymentComplete, setPaymentMethod } from './payment-state';
+import { METHOD } from './payment-state';
+import { methodShown, showMethod } from './payment-view';
 
 const PIX_SECTION = 'ui-carrinho-pagamento-pix';
 const OTHER_SECTIONS = ['ui-carrinho-pagamento-card', 'ui-carrinho-pagamento-boleto'];
@@ -21,10 +17,10 @@ if (__pix) onAction('.bt-payment-type-pix', () => editarMetodoPagamentoPix());
 
 /** Switches the alert between card and Pix; the confirmed method stays until a confirmation. */
 function editarMetodoPagamentoPix(): void {
-  const toPix = fieldValue('ip-pagamento-metodo') !== String(PIX_METHOD);
+  const toPix = methodShown() !== METHOD.pix;
   showPixSection(toPix);
   if (!toPix) showElement(byId('ui-carrinho-pagamento-card'), 'block');
-  setFieldValue('ip-pagamento-metodo', String(toPix ? PIX_METHOD : 1));
+  showMethod(toPix ? METHOD.pix : METHOD.card);
 }
 
 /** The Pix section shown in place of the others, or hidden. */
@@ -32,14 +28,4 @@ export function showPixSection(shown: boolean): void {
   const section = byId(PIX_SECTION);
   if (section) section.hidden = !shown;
   if (shown) for (const id of OTHER_SECTIONS) hideElement(byId(id));
-}
-
-/** Pix confirmed: nothing to check, no fee. */
-export function editarDadosPix(): void {
-  setPaymentMethod(PIX_METHOD);
-  setPaymentComplete(true);
-  setPurchaseAllowed(true);
-  updateCarrinho();
-  updateLocalStorage();
-  closeAlert();
 }

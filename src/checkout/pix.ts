@@ -38,7 +38,7 @@ import {
   retryOnLostSession,
   settlePurchase,
 } from './order';
-import { PIX_METHOD, payment, setPlacedOrder } from './payment-state';
+import { METHOD, payment, setPlacedOrder } from './payment-state';
 import { endPixChecks, holdPixCharge, holdPixChecks, pix, resetPix } from './pix-state';
 
 export const PIX_SCREEN = '#modal-pix';
@@ -97,7 +97,7 @@ export function novoCodigoDoPedido(reference: string): void {
 
 /** A Pix order with the sender hash; the purchase check has opened the blocking popup. */
 export function pagarPix(senderHash: string, renewed = false): void {
-  requestPixCharge(purchaseRecord(senderHash, PIX_METHOD), null, chargeOutcome(true, renewed));
+  requestPixCharge(purchaseRecord(senderHash, METHOD.pix), null, chargeOutcome(true, renewed));
 }
 
 /** A new code for the order on screen, whose code ran out: the same order, never a second one. */

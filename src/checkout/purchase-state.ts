@@ -5,11 +5,11 @@
  * reply or a restart carries the same key and a placed order's lines never come back as
  * a cart to buy. Only the checkout's operations write it.
  */
-import { type CartLine, linesLeft } from '../cart/cart-state';
+import { type CartLine, holdPurchaseWhile, linesLeft } from '../cart/cart-state';
 
 /** What a purchase buys, as it stood when it was confirmed: the same values make a retry of it. */
 export interface PurchaseTerms {
-  /** 1 card, 2 boleto, 3 Pix. */
+  /** The payment method (`METHOD`). */
   metodo: number;
   /**
    * The order's fields as the store reads them, but for the sender hash and the card token
@@ -43,13 +43,20 @@ export interface PurchaseState {
   compra: Purchase | null;
   /** The success screen has finished coming in and takes taps. */
   sucessoPronto: boolean;
+  /**
+   * A purchase runs, from the tap on "CONFIRMAR COMPRA" until it ends (settled, refused or
+   * given up): nothing else may be bought meanwhile. Never saved.
+   */
+  running: boolean;
 }
 
 export function initialPurchaseState(): PurchaseState {
-  return { compra: null, sucessoPronto: false };
+  return { compra: null, sucessoPronto: false, running: false };
 }
 
 const state: PurchaseState = initialPurchaseState();
+
+holdPurchaseWhile(() => state.running);
 
 export const purchase: Readonly<PurchaseState> = state;
 
@@ -59,8 +66,13 @@ export function resetPurchase(): void {
 
 /** Whether these terms are the ones of the purchase not yet placed: a retry of it, with its key. */
 function isRetryOf(terms: PurchaseTerms): boolean {
-  const c = state.compra;
-  return c !== null && c.referencia === '' && c.metodo === terms.metodo && c.campos === terms.campos;
+  const compra = state.compra;
+  return (
+    compra !== null &&
+    compra.referencia === '' &&
+    compra.metodo === terms.metodo &&
+    compra.campos === terms.campos
+  );
 }
 
 /** The purchase of these terms: the one already begun when they are the same, else a new one with a new key. */
@@ -94,8 +106,8 @@ export function markUnsent(): void {
 
 /** Whether an order request went out and no reply told what became of it. */
 export function unanswered(): boolean {
-  const c = state.compra;
-  return c !== null && c.referencia === '' && c.enviada;
+  const compra = state.compra;
+  return compra !== null && compra.referencia === '' && compra.enviada;
 }
 
 /** The store placed the order: its reference (and a card's transaction) from now on. */
@@ -122,12 +134,16 @@ export function restorePurchase(saved: Purchase | null): void {
   state.compra = saved && { ...saved, enviada: saved.enviada ?? true, noCarrinho: saved.referencia === '' };
 }
 
+export function setPurchaseRunning(running: boolean): void {
+  state.running = running;
+}
+
 export function setSuccessReady(ready: boolean): void {
   state.sucessoPronto = ready;
 }
 
 /** The cart lines to save: a placed order's lines, still on screen, are bought already and are not saved as the cart. */
 export function unboughtLines(lines: CartLine[]): CartLine[] {
-  const c = state.compra;
-  return c && c.referencia !== '' && c.noCarrinho ? linesLeft(lines, c.linhas) : lines;
+  const compra = state.compra;
+  return compra && compra.referencia !== '' && compra.noCarrinho ? linesLeft(lines, compra.linhas) : lines;
 }

@@ -17,16 +17,16 @@ import { address } from '../account/address-state';
 import { openProfileAlert } from '../account/profile';
 import { user } from '../account/user-state';
 import { shownTotal } from '../cart/cart-list';
-import { cart, setPurchaseAllowed } from '../cart/cart-state';
+import { cart } from '../cart/cart-state';
 import { buscaFrete, quoteStands } from '../cart/shipping';
 import { showMessage } from '../shared/dialogs';
 import { numeroParaMoeda } from '../shared/money';
 import { notify } from '../shared/notices';
 import { settleBeforePurchase } from './earlier-purchase';
 import { earlierPaymentPending, pagarBoleto, pagarCartao } from './order';
-import { PIX_METHOD, payment } from './payment-state';
+import { METHOD, payment } from './payment-state';
 import { PIX_CHARGING_TITLE, pagarPix } from './pix';
-import { unanswered } from './purchase-state';
+import { setPurchaseRunning, unanswered } from './purchase-state';
 
 const TEXTS = {
   noHash: 'Erro na rede, confira sua conexão ou abra novamente o aplicativo.',
@@ -59,8 +59,8 @@ export function missingItemLines(): string[] {
 
 export function finalizarCompra(): void {
   if (touchHasMoved() || nav.popupLoadingOpen === 1) return;
-  const boleto = payment.pagamento_metodo === 2;
-  const pix = __pix && payment.pagamento_metodo === PIX_METHOD;
+  const boleto = payment.pagamento_metodo === METHOD.boleto;
+  const pix = __pix && payment.pagamento_metodo === METHOD.pix;
   // Without the gateway's library only a boleto or a Pix can be bought, and they need no sender hash.
   const hashNeeded = !((boleto || pix) && !gateway().available());
   if (hashNeeded && payment.hashPagseguro === '') {
@@ -73,7 +73,7 @@ export function finalizarCompra(): void {
     showMessage(TEXTS.earlierPending);
     return;
   }
-  setPurchaseAllowed(false);
+  setPurchaseRunning(true);
   takePurchaseLock(
     () => {
       // Another tab may have bought or changed the cart since this one last saw the record.
@@ -92,7 +92,7 @@ export function finalizarCompra(): void {
       startPurchase(pix, boleto);
     },
     () => {
-      setPurchaseAllowed(true);
+      setPurchaseRunning(false);
       showMessage(TEXTS.otherTabBuying);
     },
   );
@@ -100,7 +100,7 @@ export function finalizarCompra(): void {
 
 /** The purchase check's second half: the data complete and the total quoted, the order goes out. */
 function startPurchase(pix: boolean, boleto: boolean): void {
-  setPurchaseAllowed(false);
+  setPurchaseRunning(true);
   openLoading();
   const missing = ITEMS.filter((item) => !item.complete());
   if (missing.length === 0 && user.user_login_status) {
@@ -128,7 +128,7 @@ function startPurchase(pix: boolean, boleto: boolean): void {
   missing[0]?.open();
   const lines = missingItemLines().join('');
   showMessage(`${TEXTS.missing}\r\n${lines}`, { title: TEXTS.missingTitle });
-  setPurchaseAllowed(true);
+  setPurchaseRunning(false);
   closeLoading();
 }
 
@@ -141,7 +141,7 @@ export function requotedText(): string {
 function endWithoutPurchase(): void {
   if (nav.popupLoadingOpen === 1) closePopupLoading();
   releasePurchaseLock();
-  setPurchaseAllowed(true);
+  setPurchaseRunning(false);
 }
 
 function openPaymentAlert(): void {

@@ -6,6 +6,7 @@
  * them. Subscribers run at once, in the order they subscribed, before `notify` returns,
  * so a notice keeps the order of the steps it stands for.
  */
+import { guarded } from '../../src-core/error-boundary';
 
 interface Notices {
   /** State that must survive a restart changed: the saved record is written again. */
@@ -49,7 +50,9 @@ export function notify<N extends Notice>(
   notice: N,
   ...detail: Notices[N] extends undefined ? [] : [Notices[N]]
 ): void {
-  for (const subscriber of subscribers.get(notice) ?? []) subscriber(detail[0] as Notices[N]);
+  // One subscriber that throws does not keep the notice from the others, nor stop the step that sent it.
+  for (const subscriber of subscribers.get(notice) ?? [])
+    guarded(notice, () => subscriber(detail[0] as Notices[N]));
 }
 
 /** No subscriber left: start-up subscribes again. */

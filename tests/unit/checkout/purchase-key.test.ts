@@ -164,11 +164,14 @@ describe('an order the store placed though its reply was lost, then the cart cha
       // No second order; the line bought left the cart, the one added after it stays to buy.
       expect(sentTo(BOLETO)).toHaveLength(1);
       expect(savedLines()?.map((l) => (l as unknown[])[0])).toEqual(['2002']);
+      // The line left is quoted again: nothing may be bought until its quote is in.
       expect([savedRecord().dataCompra, cart.pagamento_liberado, nav.popupLoadingOpen]).toEqual([
         undefined,
-        true,
+        false,
         0,
       ]);
+      await lastTo('/app/get_frete.php').answer(PAC_QUOTE);
+      expect(cart.pagamento_liberado).toBe(true);
     });
   }
 
