@@ -8,10 +8,14 @@ import { raw } from '../../../server/fragments/html';
 import { type FormHandler, formRoute } from '../../../server/http/form-route';
 import { type FragmentHandler, fragmentRoute, success } from '../../../server/http/fragment-route';
 import { replyJson } from '../../../server/http/json';
-import { fragmentQuery } from './store-fixture';
+import { installSecurity } from '../../../server/http/security';
+import { storeScope } from '../../../server/http/store-scope';
+import { fragmentQuery, WWW } from './store-fixture';
 
 const REFERENCE = '123456789012345678';
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const FORM = { host: WWW, 'content-type': 'application/x-www-form-urlencoded' };
+/** The port of `WWW`. */
+const PORT = 8443;
 
 describe('reply JSON', () => {
   it('writes long integers bare, digit for digit, at any depth', () => {
@@ -50,7 +54,7 @@ describe('reply JSON', () => {
   });
 });
 
-/** A throwaway app with the endpoints `register` adds, and the error lines it logs. */
+/** A throwaway app with the endpoints `register` adds in the store's scope, and the error lines it logs. */
 async function throwawayApp(
   register: (app: FastifyInstance) => void,
 ): Promise<{ app: FastifyInstance; logged: string[] }> {
@@ -62,8 +66,12 @@ async function throwawayApp(
     },
   });
   const app = Fastify({ logger: { level: 'error', stream } }) as unknown as FastifyInstance;
+  await installSecurity(app, () => PORT);
   await app.register(fastifyFormbody);
-  register(app);
+  await app.register(async (store) => {
+    storeScope(store);
+    register(store);
+  });
   return { app, logged };
 }
 
@@ -74,7 +82,7 @@ describe('form endpoints', () => {
     app.inject({
       method: 'POST',
       url: '/form.php',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: FORM,
       payload: body,
     });
 
@@ -134,7 +142,7 @@ describe('a handler that fails', () => {
       kind: 'fragment',
       register: (app: FastifyInstance, fail: () => unknown) =>
         fragmentRoute(app, '/x.php', fail as FragmentHandler),
-      request: { method: 'GET', url: `/x.php?${fragmentQuery()}` } as const,
+      request: { method: 'GET', url: `/x.php?${fragmentQuery()}`, headers: { host: WWW } } as const,
     },
   ];
   for (const route of routes) {
