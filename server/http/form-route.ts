@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { whenFree } from '../db/busy';
 import type { AttemptLimit } from './attempt-limits';
 import { type CredentialFields, type Credentials, credentialsOf } from './credentials';
-import { queryField } from './frame';
+import { isFields, queryField } from './frame';
 import { replyJson } from './json';
 import { giveBackAttempt } from './store-scope';
 
@@ -92,9 +92,9 @@ function route(
 
 /** The name and value pairs of a parsed form body (each value of a repeated name, in order). */
 function formFields(body: unknown): Array<[string, string]> {
-  if (body === null || typeof body !== 'object') return [];
+  if (!isFields(body)) return [];
   const pairs: Array<[string, string]> = [];
-  for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
+  for (const [name, value] of Object.entries(body)) {
     for (const v of Array.isArray(value) ? value : [value]) if (typeof v === 'string') pairs.push([name, v]);
   }
   return pairs;

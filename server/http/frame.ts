@@ -27,9 +27,14 @@ export function sendFrameText(reply: FastifyReply, text: string, status = 200): 
   return reply.code(status).header('Content-Type', 'text/plain; charset=utf-8').send(text);
 }
 
+/** A parsed query or body that holds named fields: an object, not null, not an array. */
+export function isFields(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A query or form field as one text: the first value when it came more than once. */
 export function queryField(fields: unknown, name: string): string | undefined {
-  const value = (fields as Record<string, unknown> | undefined)?.[name];
+  const value = isFields(fields) ? fields[name] : undefined;
   const first = Array.isArray(value) ? value[0] : value;
   return typeof first === 'string' ? first : undefined;
 }
