@@ -22,6 +22,7 @@ import { checkBuildPort } from './http/build-port';
 import { enforceConnectionLimits, listenerOptions, serverTimeouts } from './http/connections';
 import { answerClientError, answerFrameworkError, documentPolicy, installSecurity } from './http/security';
 import { buildFileCaching, COMPRESSION } from './http/serving';
+import { forbidCaching, storeScope } from './http/store-scope';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
@@ -141,29 +142,36 @@ export async function buildApp(parts: StoreParts, certificate?: Certificate): Pr
         await api.register(fastifyFormbody);
         await api.register(fastifyRateLimit, LIMITER_OPTIONS);
         installFaults(api, parts.settings, random);
-        catalogueRoutes(api, { db: parts.db, random });
-        // One count of wrong credentials for every endpoint that checks a login.
-        const limits = accountLimits(api, parts.settings, parts.db);
-        accountRoutes(api, { db: parts.db, now: parts.now, limits });
-        orderRoutes(api, { db: parts.db, now, loginLimit: limits.login });
-        cartRoutes(api, { db: parts.db });
-        const purchaseKeySeconds = parts.settings.purchaseKeySeconds;
-        checkoutRoutes(api, { db: parts.db, gateway, now, purchaseKeySeconds, loginLimit: limits.login });
-        purchaseLookupRoute(api, { db: parts.db, now, purchaseKeySeconds, loginLimit: limits.login });
-        pixRoutes(api, {
-          db: parts.db,
-          gateway,
-          now,
-          pixKey: parts.settings.pixKey,
-          expirySeconds: (r) => faultsFor(r.cookieHeader, parts.settings).pixExpirySeconds,
-          purchaseKeySeconds,
-          loginLimit: limits.login,
+        // The store's endpoints, apart from the CORS preflight above: their limits, turns and caching.
+        await api.register(async (store) => {
+          storeScope(store);
+          catalogueRoutes(store, { db: parts.db, random });
+          // One count of wrong credentials for every endpoint that checks a login.
+          const limits = accountLimits(store, parts.settings, parts.db);
+          accountRoutes(store, { db: parts.db, now: parts.now, limits });
+          orderRoutes(store, { db: parts.db, now, loginLimit: limits.login });
+          cartRoutes(store, { db: parts.db });
+          const purchaseKeySeconds = parts.settings.purchaseKeySeconds;
+          checkoutRoutes(store, { db: parts.db, gateway, now, purchaseKeySeconds, loginLimit: limits.login });
+          purchaseLookupRoute(store, { db: parts.db, now, purchaseKeySeconds, loginLimit: limits.login });
+          pixRoutes(store, {
+            db: parts.db,
+            gateway,
+            now,
+            pixKey: parts.settings.pixKey,
+            expirySeconds: (r) => faultsFor(r.cookieHeader, parts.settings).pixExpirySeconds,
+            purchaseKeySeconds,
+            loginLimit: limits.login,
+          });
         });
       },
       { prefix: '/app' },
     );
-    boletoPageRoute(www, { db: parts.db });
-    pixPictureRoute(www, { db: parts.db });
+    await www.register(async (pages) => {
+      forbidCaching(pages);
+      boletoPageRoute(pages, { db: parts.db });
+      pixPictureRoute(pages, { db: parts.db });
+    });
     await serveApp(www, parts.settings, port);
   });
   await app.register(async (pictures) => {

@@ -60,10 +60,10 @@ export function measureCart(db: Database, text: string): CartMeasure | null {
 /** Whether the store holds enough of every item for the lines (an item on several lines counts once, all its units). */
 export function withinStock(lines: PricedLine[]): boolean {
   const units = new Map<number, { wanted: number; estoque: number }>();
-  for (const l of lines) {
-    const u = units.get(l.id) ?? { wanted: 0, estoque: l.item.estoque };
-    u.wanted += l.quantidade;
-    units.set(l.id, u);
+  for (const line of lines) {
+    const item = units.get(line.id) ?? { wanted: 0, estoque: line.item.estoque };
+    item.wanted += line.quantidade;
+    units.set(line.id, item);
   }
-  return [...units.values()].every((u) => u.wanted <= u.estoque);
+  return [...units.values()].every((item) => item.wanted <= item.estoque);
 }

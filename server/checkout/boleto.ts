@@ -6,6 +6,8 @@ export const BOLETO_FEE_CENTAVOS = 100;
 export const BOLETO_DAYS = 3;
 /** The bank code of the demo boletos: no bank has it, so no line can be paid anywhere. */
 const DEMO_BANK = '999';
+/** The length of a bar code's free field (the bank's own digits). */
+const FREE_FIELD_DIGITS = 25;
 
 /** An opaque identifier for a boleto's page: 16 random bytes, URL-safe. */
 export function newBoletoId(): string {
@@ -25,8 +27,8 @@ export function dueDate(orderDay: string): string {
  * The digitable line of a demo boleto, in the banks' layout: five fields ("99990.12345
  * 67890.123456 78901.234567 8 10230000016770"), the first three closed by a modulo-10
  * check digit, the fourth the modulo-11 check digit of the whole bar code, the fifth the
- * due-date factor and the amount. The free field is the order's reference and digits of
- * the boleto's identifier.
+ * due-date factor and the amount. The free field is the first 25 digits of the order's
+ * reference followed by digits of the boleto's identifier.
  */
 export function digitableLine(
   referencia: string,
@@ -38,7 +40,8 @@ export function digitableLine(
     .toString()
     .padStart(7, '0')
     .slice(-7);
-  const free = `${referencia}${idDigits}`;
+  // The bar code's free field is 25 digits, and its check digit covers exactly what the line shows.
+  const free = `${referencia}${idDigits}`.slice(0, FREE_FIELD_DIGITS);
   const tail = `${dueFactor(due)}${String(amountCentavos).padStart(10, '0').slice(-10)}`;
   const head = `${DEMO_BANK}9`;
   const barCodeDv = modulo11(`${head}${tail}${free}`);

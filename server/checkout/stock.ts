@@ -12,9 +12,9 @@ import { storeLocalTime } from './store-order';
  */
 export function releaseLapsedOrders(db: Database, at: Date): void {
   db.transaction(() => {
-    for (const o of lapsedOrders(db, at.toISOString(), storeDay(at))) {
-      if (o.pagamento === 'boleto') cancelUnpaid(db, o.pedidoId);
-      else releaseOrderStock(db, o.pedidoId);
+    for (const lapsed of lapsedOrders(db, at.toISOString(), storeDay(at))) {
+      if (lapsed.pagamento === 'boleto') cancelUnpaid(db, lapsed.pedidoId);
+      else releaseOrderStock(db, lapsed.pedidoId);
     }
   }).immediate();
 }

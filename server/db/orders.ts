@@ -207,18 +207,18 @@ export function insertOrder(db: Database, clienteId: number, p: NovoPedido): voi
     item.run(lastInsertRowid, produto_id, variacao, nome, quantidade, preco_unitario_centavos, opcoes, k + 1);
   });
   if (p.cartao) {
-    const c = p.cartao;
+    const cartao = p.cartao;
     db.prepare(
       `INSERT INTO pagamentos (pedido_id, transacao, bandeira, cartao_final, desfecho, parcela_centavos,
          cobrado_centavos) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       lastInsertRowid,
-      c.transacao,
-      c.bandeira,
-      c.cartao_final,
-      c.desfecho,
-      c.parcela_centavos,
-      c.cobrado_centavos,
+      cartao.transacao,
+      cartao.bandeira,
+      cartao.cartao_final,
+      cartao.desfecho,
+      cartao.parcela_centavos,
+      cartao.cobrado_centavos,
     );
   }
   if (p.boleto) {

@@ -16,8 +16,8 @@ export interface StockUnits {
  */
 export function takeStock(db: Database, units: StockUnits[]): boolean {
   const items = byItem(units);
-  if (items.some((u) => unitsLeft(db, u) < u.quantidade)) return false;
-  for (const u of items) addUnits(db, u, -u.quantidade);
+  if (items.some((item) => unitsLeft(db, item) < item.quantidade)) return false;
+  for (const item of items) addUnits(db, item, -item.quantidade);
   return true;
 }
 
@@ -30,7 +30,7 @@ export function releaseOrderStock(db: Database, pedidoId: number): boolean {
     .prepare('UPDATE pedidos SET estoque_reservado = 0 WHERE id = ? AND estoque_reservado = 1')
     .run(pedidoId);
   if (changes !== 1) return false;
-  for (const u of byItem(orderUnits(db, pedidoId))) addUnits(db, u, u.quantidade);
+  for (const item of byItem(orderUnits(db, pedidoId))) addUnits(db, item, item.quantidade);
   return true;
 }
 
@@ -83,26 +83,26 @@ function orderUnits(db: Database, pedidoId: number): StockUnits[] {
 
 function byItem(units: StockUnits[]): StockUnits[] {
   const items = new Map<string, StockUnits>();
-  for (const u of units) {
-    const key = u.variacaoId === null ? `p${u.produtoId}` : `v${u.variacaoId}`;
-    const item = items.get(key) ?? { ...u, quantidade: 0 };
-    item.quantidade += u.quantidade;
+  for (const line of units) {
+    const key = line.variacaoId === null ? `p${line.produtoId}` : `v${line.variacaoId}`;
+    const item = items.get(key) ?? { ...line, quantidade: 0 };
+    item.quantidade += line.quantidade;
     items.set(key, item);
   }
   return [...items.values()];
 }
 
-function unitsLeft(db: Database, u: StockUnits): number {
+function unitsLeft(db: Database, item: StockUnits): number {
   const row = (
-    u.variacaoId === null
-      ? db.prepare('SELECT estoque FROM produtos WHERE id = ?').get(u.produtoId)
-      : db.prepare('SELECT estoque FROM variacoes WHERE id = ?').get(u.variacaoId)
+    item.variacaoId === null
+      ? db.prepare('SELECT estoque FROM produtos WHERE id = ?').get(item.produtoId)
+      : db.prepare('SELECT estoque FROM variacoes WHERE id = ?').get(item.variacaoId)
   ) as { estoque: number } | undefined;
   return row?.estoque ?? 0;
 }
 
-function addUnits(db: Database, u: StockUnits, quantidade: number): void {
-  if (u.variacaoId === null)
-    db.prepare('UPDATE produtos SET estoque = estoque + ? WHERE id = ?').run(quantidade, u.produtoId);
-  else db.prepare('UPDATE variacoes SET estoque = estoque + ? WHERE id = ?').run(quantidade, u.variacaoId);
+function addUnits(db: Database, item: StockUnits, quantidade: number): void {
+  if (item.variacaoId === null)
+    db.prepare('UPDATE produtos SET estoque = estoque + ? WHERE id = ?').run(quantidade, item.produtoId);
+  else db.prepare('UPDATE variacoes SET estoque = estoque + ? WHERE id = ?').run(quantidade, item.variacaoId);
 }

@@ -145,17 +145,17 @@ function payment(p: Pedido, wwwOrigin: string, now: Date): Markup {
     const href = `${wwwOrigin}/boleto/${b.boleto_id}`;
     return html`<div class="pedido-box content-lazy-load"><h3>Pagamento</h3><ul><li>Boleto bancário, vencimento em ${orderDay(b.vencimento)}</li><li class="pedido-boleto-linha">${b.linha_digitavel}</li><li><a class="pedido-boleto-link" href="${href}">Abrir o boleto</a></li></ul></div>`;
   }
-  const c = p.cartao;
-  if (!c)
+  const cartao = p.cartao;
+  if (!cartao)
     return box('Pagamento', [
       p.parcelas === 1 ? 'Cartão de crédito, à vista' : `Cartão de crédito em ${p.parcelas}x`,
     ]);
   const plan =
     p.parcelas === 1
-      ? `à vista, ${reais(c.cobrado_centavos)}`
-      : `em ${p.parcelas}x de ${reais(c.parcela_centavos)} (total ${reais(c.cobrado_centavos)})`;
+      ? `à vista, ${reais(cartao.cobrado_centavos)}`
+      : `em ${p.parcelas}x de ${reais(cartao.parcela_centavos)} (total ${reais(cartao.cobrado_centavos)})`;
   return box('Pagamento', [
-    `Cartão de crédito ${BANDEIRAS[c.bandeira] ?? c.bandeira} final ${c.cartao_final}`,
+    `Cartão de crédito ${BANDEIRAS[cartao.bandeira] ?? cartao.bandeira} final ${cartao.cartao_final}`,
     `Pagamento ${plan}`,
   ]);
 }

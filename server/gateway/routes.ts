@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import fastifyCors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sendInternalError } from '../http/error-reply';
+import { isFields } from '../http/frame';
 import { replyJson } from '../http/json';
 import { brandOf, checkCard, installmentOptions, isBrand, MAX_INSTALLMENTS } from './cards';
 import type { GatewayRegistry } from './registry';
@@ -94,11 +95,11 @@ export async function gatewayRoutes(
       (free as number) >= 0 &&
       (free as number) <= MAX_INSTALLMENTS;
     if (!ok) return BAD_INSTALLMENTS;
-    const options = installmentOptions(centavos, free as number).map((o) => ({
-      quantity: o.quantity,
-      installmentAmount: o.installmentCentavos / 100,
-      totalAmount: o.totalCentavos / 100,
-      interestFree: o.interestFree,
+    const options = installmentOptions(centavos, free as number).map((option) => ({
+      quantity: option.quantity,
+      installmentAmount: option.installmentCentavos / 100,
+      totalAmount: option.totalCentavos / 100,
+      interestFree: option.interestFree,
     }));
     return { installments: { [body.brand as string]: options } };
   });
@@ -116,9 +117,8 @@ type Body = Record<string, unknown>;
 function post(gw: FastifyInstance, path: string, handler: (body: Body) => object): void {
   gw.post(path, { bodyLimit: BODY_LIMIT }, (request, reply) => {
     const body = request.body;
-    if (body === null || typeof body !== 'object' || Array.isArray(body))
-      return sendJson(reply, BAD_REQUEST, 400);
-    return sendJson(reply, handler(body as Body), 200);
+    if (!isFields(body)) return sendJson(reply, BAD_REQUEST, 400);
+    return sendJson(reply, handler(body), 200);
   });
 }
 

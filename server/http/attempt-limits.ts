@@ -12,7 +12,7 @@ import { countAttempt, pruneAttemptCounts, uncountAttempt } from '../db/attempt-
 import { whenFree } from '../db/busy';
 import type { Database } from '../db/sqlite';
 import type { AttemptTier } from '../settings';
-import { type AnyReply, sendError } from './error-reply';
+import type { AnyReply } from './error-reply';
 
 /**
  * How the limiter is registered: on no route by itself, and every attempt made while a
@@ -43,10 +43,10 @@ export interface AttemptLimit {
   /** Takes the attempt back out of every tier, which keeps its earlier count: it is not to count (a login that went through). */
   giveBack(request: FastifyRequest): Promise<void>;
   /**
-   * Runs an attempt (its count, its check, its giving back) once every earlier attempt
-   * under the same turn key has ended; at once for a limit without one.
+   * Waits until every earlier attempt under the same turn key has ended (at once for a
+   * limit without one), and gives what ends this attempt's turn (once, however often called).
    */
-  inTurn<T>(request: FastifyRequest, attempt: () => Promise<T>): Promise<T>;
+  waitTurn(request: FastifyRequest): Promise<() => void>;
 }
 
 /** Counts kept in the store's database, under the limit's name (each tier apart). */
@@ -130,25 +130,36 @@ export function attemptLimit(scope: FastifyInstance, countings: LimitCountings):
       }
       for (const limiter of limiters) await limiter(request, { refund: true });
     },
-    inTurn: async (request, attempt) => {
-      if (!oneAtATimeBy) return attempt();
+    waitTurn: async (request) => {
+      if (!oneAtATimeBy) return () => undefined;
       const key = oneAtATimeBy(request);
       const before = turns.get(key) ?? Promise.resolve();
-      let ended = () => {};
-      const mine = before.then(() => new Promise<void>((resolve) => (ended = resolve)));
+      let end = () => {};
+      const ended = new Promise<void>((resolve) => (end = resolve));
+      const mine = before.then(() => ended);
       turns.set(key, mine);
       await before;
-      try {
-        return await attempt();
-      } finally {
-        ended();
+      return () => {
+        end();
         if (turns.get(key) === mine) turns.delete(key);
-      }
+      };
     },
   };
 }
 
-/** The refusal of an attempt over its limit: 429, the wait in Retry-After, the store's error body. */
-export function sendTooManyAttempts(reply: AnyReply, waitSeconds: number): AnyReply {
-  return sendError(reply.header('Retry-After', String(Math.max(1, waitSeconds))), TOO_MANY_ATTEMPTS);
+/**
+ * Refuses an attempt over its limit: the wait goes on the reply in Retry-After, and the
+ * refusal is thrown to the store's error handler, which answers it with its status and
+ * the store's error body (as @fastify/rate-limit throws its own).
+ */
+export function refuseAttempt(reply: AnyReply, waitSeconds: number): never {
+  reply.header('Retry-After', String(Math.max(1, waitSeconds)));
+  throw new AttemptRefused();
+}
+
+class AttemptRefused extends Error {
+  readonly statusCode = TOO_MANY_ATTEMPTS;
+  constructor() {
+    super('too many attempts');
+  }
 }

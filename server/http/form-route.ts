@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { whenFree } from '../db/busy';
-import { type AttemptLimit, sendTooManyAttempts } from './attempt-limits';
+import type { AttemptLimit } from './attempt-limits';
 import { type CredentialFields, type Credentials, credentialsOf } from './credentials';
-import { sendStoreFailure } from './error-reply';
-import { queryField } from './frame';
+import { isFields, queryField } from './frame';
 import { replyJson } from './json';
+import { giveBackAttempt } from './store-scope';
 
 /** One form post (`application/x-www-form-urlencoded`). */
 export interface FormRequest {
@@ -32,7 +32,9 @@ export type FormHandler = (request: FormRequest) => FormReply | Promise<FormRepl
  * handler reads, answered with 200 and the handler's reply as JSON. A handler that
  * meets the database held by another connection runs again (db/busy.ts), answered 503
  * when it never gets it; one that throws (or whose reply cannot be written) is the store's
- * own failure: logged and answered 500 with the store's error body. Never a reply of the protocol.
+ * own failure, thrown to the store's error handler: logged and answered 500 with the
+ * store's error body, never a reply of the protocol. Registered in the store's scope
+ * (http/store-scope.ts), which counts a limit and sets the caching.
  */
 export function formRoute(app: FastifyInstance, path: string, handler: FormHandler): void {
   route(app, path, handler);
@@ -71,50 +73,28 @@ function route(
   app: FastifyInstance,
   path: string,
   handler: FormHandler,
-  limit?: AttemptLimit,
+  attemptLimit?: AttemptLimit,
   credentials?: CredentialFields,
 ): void {
-  app.post(path, { config: { credentials } }, (request: FastifyRequest, reply: FastifyReply) =>
-    limit ? limit.inTurn(request, () => answer(request, reply)) : answer(request, reply),
-  );
-
-  async function answer(request: FastifyRequest, reply: FastifyReply) {
-    let givenBack = false;
+  app.post(path, { config: { credentials, attemptLimit } }, async (request, reply) => {
     const formRequest: FormRequest = {
       field: (name) => queryField(request.body, name),
       fields: () => formFields(request.body),
       origin: `https://${request.host}`,
       cookieHeader: request.headers.cookie,
       credentials: () => credentialsOf(request),
-      // A handler run again after a busy database must not give its attempt back twice.
-      giveBack: async () => {
-        if (givenBack || !limit) return;
-        await limit.giveBack(request);
-        givenBack = true;
-      },
+      giveBack: () => giveBackAttempt(request),
     };
-    let text: string;
-    try {
-      const wait = limit ? await limit.take(request) : null;
-      if (wait !== null) return sendTooManyAttempts(reply, wait);
-      text = replyJson(await whenFree(() => handler(formRequest)));
-    } catch (error) {
-      return sendStoreFailure(request.log, reply, error);
-    }
-    return reply
-      .code(200)
-      .header('Content-Type', 'application/json; charset=utf-8')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'no-store')
-      .send(text);
-  }
+    const text = replyJson(await whenFree(() => handler(formRequest)));
+    return reply.code(200).header('Content-Type', 'application/json; charset=utf-8').send(text);
+  });
 }
 
 /** The name and value pairs of a parsed form body (each value of a repeated name, in order). */
 function formFields(body: unknown): Array<[string, string]> {
-  if (body === null || typeof body !== 'object') return [];
+  if (!isFields(body)) return [];
   const pairs: Array<[string, string]> = [];
-  for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
+  for (const [name, value] of Object.entries(body)) {
     for (const v of Array.isArray(value) ? value : [value]) if (typeof v === 'string') pairs.push([name, v]);
   }
   return pairs;

@@ -3,10 +3,10 @@ import { whenFree } from '../db/busy';
 import type { Markup } from '../fragments/html';
 import { notice } from '../fragments/notice';
 import { staticOriginFor } from '../hosts';
-import { type AttemptLimit, sendTooManyAttempts } from './attempt-limits';
+import type { AttemptLimit } from './attempt-limits';
 import { type Credentials, credentialsOf } from './credentials';
-import { sendStoreFailure } from './error-reply';
 import { CALLBACK_NAME, type FragmentReply, queryField, sendFramed, sendFrameText } from './frame';
+import { giveBackAttempt } from './store-scope';
 
 /** One fragment request, its framing already checked. */
 export interface FragmentRequest {
@@ -31,9 +31,10 @@ export type FragmentHandler = (request: FragmentRequest) => FragmentReply | Prom
  * Registers a fragment endpoint: checks the callback name (400 when it is not one the
  * app makes), reads the page, runs the handler and frames its reply. A handler that
  * meets the database held by another connection runs again, answered 503 when it never
- * gets it (db/busy.ts); one that throws is the store's own failure: logged and answered
- * 500 with the store's error body, never a framed `response` 0, which the app would show
- * as the store's answer.
+ * gets it (db/busy.ts); one that throws is the store's own failure, thrown to the store's
+ * error handler: logged and answered 500 with the store's error body, never a framed
+ * `response` 0, which the app would show as the store's answer. Registered in the store's
+ * scope (http/store-scope.ts), which counts a limit and sets the caching.
  */
 export function fragmentRoute(app: FastifyInstance, path: string, handler: FragmentHandler): void {
   route(app, path, handler);
@@ -49,40 +50,35 @@ export function limitedFragmentRoute(
   route(app, path, handler, limit);
 }
 
-function route(app: FastifyInstance, path: string, handler: FragmentHandler, limit?: AttemptLimit): void {
-  app.get(path, (request: FastifyRequest, reply: FastifyReply) =>
-    limit ? limit.inTurn(request, () => answer(request, reply)) : answer(request, reply),
-  );
+function route(
+  app: FastifyInstance,
+  path: string,
+  handler: FragmentHandler,
+  attemptLimit?: AttemptLimit,
+): void {
+  // The callback is checked before the attempt is counted: a request the app never makes counts nowhere.
+  app.get(path, { config: { attemptLimit }, preValidation: checkCallback }, async (request, reply) => {
+    // Checked before the handler runs.
+    const callback = queryField(request.query, 'jsoncallback') as string;
+    const index = pageNumber(queryField(request.query, 'index') ?? '1');
+    if (index === null) return sendFramed(reply, callback, failure('Página inválida.'));
+    const fragmentRequest: FragmentRequest = {
+      index,
+      field: (name) => queryField(request.query, name),
+      staticOrigin: staticOriginFor(request.host),
+      origin: `https://${request.host}`,
+      credentials: () => credentialsOf(request),
+      giveBack: () => giveBackAttempt(request),
+    };
+    return sendFramed(reply, callback, await whenFree(() => handler(fragmentRequest)));
+  });
+}
 
-  async function answer(request: FastifyRequest, reply: FastifyReply) {
-    const callback = queryField(request.query, 'jsoncallback');
-    if (callback === undefined || !CALLBACK_NAME.test(callback)) {
-      return sendFrameText(reply, 'Parâmetro jsoncallback inválido.', 400);
-    }
-    let givenBack = false;
-    try {
-      const wait = limit ? await limit.take(request) : null;
-      if (wait !== null) return sendTooManyAttempts(reply, wait);
-      const index = pageNumber(queryField(request.query, 'index') ?? '1');
-      if (index === null) return sendFramed(reply, callback, failure('Página inválida.'));
-      const fragmentRequest: FragmentRequest = {
-        index,
-        field: (name) => queryField(request.query, name),
-        staticOrigin: staticOriginFor(request.host),
-        origin: `https://${request.host}`,
-        credentials: () => credentialsOf(request),
-        // A handler run again after a busy database must not give its attempt back twice.
-        giveBack: async () => {
-          if (givenBack || !limit) return;
-          await limit.giveBack(request);
-          givenBack = true;
-        },
-      };
-      return sendFramed(reply, callback, await whenFree(() => handler(fragmentRequest)));
-    } catch (error) {
-      return sendStoreFailure(request.log, reply, error);
-    }
-  }
+async function checkCallback(request: FastifyRequest, reply: FastifyReply) {
+  const callback = queryField(request.query, 'jsoncallback');
+  if (callback === undefined || !CALLBACK_NAME.test(callback))
+    return sendFrameText(reply, 'Parâmetro jsoncallback inválido.', 400);
+  return undefined;
 }
 
 /** A whole number from 1 up, or null for anything else ("0", "-1", "1.5", "abc", ""). */

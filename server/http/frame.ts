@@ -15,8 +15,8 @@ export interface FragmentReply {
 }
 
 /**
- * Sends `<callback>(<json>)` as plain text that the browser must not sniff: the app
- * reads the frame and parses the JSON as data, never runs it.
+ * Sends `<callback>(<json>)` as plain text (which helmet's nosniff keeps the browser from
+ * running): the app reads the frame and parses the JSON as data, never runs it.
  */
 export function sendFramed(reply: FastifyReply, callback: string, body: FragmentReply): FastifyReply {
   return sendFrameText(reply, `${callback}(${replyJson(body)})`);
@@ -24,17 +24,17 @@ export function sendFramed(reply: FastifyReply, callback: string, body: Fragment
 
 /** Sends any frame-shaped text (also the broken ones the fault injection makes). */
 export function sendFrameText(reply: FastifyReply, text: string, status = 200): FastifyReply {
-  return reply
-    .code(status)
-    .header('Content-Type', 'text/plain; charset=utf-8')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Cache-Control', 'no-store')
-    .send(text);
+  return reply.code(status).header('Content-Type', 'text/plain; charset=utf-8').send(text);
+}
+
+/** A parsed query or body that holds named fields: an object, not null, not an array. */
+export function isFields(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A query or form field as one text: the first value when it came more than once. */
 export function queryField(fields: unknown, name: string): string | undefined {
-  const value = (fields as Record<string, unknown> | undefined)?.[name];
+  const value = isFields(fields) ? fields[name] : undefined;
   const first = Array.isArray(value) ? value[0] : value;
   return typeof first === 'string' ? first : undefined;
 }

@@ -114,7 +114,6 @@ export function boletoPageRoute(www: FastifyInstance, { db }: Pick<CheckoutDeps,
   www.get<{ Params: { id: string } }>('/boleto/:id', (request, reply) => {
     const id = request.params.id;
     const boleto = BOLETO_ID.test(id) ? boletoById(db, id) : undefined;
-    reply.header('Cache-Control', 'no-store');
     if (!boleto) return reply.code(404).type('text/plain; charset=utf-8').send('Boleto não encontrado.');
     return reply
       .code(200)

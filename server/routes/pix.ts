@@ -135,7 +135,6 @@ export function pixPictureRoute(www: FastifyInstance, { db }: Pick<PixDeps, 'db'
   www.get<{ Params: { file: string } }>('/pix/qrcode/:file', async (request, reply) => {
     const txid = /^([A-Za-z0-9]+)\.png$/.exec(request.params.file)?.[1];
     const charge = txid === undefined ? undefined : pixChargeByTxid(db, txid);
-    reply.header('Cache-Control', 'no-store');
     if (!charge) return reply.code(404).type('text/plain; charset=utf-8').send('Código Pix não encontrado.');
     return (
       reply

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { digitableLine } from '../../../server/checkout/boleto';
 import { boletoFields } from './checkout-fixture';
 import {
   details,
@@ -110,4 +111,37 @@ describe('boleto order', () => {
       expect(res.body).not.toContain(id);
     });
   }
+});
+
+describe('the digitable line', () => {
+  // Worked out by hand from the banks' rules, not by the store's code. Free field: the first 25
+  // digits of the reference, 2025031012040512345678901. Fields 1 to 3 end in their modulo-10
+  // digit (weights 2, 1, 2… from the right, a product's digits summed): 999920250 sums to 49,
+  // so 1; 3101204051 sums to 20, so 0; 2345678901 sums to 43, so 7. The fourth is the modulo-11
+  // digit of the 43 digits 9999 1019 0000011590 and the free field (weights 2 to 9 from the
+  // right): they sum to 696, 696 mod 11 = 3, 11 - 3 = 8. Due 13/03/2025 is factor 1019: the
+  // count from 07/10/1997 reached 9999 on 21/02/2025 and started again at 1000 the next day.
+  // R$ 115,93 sums to 705 (705 mod 11 = 1, 11 - 1 = 10), and a 10 or an 11 is written 1.
+  const REFERENCE = '20250310120405123456789012';
+  const BOLETO = 'AAAAAAAAAAAAAAAAAAAAAA';
+  const FIELDS = '99992.02501 31012.040510 23456.789017';
+  const lines = [
+    { amount: 11590, due: '2025-03-13', line: `${FIELDS} 8 10190000011590` },
+    { amount: 11593, due: '2025-03-13', line: `${FIELDS} 1 10190000011593` },
+  ];
+  for (const c of lines)
+    it(`is "${c.line}" for ${c.amount} centavos due ${c.due}`, () => {
+      expect(digitableLine(REFERENCE, BOLETO, c.amount, c.due)).toBe(c.line);
+    });
+
+  // The banks' own landmarks of the due-date factor.
+  const factors = [
+    { due: '2000-07-03', factor: '1000' },
+    { due: '2025-02-21', factor: '9999' },
+    { due: '2025-02-22', factor: '1000' },
+  ];
+  for (const c of factors)
+    it(`has the due-date factor ${c.factor} for ${c.due}`, () => {
+      expect(digitableLine(REFERENCE, BOLETO, 11590, c.due).split(' ')[4].slice(0, 4)).toBe(c.factor);
+    });
 });

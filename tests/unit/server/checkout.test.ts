@@ -202,6 +202,35 @@ describe('refusals', () => {
     { what: 'the stock split over two lines', fields: { carrinho: '1002,3,-1002,3,' }, codes: ['53004'] },
     { what: 'an item the store does not sell', fields: { carrinho: '99999,1,' }, codes: ['53004'] },
     { what: 'an empty cart', fields: { carrinho: '' }, codes: ['53004'] },
+    // The customer's and the card holder's fields one at a time: each side is checked on its own.
+    ...[
+      { field: 'nome', value: 'Ana', codes: ['53015'] },
+      { field: 'cardNome', value: 'Ana', codes: ['53015'] },
+      { field: 'cpf', value: '390.533.447-05', codes: ['53017'] },
+      { field: 'cardCPF', value: '390.533.447-05', codes: ['53017'] },
+      { field: 'cardCPF', value: '529.982.247-26', codes: ['53017'] },
+      { field: 'telefone_principal', value: '(11) 91234-5678', codes: ['53021'] },
+      { field: 'cardFoneNum', value: '(11) 91234-5678', codes: ['53021'] },
+      { field: 'telefone_secundario', value: '(12) 3922-4456', codes: ['53021'] },
+      { field: 'cardFoneArea', value: '(12) 3922-4456', codes: ['53021'] },
+      { field: 'pais', value: 'ARG', codes: ['53041'] },
+      { field: 'pais', value: '', codes: ['53041'] },
+    ].map((c) => ({ what: `only ${c.field} "${c.value}"`, fields: { [c.field]: c.value }, codes: c.codes })),
+    {
+      what: 'a second phone of letters',
+      fields: { telefone_secundario: '(12) 3922-ABCD', cardFoneArea: '(12) 3922-ABCD' },
+      codes: ['53021'],
+    },
+    {
+      what: 'a second phone whose area code is not in use',
+      fields: { telefone_secundario: '(20) 3922-4455', cardFoneArea: '(20) 3922-4455' },
+      codes: ['53050'],
+    },
+    {
+      what: 'a CPF failing its check digits from an unknown e-mail',
+      fields: { email: 'ninguem@exemplo.com.br', cpf: '529.982.247-26', cardCPF: '529.982.247-26' },
+      codes: ['53012', '53017'],
+    },
     {
       what: 'several faults at once',
       fields: { cpf: '111.111.111-11', nome: 'A', shiptype: '0' },

@@ -176,10 +176,12 @@ describe('HTTP/2 streams', () => {
     it(`${c.name} is reset; the session stays`, async () => {
       const session = await h2();
       const started = performance.now();
+      // Typed as a form, the request waits for its body (without a type it would be answered at once).
       const stream = session.request({
         ':authority': www,
         ':path': '/app/signup/user_login.php',
         ':method': 'POST',
+        'content-type': 'application/x-www-form-urlencoded',
       });
       stream.on('error', () => undefined);
       const stop = c.dripping ? drip(() => stream.write('a')) : () => undefined;
@@ -189,6 +191,30 @@ describe('HTTP/2 streams', () => {
       expect(session.destroyed).toBe(false);
       session.destroy();
     });
+
+  it('a login whose stream was reset before its reply holds no turn of the account: its next login is answered', async () => {
+    const session = await h2();
+    const login = (body?: string) => {
+      const stream = session.request({
+        ':authority': www,
+        ':path': '/app/signup/user_login.php',
+        ':method': 'POST',
+        'content-type': 'application/x-www-form-urlencoded',
+      });
+      stream.on('error', () => undefined);
+      if (body !== undefined) stream.end(body);
+      return stream;
+    };
+    // Never ended: reset by its idle limit, its form is read as it stands and its attempt starts.
+    const cut = login();
+    await new Promise((resolve) => cut.once('close', resolve));
+    const next = login('userEmail=&userPassword=x');
+    const status = await new Promise((resolve) =>
+      next.once('response', (headers) => resolve(headers[':status'])),
+    );
+    expect(status).toBe(200);
+    session.destroy();
+  });
 
   it('a session may hold only so many open at once', async () => {
     const session = await h2();

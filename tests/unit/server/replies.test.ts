@@ -5,13 +5,23 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { raw } from '../../../server/fragments/html';
-import { type FormHandler, formRoute } from '../../../server/http/form-route';
-import { type FragmentHandler, fragmentRoute, success } from '../../../server/http/fragment-route';
+import type { AttemptLimit } from '../../../server/http/attempt-limits';
+import { type FormHandler, formRoute, limitedFormRoute } from '../../../server/http/form-route';
+import {
+  type FragmentHandler,
+  fragmentRoute,
+  limitedFragmentRoute,
+  success,
+} from '../../../server/http/fragment-route';
 import { replyJson } from '../../../server/http/json';
-import { fragmentQuery } from './store-fixture';
+import { installSecurity } from '../../../server/http/security';
+import { storeScope } from '../../../server/http/store-scope';
+import { fragmentQuery, WWW } from './store-fixture';
 
 const REFERENCE = '123456789012345678';
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const FORM = { host: WWW, 'content-type': 'application/x-www-form-urlencoded' };
+/** The port of `WWW`. */
+const PORT = 8443;
 
 describe('reply JSON', () => {
   it('writes long integers bare, digit for digit, at any depth', () => {
@@ -50,7 +60,7 @@ describe('reply JSON', () => {
   });
 });
 
-/** A throwaway app with the endpoints `register` adds, and the error lines it logs. */
+/** A throwaway app with the endpoints `register` adds in the store's scope, and the error lines it logs. */
 async function throwawayApp(
   register: (app: FastifyInstance) => void,
 ): Promise<{ app: FastifyInstance; logged: string[] }> {
@@ -62,8 +72,12 @@ async function throwawayApp(
     },
   });
   const app = Fastify({ logger: { level: 'error', stream } }) as unknown as FastifyInstance;
+  await installSecurity(app, () => PORT);
   await app.register(fastifyFormbody);
-  register(app);
+  await app.register(async (store) => {
+    storeScope(store);
+    register(store);
+  });
   return { app, logged };
 }
 
@@ -74,7 +88,7 @@ describe('form endpoints', () => {
     app.inject({
       method: 'POST',
       url: '/form.php',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: FORM,
       payload: body,
     });
 
@@ -134,7 +148,7 @@ describe('a handler that fails', () => {
       kind: 'fragment',
       register: (app: FastifyInstance, fail: () => unknown) =>
         fragmentRoute(app, '/x.php', fail as FragmentHandler),
-      request: { method: 'GET', url: `/x.php?${fragmentQuery()}` } as const,
+      request: { method: 'GET', url: `/x.php?${fragmentQuery()}`, headers: { host: WWW } } as const,
     },
   ];
   for (const route of routes) {
@@ -150,4 +164,64 @@ describe('a handler that fails', () => {
       });
     }
   }
+});
+
+describe('an endpoint under a limit', () => {
+  /** A limit that answers `wait` to every attempt and counts what is given back. */
+  function fakeLimit(wait: number | null) {
+    const given: string[] = [];
+    const limit: AttemptLimit = {
+      take: async () => wait,
+      giveBack: async (request) => {
+        given.push(request.url);
+      },
+      waitTurn: async () => () => undefined,
+    };
+    return { limit, given };
+  }
+
+  it('gives an attempt back once, however often its handler asks (a handler run again after a busy database)', async () => {
+    const { limit, given } = fakeLimit(null);
+    const { app } = await throwawayApp((a) =>
+      limitedFormRoute(a, '/x.php', limit, async (r) => {
+        await r.giveBack();
+        await r.giveBack();
+        return { response: 1 };
+      }),
+    );
+    const res = await app.inject({ method: 'POST', url: '/x.php', headers: FORM, payload: 'a=1' });
+    expect([res.statusCode, given]).toEqual([200, ['/x.php']]);
+    await app.close();
+  });
+
+  it('refuses an attempt over it with 429, asking to wait at least a second, before its handler runs', async () => {
+    const { limit } = fakeLimit(0);
+    let ran = false;
+    const { app } = await throwawayApp((a) =>
+      limitedFragmentRoute(a, '/x.php', limit, () => {
+        ran = true;
+        return success(raw(''), 2);
+      }),
+    );
+    const res = await app.inject({ url: `/x.php?${fragmentQuery()}`, headers: { host: WWW } });
+    expect([res.statusCode, res.headers['retry-after'], res.body, ran]).toEqual([
+      429,
+      '1',
+      '{"error":"too many requests"}',
+      false,
+    ]);
+    await app.close();
+  });
+});
+
+describe('fragment endpoints', () => {
+  it('read a request without a page as the first page', async () => {
+    const { app } = await throwawayApp((a) =>
+      fragmentRoute(a, '/x.php', (r) => success(raw(''), r.index + 1)),
+    );
+    const query = new URLSearchParams({ jsoncallback: 'cb_1' }).toString();
+    const res = await app.inject({ url: `/x.php?${query}`, headers: { host: WWW } });
+    expect(res.body).toBe('cb_1({"response":1,"index":2,"innerHtml":""})');
+    await app.close();
+  });
 });

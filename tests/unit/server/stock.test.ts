@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BOLETO_DAYS } from '../../../server/checkout/boleto';
+import { releaseOrderStock, takeStock } from '../../../server/db/stock';
 import { DEFAULT_SETTINGS } from '../../../server/settings';
 import {
   boletoFields,
@@ -275,5 +276,73 @@ describe('units coming back', () => {
       expect((await order('Pix', fields)).reply.status).toBe(1);
       expect(await stock()).toBe(3);
     }
+  });
+});
+
+describe('the units an order takes and gives back', () => {
+  /** Products without variations in the seed, and their stock. */
+  const KETTLE = { produtoId: 17, stock: 10 };
+  const STRAINER = { produtoId: 18, stock: 11 };
+  const unitsOf = (produtoId: number) =>
+    (store.db.prepare('SELECT estoque FROM produtos WHERE id = ?').get(produtoId) as { estoque: number })
+      .estoque;
+  const variationUnits = () =>
+    (
+      store.db.prepare('SELECT estoque FROM variacoes WHERE id = ?').get(Number(VARIATION)) as {
+        estoque: number;
+      }
+    ).estoque;
+  const line = (produtoId: number, quantidade: number, variacaoId: number | null = null) => ({
+    produtoId,
+    variacaoId,
+    quantidade,
+  });
+
+  const takes = [
+    {
+      what: 'an order short of one item only takes nothing',
+      units: [line(1, 2, Number(VARIATION)), line(KETTLE.produtoId, KETTLE.stock + 1)],
+      taken: false,
+      left: { variation: 5, kettle: KETTLE.stock, strainer: STRAINER.stock },
+    },
+    {
+      what: 'a product without variations loses its own units',
+      units: [line(KETTLE.produtoId, 3)],
+      taken: true,
+      left: { variation: 5, kettle: KETTLE.stock - 3, strainer: STRAINER.stock },
+    },
+    {
+      what: 'two products without variations each count their own units',
+      units: [line(KETTLE.produtoId, KETTLE.stock), line(STRAINER.produtoId, STRAINER.stock)],
+      taken: true,
+      left: { variation: 5, kettle: 0, strainer: 0 },
+    },
+    {
+      what: 'one item over two lines counts once, with all its units',
+      units: [line(KETTLE.produtoId, 6), line(KETTLE.produtoId, 5)],
+      taken: false,
+      left: { variation: 5, kettle: KETTLE.stock, strainer: STRAINER.stock },
+    },
+  ];
+  for (const c of takes)
+    it(c.what, async () => {
+      await freshStore();
+      expect(takeStock(store.db, c.units)).toBe(c.taken);
+      expect({
+        variation: variationUnits(),
+        kettle: unitsOf(KETTLE.produtoId),
+        strainer: unitsOf(STRAINER.produtoId),
+      }).toEqual(c.left);
+    });
+
+  it('an order released twice gives its units back once, a variation and a product without variations alike', async () => {
+    await freshStore();
+    const { ref } = await order('boleto', await fieldsOf('boleto', `${VARIATION},2,-${KETTLE.produtoId},3,`));
+    expect(ref).not.toBe('');
+    expect([variationUnits(), unitsOf(KETTLE.produtoId)]).toEqual([3, KETTLE.stock - 3]);
+    const { id } = store.db.prepare('SELECT id FROM pedidos WHERE referencia = ?').get(ref) as { id: number };
+    expect(releaseOrderStock(store.db, id)).toBe(true);
+    expect(releaseOrderStock(store.db, id)).toBe(false);
+    expect([variationUnits(), unitsOf(KETTLE.produtoId)]).toEqual([5, KETTLE.stock]);
   });
 });
