@@ -7,6 +7,7 @@
  * where the phone has no secure lock screen). Only where neither exists does the
  * password live for the run alone.
  */
+import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import { settings } from './settings';
 
 export interface CredentialStore {
@@ -27,31 +28,21 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-/** Requests to IndexedDB as promises. */
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+interface CredentialSchema extends DBSchema {
+  [KEYS]: { key: string; value: CryptoKey };
+  [SECRETS]: { key: string; value: Sealed };
+}
+
+/** Opened per use and closed after it, so that a deletion of the database elsewhere is never held up. */
+async function withDb<T>(work: (db: IDBPDatabase<CredentialSchema>) => Promise<T>): Promise<T> {
+  const db = await openDB<CredentialSchema>(DB_NAME, 1, {
+    upgrade(made) {
+      made.createObjectStore(KEYS);
+      made.createObjectStore(SECRETS);
+    },
   });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  const request = indexedDB.open(DB_NAME, 1);
-  request.onupgradeneeded = () => {
-    request.result.createObjectStore(KEYS);
-    request.result.createObjectStore(SECRETS);
-  };
-  return done(request);
-}
-
-async function inStore<T>(
-  name: string,
-  mode: IDBTransactionMode,
-  work: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const db = await openDb();
   try {
-    return await done(work(db.transaction(name, mode).objectStore(name)));
+    return await work(db);
   } finally {
     db.close();
   }
@@ -59,20 +50,20 @@ async function inStore<T>(
 
 /** The one AES-GCM key of this app, made on first use; `extractable: false` keeps its bytes inside WebCrypto. */
 async function sealingKey(): Promise<CryptoKey> {
-  const kept = await inStore<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(KEY_ID));
+  const kept = await withDb((db) => db.get(KEYS, KEY_ID));
   if (kept) return kept;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
   ]);
-  await inStore(KEYS, 'readwrite', (s) => s.put(key, KEY_ID));
+  await withDb((db) => db.put(KEYS, key, KEY_ID));
   return key;
 }
 
 const browserStore: CredentialStore = {
   async get(email) {
     try {
-      const sealed = await inStore<Sealed | undefined>(SECRETS, 'readonly', (s) => s.get(email));
+      const sealed = await withDb((db) => db.get(SECRETS, email));
       if (!sealed) return '';
       const key = await sealingKey();
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
@@ -90,12 +81,16 @@ const browserStore: CredentialStore = {
       new TextEncoder().encode(password),
     );
     const sealed: Sealed = { iv, data };
-    // One password at a time: the one of the customer logged in now.
-    await inStore(SECRETS, 'readwrite', (s) => s.clear());
-    await inStore(SECRETS, 'readwrite', (s) => s.put(sealed, email));
+    // One password at a time: the one of the customer logged in now, in one transaction.
+    await withDb((db) => {
+      const tx = db.transaction(SECRETS, 'readwrite');
+      tx.store.clear();
+      tx.store.put(sealed, email);
+      return tx.done;
+    });
   },
   async remove(email) {
-    await inStore(SECRETS, 'readwrite', (s) => s.delete(email));
+    await withDb((db) => db.delete(SECRETS, email));
   },
 };
 
