@@ -6,6 +6,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { fingerprintOf } from '../../../server/checkout/purchase-key';
 import type { FormRequest } from '../../../server/http/form-route';
+import { editarDadosBoleto } from '../../../src/checkout/payment-method';
 import { finalizarCompra } from '../../../src/checkout/purchase';
 import { setGatewayAdapter } from '../../../src-core/checkout/gateway';
 import { lastTo, savedRecord, stopApp } from '../app-support';
@@ -81,6 +82,21 @@ describe('the store fingerprints exactly the fields the app keeps: one field cha
         kept: !NOT_KEPT.includes(name),
         fingerprinted: !NOT_KEPT.includes(name),
       });
+    });
+  }
+});
+
+describe('the fields every order carries as they are: the store’s form "1" and the country "BRA"', () => {
+  const cases = [
+    { name: 'a card order', path: CARD, method: () => {} },
+    { name: 'a boleto order', path: '/app/checkout/pagamentoBoleto.php', method: editarDadosBoleto },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      await readyToBuy();
+      c.method();
+      finalizarCompra();
+      expect([lastTo(c.path).field('id'), lastTo(c.path).field('pais')]).toEqual(['1', 'BRA']);
     });
   }
 });
