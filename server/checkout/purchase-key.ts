@@ -80,8 +80,8 @@ export function purchaseKeyOf(text: string | undefined): string | null {
 /**
  * The SHA-256 of the fields that define the purchase (the shared allow-list, which keeps
  * out the password and what a retry may change), by name (the values of a repeated name
- * in the order sent), so the same purchase gives the same fingerprint
- * whatever order its fields came in.
+ * in the order sent), so the same purchase gives the same fingerprint whatever order its
+ * fields came in.
  */
 export function fingerprintOf(r: FormRequest): string {
   const pairs = purchaseTermsOf(r.fields()).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
