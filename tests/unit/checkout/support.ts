@@ -43,9 +43,9 @@ export const PAC_QUOTE = {
 };
 
 /**
- * A logged-in customer with a cart, an address, a card confirmed and a sender hash, over
- * a recording gateway (some of its operations or its library replaced by `gatewayAdapter`), returned with
- * its record of the start taken.
+ * A logged-in customer with a cart, an address, a card confirmed and a sender hash, over a
+ * recording gateway (`gatewayAdapter` may replace some of its operations, or take its
+ * library away), which is returned with the record of the start taken.
  */
 export async function readyToBuy(
   gatewayAdapter: Partial<GatewayAdapter> & { library?: boolean } = {},
