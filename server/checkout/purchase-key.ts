@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { parse } from 'lossless-json';
+import { purchaseTermsOf } from '../../protocol/purchase-terms';
 import { forgetPurchaseKeys, purchaseKey, rememberPurchaseKey } from '../db/purchase-keys';
 import type { Database } from '../db/sqlite';
 import type { FormReply, FormRequest } from '../http/form-route';
@@ -11,14 +12,6 @@ export const PURCHASE_KEY_FIELD = 'chaveCompra';
 
 /** A key the store heeds: a UUID in any letter case. Anything else is no key at all. */
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/**
- * The fields a retry of the same purchase may change: the store's domain, the sender
- * hash of a renewed gateway session, the card's new one-time token, the key itself, and
- * the login's password, which is checked on its own and must never be kept, even hashed.
- * Every other field defines the purchase.
- */
-const PER_TRY = new Set(['lojaUrl', 'senderHash', 'cardToken', PURCHASE_KEY_FIELD, 'userPassword']);
 
 /** The refusal of a key sent before with another purchase, or to another endpoint. */
 export const KEY_REUSED = { error: true, errors: refusalCodes(['purchaseKey']) };
@@ -85,14 +78,12 @@ export function purchaseKeyOf(text: string | undefined): string | null {
 }
 
 /**
- * The SHA-256 of every field but those a retry may change, by name (the values of a
- * repeated name in the order sent), so the same purchase gives the same fingerprint
- * whatever order its fields came in.
+ * The SHA-256 of the fields that define the purchase (the shared allow-list, which keeps
+ * out the password and what a retry may change), by name (the values of a repeated name
+ * in the order sent), so the same purchase gives the same fingerprint whatever order its
+ * fields came in.
  */
 export function fingerprintOf(r: FormRequest): string {
-  const pairs = r
-    .fields()
-    .filter(([name]) => !PER_TRY.has(name))
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const pairs = purchaseTermsOf(r.fields()).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return createHash('sha256').update(JSON.stringify(pairs)).digest('hex');
 }

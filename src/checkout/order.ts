@@ -2,6 +2,7 @@
  * The app's side of an order: the record the framework places, built from the cart,
  * customer, address and payment, and what the customer sees of each outcome.
  */
+import { purchaseTermsOf } from '../../protocol/purchase-terms';
 import { onAction } from '../../src-core/activation';
 import { closeAlert, openAlert } from '../../src-core/alert';
 import { failureCodes, type GatewayFailure } from '../../src-core/checkout/gateway';
@@ -325,11 +326,8 @@ function givePurchaseBack(): void {
   updateLocalStorage();
 }
 
-/** Never kept with the purchase: the sender hash changes with the session, and the password is a secret. */
-const NOT_TERMS = new Set(['senderHash', 'userPassword']);
-
 function termsOf(record: OrderRecord, metodo: number): PurchaseTerms {
-  const campos = orderFields(record).filter(([name]) => !NOT_TERMS.has(name));
+  const campos = purchaseTermsOf(orderFields(record));
   return { metodo, campos: JSON.stringify(campos) };
 }
 

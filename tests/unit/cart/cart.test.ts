@@ -381,3 +381,18 @@ describe('what the stock holds back is said, and no spinner stays', () => {
     });
   }
 });
+
+test('a quantity reply that comes after its line moved changes no other product’s line', async () => {
+  await startApp();
+  restoreCartLines([line('1001', 1), line('2002', 1), line('3003', 1)]);
+  updateLocalStorage();
+  carrinhoAddProduto('2002', 4, [], 1);
+  // Another tab removes the first line while the store is asked: index 1 is now another product.
+  const record = savedRecord();
+  record.dataCarrinho.carrinhoCurrent = [line('2002', 1), line('3003', 1)];
+  localStorage.setItem('saveAppData', JSON.stringify(record));
+  window.dispatchEvent(new StorageEvent('storage', { key: 'saveAppData' }));
+  expect(quantities()).toEqual(['2002x1', '3003x1']);
+  await lastTo(ADD).answer(stockReply(9));
+  expect(quantities()).toEqual(['2002x1', '3003x1']);
+});

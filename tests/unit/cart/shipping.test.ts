@@ -180,3 +180,23 @@ describe('a quote that offers nothing never leaves a spinner or an amount no opt
     });
   }
 });
+
+test('SEDEX chosen, the cart changed and quoted again: the list shows SEDEX, in its markup too, and the total charges it', async () => {
+  await quoteReady();
+  buscaFrete();
+  await lastTo(FRETE).answer({ response: 1, ...PLACE, ...PAC, ...SEDEX });
+  const select = () => document.querySelector<HTMLSelectElement>('#get-opt-frete .bt-frete-tipo')!;
+  select().value = '3';
+  select().dispatchEvent(new Event('change'));
+  restoreCartLines([[...LINE] as CartLine, ['2002', 1, 'Prato', 30, [], 'prato']]);
+  buscaFrete();
+  await lastTo(FRETE).answer({ response: 1, ...PLACE, ...PAC, ...SEDEX });
+  // The markup is what a reset of the list, or a copy of it, goes back to.
+  const marked = Array.from(select().options, (o) => o.defaultSelected);
+  expect([chosen(), marked, cart.car_valorFrete, cart.car_valorTotal]).toEqual([
+    '3',
+    [false, true],
+    1234.5,
+    1364.5,
+  ]);
+});

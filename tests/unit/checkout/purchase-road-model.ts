@@ -51,6 +51,8 @@ export type Method = 'boleto' | 'card';
 export const SAVED_CEP = '12242-000';
 export const OTHER_CEP = '01310-100';
 export const BOLETO_FEE_CENTAVOS = 100;
+/** The card the customer types. */
+export const CARD_NUMBER = '4111111111111111';
 /** Each wait while the network goes idle: a transition and its end fallback. */
 const IDLE_STEP_MS = settings.openMs + settings.endFallbackExtraMs;
 
@@ -100,7 +102,7 @@ export function chooseMethod(method: Method): void {
     editarDadosBoleto();
     return;
   }
-  type('ip-cartao-numero', '4111111111111111');
+  type('ip-cartao-numero', CARD_NUMBER);
   type('sl-cartao-mes', '12');
   type('sl-cartao-ano', '2030');
   type('ip-cartao-seguranca', '123');

@@ -17,8 +17,15 @@ import { setGatewayAdapter } from '../../../src-core/checkout/gateway';
 import { nav } from '../../../src-core/nav-state';
 import { stopApp } from '../app-support';
 import { roadCommands } from './purchase-road-commands';
-import { BOLETO_FEE_CENTAVOS, engravings, type Model, openShop, starts } from './purchase-road-model';
-import { APPROVED, BOLETO, REFUSED, type RoadStore, type StoreOrder } from './purchase-road-store';
+import {
+  BOLETO_FEE_CENTAVOS,
+  CARD_NUMBER,
+  engravings,
+  type Model,
+  openShop,
+  starts,
+} from './purchase-road-model';
+import { APPROVED, BOLETO, PASSWORD, REFUSED, type RoadStore, type StoreOrder } from './purchase-road-store';
 
 afterEach(() => {
   setGatewayAdapter(null);
@@ -28,6 +35,7 @@ afterEach(() => {
 // ----- what must hold at rest, whatever came before
 
 function checkRoad(model: Model, store: RoadStore): void {
+  checkNoSecretSaved();
   const record = savedRecord();
   const live = store.orders.filter((o) => o.status !== REFUSED);
   expect(store.keyFaults, 'purchase keys as the store reads them').toEqual([]);
@@ -47,6 +55,13 @@ function checkRoad(model: Model, store: RoadStore): void {
   if (nav.popupLoadingOpen === 1) {
     expect(checked, 'the blocking popup left open with no payment being analysed').toBeDefined();
   }
+}
+
+/** The saved record is plain text on the phone: the login's password and the card's number never go into it. */
+function checkNoSecretSaved(): void {
+  const text = localStorage.getItem('saveAppData') ?? '';
+  expect(text.includes(PASSWORD), 'the password in the saved record').toBe(false);
+  expect(text.includes(CARD_NUMBER), 'the card number in the saved record').toBe(false);
 }
 
 interface Saved {

@@ -6,6 +6,7 @@ import { restoreCartLines } from '../../../src/cart/cart-state';
 import { buscaFrete } from '../../../src/cart/shipping';
 import { type GatewayAdapter, setGatewayAdapter } from '../../../src-core/checkout/gateway';
 import { lastTo, startApp, type } from '../app-support';
+import { RecordingGateway } from './fake-gateway';
 
 /** The customer's delivery address, as the app holds it. */
 export const ADDRESS = {
@@ -41,20 +42,20 @@ export const PAC_QUOTE = {
   bairro: 'Jardim Esplanada',
 };
 
-/** A logged-in customer with a cart, an address, a card confirmed and a sender hash. */
-export async function readyToBuy(gatewayAdapter: Partial<GatewayAdapter> = {}): Promise<void> {
-  setGatewayAdapter({
-    available: () => true,
-    setSessionId: () => {},
-    onSenderHashReady: (callback) => callback({ status: 'success', senderHash: 'hash-1' }),
-    getBrand: (_bin, cb) => cb.success({ brand: { name: 'visa' } }),
-    getInstallments: (_r, cb) =>
-      cb.success({ installments: { visa: [{ quantity: 1, installmentAmount: 100 }] } }),
-    createCardToken: (_r, cb) => cb.success({ card: { token: 'token-1' } }),
-    ...gatewayAdapter,
-  });
+/**
+ * A logged-in customer with a cart, an address, a card confirmed and a sender hash, over a
+ * recording gateway (`gatewayAdapter` may replace some of its operations, or take its
+ * library away), which is returned with the record of the start taken.
+ */
+export async function readyToBuy(
+  gatewayAdapter: Partial<GatewayAdapter> & { library?: boolean } = {},
+): Promise<RecordingGateway> {
+  const recording = new RecordingGateway();
+  setGatewayAdapter(Object.assign(recording, gatewayAdapter));
   await startApp();
-  await lastTo('/app/checkout/getSession.php').answer({ response: 1, foo: ['sessao-1'] });
+  // Without the library no session is asked for.
+  if (recording.library)
+    await lastTo('/app/checkout/getSession.php').answer({ response: 1, foo: ['sessao-1'] });
   sendLoginData('ana@ex.com', 'segredo123');
   await lastTo('/app/signup/user_login.php').answer(LOGIN_REPLY);
   setAddress(ADDRESS);
@@ -73,4 +74,6 @@ export async function readyToBuy(gatewayAdapter: Partial<GatewayAdapter> = {}): 
     .querySelector<HTMLElement>('#ui-carrinho-pagamento-card .bt-edit-metodo-pagamento')
     ?.dispatchEvent(new Event('touchend'));
   vi.advanceTimersByTime(1000);
+  recording.take();
+  return recording;
 }

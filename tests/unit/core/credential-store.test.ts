@@ -76,3 +76,35 @@ describe('the credential store in the phone shell', () => {
     expect(await store.get('ana@ex.com')).toBe('segredo123');
   });
 });
+
+/** What the browser store holds in IndexedDB: its key, and every sealed password. */
+async function browserStoreContents(): Promise<{ key: CryptoKey | undefined; sealed: unknown[] }> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('credenciais');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const all = <T>(store: string, read: (s: IDBObjectStore) => IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      const request = read(db.transaction(store, 'readonly').objectStore(store));
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  const key = await all<CryptoKey | undefined>('chaves', (s) => s.get('senha'));
+  const sealed = await all<unknown[]>('segredos', (s) => s.getAll());
+  db.close();
+  return { key, sealed };
+}
+
+describe("the browser's protected store", () => {
+  test('seals the password under a key whose bytes never leave WebCrypto, and forgets it when removed', async () => {
+    const store = credentialStore();
+    await store.set('ana@ex.com', 'segredo123');
+    const { key, sealed } = await browserStoreContents();
+    expect([key?.extractable, key?.algorithm.name, sealed.length]).toEqual([false, 'AES-GCM', 1]);
+    await expect(crypto.subtle.exportKey('raw', key!)).rejects.toThrow();
+    expect(JSON.stringify(sealed)).not.toContain('segredo123');
+    await store.remove('ana@ex.com');
+    expect([(await browserStoreContents()).sealed, await store.get('ana@ex.com')]).toEqual([[], '']);
+  });
+});

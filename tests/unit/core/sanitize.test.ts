@@ -137,6 +137,16 @@ describe('what could run, load, navigate or stand in for the document is taken o
       '<div srcdoc="x" background="y" xmlns:xlink="z">t</div>',
       '<div>t</div>',
     ],
+    [
+      'a name that only ends like a data- or aria- name',
+      '<div xdata-x="1" on-data-x="2" x-aria-label="3" data-ok="4">t</div>',
+      '<div data-ok="4">t</div>',
+    ],
+    [
+      'a picture from elsewhere whose address holds an inline picture',
+      '<img src="https://x.io/pixel.gif?data:image/png;base64,AAAA"><img src="javascript:data:image/png;base64,AAAA">',
+      '<img><img>',
+    ],
   ];
   for (const [name, html, expected] of cases) test(name, () => expect(cleaned(html)).toBe(expected));
 });
