@@ -122,7 +122,7 @@ export const settings = {
   texts: {
     /** The one button of a message alert. */
     messageAlertButton: 'Entendi',
-    /** The action that refreshes a page without the pull, for the keyboard and screen readers. */
+    /** The name of the header action that refreshes a page without the pull. */
     refresh: 'Atualizar',
     /** What a screen reader announces for a loading placeholder. */
     loading: 'Carregando…',

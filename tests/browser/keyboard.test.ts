@@ -321,7 +321,7 @@ const refreshes: { page: string; footer: string | null; request: RegExp }[] = [
   { page: 'page-galeria', footer: '#bt-footer-3', request: /get_insta_produtos/ },
 ];
 for (const c of refreshes) {
-  test(`#${c.page} refreshes without a pull: "Atualizar" shows when the keyboard reaches it, the strip's glyph is not read`, async ({
+  test(`#${c.page} refreshes without a pull: a visible "Atualizar" in its header, the strip's glyph not read`, async ({
     page,
   }) => {
     await openApp(page);
@@ -331,10 +331,12 @@ for (const c of refreshes) {
     }
     const main = page.locator(`#${c.page} .ui-enable-refresh`);
     expect(await main.ariaSnapshot()).not.toContain('search');
-    const action = `#${c.page} .bt-refresh-page`;
-    await tabTo(page, action, true);
-    const box = await page.locator(action).boundingBox();
-    expect(box?.height ?? 0).toBeGreaterThan(24);
+    const action = page.locator(`#${c.page} .ui-header-static`).getByRole('button', { name: 'Atualizar' });
+    // In sight before any key is pressed: a sighted switch or keyboard user finds it by looking.
+    await expect(action).toBeInViewport();
+    const box = await action.boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(24);
+    await tabTo(page, `#${c.page} .bt-refresh-page`, true);
     const request = page.waitForRequest(c.request);
     await page.keyboard.press('Enter');
     await request;
