@@ -178,6 +178,12 @@ export function returnFocus(dialog: HTMLElement | null): void {
   else focusInFront();
 }
 
+/** What takes the focus when the dialog in front closes, in place of what had it before it opened. */
+export function focusOnClose(el: HTMLElement): void {
+  const top = state.dialogs.at(-1);
+  if (top) top.opener = el;
+}
+
 /** An opener gone or hidden meanwhile: the screen in front takes the focus, else nothing has it. */
 function focusInFront(): void {
   (document.activeElement as HTMLElement | null)?.blur();

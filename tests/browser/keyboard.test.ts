@@ -4,7 +4,7 @@
  * screen in front, an open dialog holds it, and a tap leaves no focus ring.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { CUSTOMER, cartReady, everyFinding, openApp, openCart, waitForPage } from './support';
+import { CUSTOMER, cartReady, everyFinding, goToLogin, openApp, openCart, waitForPage } from './support';
 
 /** What has the focus, as "tag.class" and its text, for a failure's message. */
 const focused = (page: Page) =>
@@ -342,3 +342,41 @@ for (const c of refreshes) {
     await request;
   });
 }
+
+test('a refused sign-up names what is wrong on each refused field, lands on the first one, and a mended field says so', async ({
+  page,
+}) => {
+  await openApp(page);
+  await goToLogin(page);
+  await page.locator('.bt-open-cadastro').tap();
+  await waitForDialog(page, '#modal-cadastro', 'transform');
+  await page.locator('#user-cadastro-email').fill('nova@exemplo.com.br');
+  await page.locator('#user-cadastro-nome').fill('Ana Souza');
+  await page.locator('#user-cadastro-cpf').fill('111.111.111-11');
+  await page.locator('#user-cadastro-senha').fill('abc');
+  await page.locator('#user-cadastro-nascimento').fill('01/01/1990');
+  await page.locator('#user-cadastro-telefone').fill('(11) 98765-4321');
+  await tabTo(page, '.bt-cadastro-confirm');
+  await page.keyboard.press('Enter');
+  await waitForDialog(page, '#alert-default', 'opacity');
+  await expect(page.locator('#alert-default .alert-content')).toHaveText(
+    'Complete todos os dados antes de concluir o seu cadastro. Todos os campos são obrigatórios.',
+  );
+  const cpf = page.locator('#user-cadastro-cpf');
+  const senha = page.locator('#user-cadastro-senha');
+  await expect(cpf).toHaveAttribute('aria-invalid', 'true');
+  await expect(cpf).toHaveAccessibleDescription('CPF inválido');
+  await expect(senha).toHaveAccessibleDescription('A senha precisa ter ao menos 6 caracteres');
+  await expect(page.locator('#user-cadastro-nome')).not.toHaveAttribute('aria-invalid');
+
+  await tabTo(page, '#alert-default .bt-popup-confirm');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#alert-default')).toHaveAttribute('inert', '');
+  await expect(cpf).toBeFocused();
+  await page.keyboard.press('Backspace');
+  await expect(cpf).not.toHaveAttribute('aria-invalid');
+  await expect(cpf).toHaveAccessibleDescription('');
+  await expect(page.locator('#modal-cadastro .field-problem')).toHaveText([
+    'A senha precisa ter ao menos 6 caracteres',
+  ]);
+});
