@@ -6,6 +6,7 @@ import { byClass } from './dom';
 import { attachKeyboard } from './focus';
 import { resetFrameworkState } from './framework-reset';
 import { attachGestureHandlers, insertAutoHidePlaceholders } from './gestures';
+import { insertLiveRegion } from './live-region';
 import { guardLoadingOverlayFocus } from './loading-overlay';
 import { recordPages } from './nav-state';
 import { sendLinksOutside } from './phone-bridge';
@@ -13,10 +14,11 @@ import { insertPullStrips } from './pull-to-refresh';
 import { attachScrollShadows } from './scroll-shadow';
 import { attachTransitionEndHandlers } from './transition-end';
 
-/** While the document loads: the pull strips and the auto-hide header spacers. */
+/** While the document loads: the pull strips, the auto-hide header spacers and the live region. */
 export function insertGestureStrips(): void {
   insertPullStrips();
   insertAutoHidePlaceholders();
+  insertLiveRegion();
 }
 
 /** While the document loads: start values of the framework's state. */

@@ -2,6 +2,7 @@
  * The app's side of an order: the record the framework places, built from the cart,
  * customer, address and payment, and what the customer sees of each outcome.
  */
+
 import { onAction } from '../../src-core/activation';
 import { closeAlert, openAlert } from '../../src-core/alert';
 import { failureCodes, type GatewayFailure } from '../../src-core/checkout/gateway';
@@ -17,6 +18,7 @@ import {
 import { byId, firstByClass, setTextOf } from '../../src-core/dom';
 import { setFieldValue } from '../../src-core/form-fields';
 import { noReplyDialog } from '../../src-core/form-reply';
+import { announce } from '../../src-core/live-region';
 import { closeModalDown, openModal } from '../../src-core/modal';
 import { closePopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
@@ -273,7 +275,11 @@ function outcomeOf(metodo: number, renewed: boolean): OrderOutcome {
       markSent();
       updateLocalStorage();
     },
-    analysing: () => setTextOf('pagamento-confirm-title', TEXTS.analysing),
+    analysing: () => {
+      setTextOf('pagamento-confirm-title', TEXTS.analysing);
+      // The busy popup's title is no live region: the change is said aloud.
+      announce(TEXTS.analysing);
+    },
     ordered: (reference, code) => {
       markPlaced(reference, code);
       updateLocalStorage();

@@ -4,7 +4,17 @@
  * finding. The zoom lock of the viewport stays by design.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { CUSTOMER, findings, goToLogin, logIn, openApp, openCart, openProduct, waitForPage } from './support';
+import {
+  CUSTOMER,
+  findings,
+  goToLogin,
+  logIn,
+  openApp,
+  openCart,
+  openProduct,
+  openSearchPage,
+  waitForPage,
+} from './support';
 
 const focusIsIn = (page: Page, selector: string) =>
   page.evaluate((s) => document.activeElement?.closest(s) !== null, selector);
@@ -71,4 +81,26 @@ test('with reduced motion the screens move near-instantly, and the moves still e
   await expect(page.locator('#page-profile')).toHaveCSS('transition-duration', '0.001s');
   await page.locator('#footer-fixed #bt-footer-1').tap();
   await waitForPage(page, 'page1');
+});
+
+test('a search says its outcome through the live region, the focus left in the search field', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openSearchPage(page);
+  const field = page.locator('#busca-produto-termo');
+  const liveRegion = page.getByRole('status').filter({ has: page.locator(':scope[aria-live="polite"]') });
+  await expect(liveRegion).toHaveCount(1);
+  const searches = [
+    { term: 'moedor', said: /^\d+ produtos? encontrados?$/ },
+    { term: 'xyzzy', said: 'Nenhum produto encontrado para “xyzzy”.' },
+  ];
+  for (const c of searches) {
+    await field.fill(c.term);
+    await field.press('Enter');
+    await expect(liveRegion, c.term).toHaveText(c.said);
+    await expect(field).toBeFocused();
+  }
+  const shown = await page.locator('#get-grid-prod-busca .bt-produto-open').count();
+  expect(shown).toBe(0);
 });
