@@ -4,7 +4,16 @@
  * screen in front, an open dialog holds it, and a tap leaves no focus ring.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { CUSTOMER, cartReady, everyFinding, goToLogin, openApp, openCart, waitForPage } from './support';
+import {
+  CUSTOMER,
+  cartReady,
+  everyFinding,
+  goToLogin,
+  logIn,
+  openApp,
+  openCart,
+  waitForPage,
+} from './support';
 
 /** What has the focus, as "tag.class" and its text, for a failure's message. */
 const focused = (page: Page) =>
@@ -379,4 +388,27 @@ test('a refused sign-up names what is wrong on each refused field, lands on the 
   await expect(page.locator('#modal-cadastro .field-problem')).toHaveText([
     'A senha precisa ter ao menos 6 caracteres',
   ]);
+});
+
+test("an order's details scroll by keyboard: Tab reaches their box, named by the order, and the arrows scroll it", async ({
+  page,
+}) => {
+  await openApp(page);
+  await logIn(page, CUSTOMER.email, CUSTOMER.password);
+  await waitForPage(page, 'page1');
+  await page.locator('#footer-fixed #bt-footer-4').tap();
+  await waitForPage(page, 'page-profile');
+  const order = page.locator('#get-list-order .bt-open-pedido').first();
+  await order.scrollIntoViewIfNeeded();
+  await order.focus();
+  await page.keyboard.press('Enter');
+  await waitForDialog(page, '#modal-pedido-detalhe', 'transform');
+  await expect(page.locator('#get-pedido-detalhes .pedido-breadcrumb')).toBeAttached();
+  const box = page.locator('#modal-pedido-detalhe > .ui-content');
+  const ref = (await page.locator('#get-pedido-current-ref').textContent()) ?? '';
+  await expect(page.getByRole('region', { name: ref })).toHaveCount(1);
+  await tabTo(page, '#modal-pedido-detalhe > .ui-content');
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await clean(page, '#modal-pedido-detalhe');
 });

@@ -298,3 +298,28 @@ describe('a wired action is operable from the keyboard', () => {
     expect(document.documentElement.classList.contains('ui-keys')).toBe(false);
   });
 });
+
+describe("a dialog's scroll box without a control", () => {
+  const box = () => el('modal1').querySelector('.ui-content') as HTMLElement;
+  const scrolls = (height: number) => {
+    Object.defineProperty(box(), 'scrollHeight', { configurable: true, value: height });
+    Object.defineProperty(box(), 'clientHeight', { configurable: true, value: 100 });
+  };
+  const stop = () => ['tabindex', 'role', 'aria-labelledby'].map((name) => box().getAttribute(name));
+
+  test('takes a Tab stop named by its dialog while it scrolls with nothing to focus inside', async () => {
+    el('modal1').setAttribute('aria-labelledby', 'modal1-title');
+    scrolls(500);
+    openModal('#modal1');
+    expect(stop()).toEqual(['0', 'region', 'modal1-title']);
+    box().insertAdjacentHTML('beforeend', '<button type="button">Ver</button>');
+    await flush();
+    expect(stop()).toEqual([null, null, null]);
+  });
+
+  test('a box that does not scroll takes none', () => {
+    scrolls(100);
+    openModal('#modal1');
+    expect(stop()).toEqual([null, null, null]);
+  });
+});
