@@ -412,3 +412,54 @@ test("an order's details scroll by keyboard: Tab reaches their box, named by the
   await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   await clean(page, '#modal-pedido-detalhe');
 });
+
+const barsOver: { name: string; open: (page: Page) => Promise<void>; screen: string }[] = [
+  { name: 'the home page', open: openApp, screen: 'page1' },
+  {
+    name: 'the home page with a line in the cart (the cart shortcut over the footer bar)',
+    open: async (page) => {
+      await cartReady(page);
+      await page.locator('#modal-carrinho .bt-return').first().tap();
+      await expect(page.locator('#loading')).toBeHidden();
+      await page.locator('#footer-fixed #bt-footer-1').tap();
+      await waitForPage(page, 'page1');
+    },
+    screen: 'page1',
+  },
+];
+for (const c of barsOver) {
+  test(`no focused control of ${c.name} lies under a fixed bar`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await c.open(page);
+    await expect(page.locator(`#${c.screen} .content-lazy-load`)).toHaveCount(0);
+    const under: string[] = [];
+    const seen = new Set<string>();
+    for (let i = 0; i < 80; i++) {
+      await page.keyboard.press('Tab');
+      const where = await page.evaluate((screen) => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el?.closest(`#${screen} .ui-content`)) return null;
+        const box = el.getBoundingClientRect();
+        const bars = [
+          ...document.querySelectorAll<HTMLElement>(
+            '#footer-fixed, #footer-fixed .ui-footer-content-fixed > *, .ui-header-auto-hide',
+          ),
+        ]
+          .filter((bar) => bar.checkVisibility() && bar.closest('.ui-page, #footer-fixed') !== null)
+          .filter((bar) => !bar.closest('.ui-page') || bar.closest(`#${screen}`))
+          .map((bar) => bar.getBoundingClientRect());
+        const hidden = bars.some((bar) => box.top < bar.bottom && box.bottom > bar.top && box.width > 0);
+        return {
+          key: `${el.tagName} ${el.className} ${el.textContent?.trim().slice(0, 30)} ${Math.round(box.left)}`,
+          hidden,
+        };
+      }, c.screen);
+      if (!where) continue;
+      if (seen.has(where.key)) break;
+      seen.add(where.key);
+      if (where.hidden) under.push(where.key);
+    }
+    expect(seen.size).toBeGreaterThan(5);
+    expect(under).toEqual([]);
+  });
+}
