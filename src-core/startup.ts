@@ -1,7 +1,7 @@
 /** The framework's share of start-up, in the order the app's start sequence calls it. */
 import { describeActions } from './activation';
 // The framework's actions register as their module is evaluated.
-import './buttons';
+import { attachEscape } from './buttons';
 import { byClass } from './dom';
 import { attachKeyboard } from './focus';
 import { resetFrameworkState } from './framework-reset';
@@ -34,6 +34,7 @@ export function frameworkLoadHandler(): void {
   sendLinksOutside();
   guardLoadingOverlayFocus();
   attachKeyboard();
+  attachEscape();
   attachScrollShadows();
   recordPages(byClass('ui-page'));
 }

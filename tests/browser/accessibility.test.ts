@@ -104,3 +104,35 @@ test('a search says its outcome through the live region, the focus left in the s
   const shown = await page.locator('#get-grid-prod-busca .bt-produto-open').count();
   expect(shown).toBe(0);
 });
+
+test('the home page as read: the current tab, carousels as named regions, a card read once with its prices told apart', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page.locator('#page1 .content-lazy-load')).toHaveCount(0);
+  await expect(page.locator('#footer-fixed [aria-current="page"]')).toHaveAttribute('id', 'bt-footer-1');
+  for (const name of ['Destaques', 'Promoções', 'Cupons de desconto', 'Coleções']) {
+    await expect(page.locator('#page1').getByRole('region', { name, exact: true }), name).toHaveCount(1);
+  }
+  const onSale = page.locator('#get-swipe-prod-promocoes .box-produto').first();
+  const name = (await onSale.locator('.box-produto-name').textContent()) ?? '';
+  const read = (await onSale.ariaSnapshot()).replaceAll('\n', ' ');
+  expect(read.split(name).length - 1, read).toBe(1);
+  expect(read).toMatch(/De R\$\s?[\d.,]+ por R\$\s?[\d.,]+/);
+  await page.locator('#footer-fixed #bt-footer-2').tap();
+  await waitForPage(page, 'page-produtos');
+  await expect(page.locator('#footer-fixed [aria-current="page"]')).toHaveAttribute('id', 'bt-footer-2');
+});
+
+test('Escape closes the dialog in front, as the back button does, and the focus goes back', async ({
+  page,
+}) => {
+  await openApp(page);
+  const opener = page.locator('#page1 .bt-open-popup');
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#popup-default')).toHaveCSS('opacity', '1');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#popup-default')).not.toHaveCSS('opacity', '1');
+  await expect(opener).toBeFocused();
+});

@@ -398,7 +398,8 @@ test("an order's details scroll by keyboard: Tab reaches their box, named by the
   await waitForPage(page, 'page1');
   await page.locator('#footer-fixed #bt-footer-4').tap();
   await waitForPage(page, 'page-profile');
-  const order = page.locator('#get-list-order .bt-open-pedido').first();
+  // The oldest of the demo customer's orders: other runs put theirs first.
+  const order = page.locator('#get-list-order .bt-open-pedido').last();
   await order.scrollIntoViewIfNeeded();
   await order.focus();
   await page.keyboard.press('Enter');
