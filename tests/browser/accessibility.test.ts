@@ -6,6 +6,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
   CUSTOMER,
+  cartReady,
   findings,
   goToLogin,
   logIn,
@@ -135,4 +136,107 @@ test('Escape closes the dialog in front, as the back button does, and the focus 
   await page.keyboard.press('Escape');
   await expect(page.locator('#popup-default')).not.toHaveCSS('opacity', '1');
   await expect(opener).toBeFocused();
+});
+
+/**
+ * A phone's system text size at 200 %: the viewport locks zoom, so the text alone grows.
+ * Every element's computed font size is doubled in place (line heights written in px stay,
+ * as they do under the phone's text scale).
+ */
+async function doubleText(page: Page, root: string): Promise<void> {
+  await page.evaluate((selector) => {
+    const els = [...document.querySelectorAll<HTMLElement>(`${selector}, ${selector} *`)];
+    const sizes = els.map((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+    els.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i]! * 2}px`, 'important'));
+  }, root);
+}
+
+/** Elements whose own text runs past their box (cut or ended in "…"), as "class: text". */
+const cutTexts = (page: Page, selector: string) =>
+  page.evaluate(
+    (s) =>
+      [...document.querySelectorAll<HTMLElement>(s)]
+        .filter((el) => el.checkVisibility() && el.scrollWidth > el.clientWidth + 1)
+        .map((el) => `${el.className}: ${el.textContent}`),
+    selector,
+  );
+
+/** Texts whose lines are set closer than their letters are tall: each line runs over the next. */
+const crampedLines = (page: Page, selector: string) =>
+  page.evaluate(
+    (s) =>
+      [...document.querySelectorAll<HTMLElement>(s)]
+        .filter((el) => {
+          const style = getComputedStyle(el);
+          return (
+            style.lineHeight !== 'normal' &&
+            Number.parseFloat(style.lineHeight) < Number.parseFloat(style.fontSize)
+          );
+        })
+        .map((el) => `${el.className || el.tagName}: ${el.textContent}`),
+    selector,
+  );
+
+test('at 200 % text the home page clips and overlaps nothing: coupon codes, card names, banner texts', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page.locator('#page1 .content-lazy-load')).toHaveCount(0);
+  await doubleText(page, '#page1');
+  const coupons = '#page1 .box-cupom-wrap';
+  const couponCut = await page.evaluate(
+    (selector) =>
+      [...document.querySelectorAll(selector)]
+        .filter((card) => {
+          const token = card.querySelector('.box-cupom-token')?.getBoundingClientRect();
+          const box = card.getBoundingClientRect();
+          return token && (token.bottom > box.bottom + 1 || token.right > box.right + 1);
+        })
+        .map((card) => card.querySelector('.box-cupom-token')?.textContent),
+    coupons,
+  );
+  expect(couponCut).toEqual([]);
+  const texts = [
+    `${coupons} :is(strong, p, .box-cupom-token)`,
+    '#page1 .box-produto :is(.box-produto-name, .box-produto-price-antigo, .box-produto-price)',
+    '#page1 .box-banner-principal-text :is(strong, span)',
+  ];
+  expect(await crampedLines(page, texts.join(', '))).toEqual([]);
+});
+
+test('at 200 % text the cart shows "1 Unidade" whole and an order shows its whole reference', async ({
+  page,
+}) => {
+  await cartReady(page);
+  await doubleText(page, '#modal-carrinho');
+  const quantity = page.locator('#modal-carrinho .ui-select-quantidade').first();
+  const fits = await quantity.evaluate((select: HTMLSelectElement) => {
+    const probe = document.createElement('span');
+    probe.style.cssText = `position: absolute; white-space: nowrap; font: ${getComputedStyle(select).font}`;
+    probe.textContent = select.selectedOptions[0]?.textContent ?? '';
+    document.body.append(probe);
+    const style = getComputedStyle(select);
+    const room =
+      select.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+    const needed = probe.getBoundingClientRect().width;
+    probe.remove();
+    return { room, needed, text: probe.textContent };
+  });
+  expect(fits.needed, fits.text).toBeLessThanOrEqual(fits.room);
+
+  await page.locator('#modal-carrinho .bt-return').first().tap();
+  await expect(page.locator('#loading')).toBeHidden();
+  await page.locator('#footer-fixed #bt-footer-4').tap();
+  await waitForPage(page, 'page-profile');
+  const order = page.locator('#get-list-order .bt-open-pedido').first();
+  await order.scrollIntoViewIfNeeded();
+  await order.tap();
+  await expect(page.locator('#get-pedido-current-ref')).toHaveText(/^Ref: \d+/);
+  await doubleText(page, '#modal-pedido-detalhe');
+  expect(
+    await cutTexts(
+      page,
+      '#modal-pedido-detalhe .ui-header-static :is(.ui-header-title, .ui-header-subtitle)',
+    ),
+  ).toEqual([]);
 });
