@@ -147,7 +147,7 @@ async function doubleText(page: Page, root: string): Promise<void> {
   await page.evaluate((selector) => {
     const els = [...document.querySelectorAll<HTMLElement>(`${selector}, ${selector} *`)];
     const sizes = els.map((el) => Number.parseFloat(getComputedStyle(el).fontSize));
-    els.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i]! * 2}px`, 'important'));
+    for (const [i, el] of els.entries()) el.style.setProperty('font-size', `${sizes[i]! * 2}px`, 'important');
   }, root);
 }
 
