@@ -15,6 +15,8 @@ export function insertPullStrips(): void {
   for (const area of byClass('ui-enable-refresh')) {
     const strip = document.createElement('div');
     strip.className = 'ui-push-to-refresh';
+    // A hint for the finger, folded out of sight: screen readers have the header's action instead.
+    strip.setAttribute('aria-hidden', 'true');
     const content = document.createElement('div');
     content.className = 'push-to-refresh-content';
     strip.append(content);

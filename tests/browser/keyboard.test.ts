@@ -330,7 +330,7 @@ const refreshes: { page: string; footer: string | null; request: RegExp }[] = [
   { page: 'page-galeria', footer: '#bt-footer-3', request: /get_insta_produtos/ },
 ];
 for (const c of refreshes) {
-  test(`#${c.page} refreshes without a pull: a visible "Atualizar" in its header, the strip's glyph not read`, async ({
+  test(`#${c.page} refreshes without a pull: a visible "Atualizar" in its header, the finger's strip not read`, async ({
     page,
   }) => {
     await openApp(page);
@@ -339,7 +339,9 @@ for (const c of refreshes) {
       await waitForPage(page, c.page);
     }
     const main = page.locator(`#${c.page} .ui-enable-refresh`);
-    expect(await main.ariaSnapshot()).not.toContain('search');
+    const read = await main.ariaSnapshot();
+    expect(read).not.toContain('search');
+    expect(read).not.toContain('Puxe para recarregar');
     const action = page.locator(`#${c.page} .ui-header-static`).getByRole('button', { name: 'Atualizar' });
     // In sight before any key is pressed: a sighted switch or keyboard user finds it by looking.
     await expect(action).toBeInViewport();

@@ -64,6 +64,7 @@ describe('the refresh without a pull', () => {
       action().parentElement?.className,
     ]).toEqual(['BUTTON', 'Atualizar', 'ui-header-group']);
     expect(action().closest('.ui-header-static')?.parentElement).toBe(el('page1'));
+    expect(strip().getAttribute('aria-hidden')).toBe('true');
   });
 
   test('a dialog, which never refreshes, gets no action', () => {
