@@ -175,8 +175,9 @@ function settleScrollStops(dialog: HTMLElement): void {
       box.tabIndex = 0;
       box.setAttribute('role', 'region');
       const title = dialog.getAttribute('aria-labelledby');
+      const label = dialog.getAttribute('aria-label');
       if (title) box.setAttribute('aria-labelledby', title);
-      else box.setAttribute('aria-label', dialog.getAttribute('aria-label') ?? '');
+      else if (label) box.setAttribute('aria-label', label);
     }
   }
 }
