@@ -31,3 +31,18 @@ onAction('.ui-page-alert', (alert, event) => {
 // An option of class bt-popup-confirm closes its popup or alert.
 onAction('.ui-page-popup .bt-popup-confirm', () => closePopup());
 onAction('.ui-page-alert .bt-popup-confirm', () => closeAlert());
+
+/**
+ * Escape closes the dialog in front as the back button does (the blocking loading popup
+ * stays); with no dialog open it does nothing: a key never takes a page away.
+ */
+export function attachEscape(): void {
+  document.addEventListener('keydown', escapePressed);
+}
+
+function escapePressed(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  if (nav.popupCurrent === null && nav.alertCurrent === null && nav.modalCurrent === null) return;
+  event.preventDefault();
+  returnPageLateral();
+}

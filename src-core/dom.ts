@@ -3,6 +3,7 @@
  * hide among them), sanitised markup insertion, text-only setters and the small widgets
  * built in script.
  */
+import { announceIfStill } from './live-region';
 import { sanitizeMarkup } from './sanitize';
 import { settings } from './settings';
 
@@ -109,8 +110,11 @@ export function iconGlyph(name: string, extraClass = ''): HTMLElement {
   return glyph;
 }
 
-/** A placeholder is a polite live region, so that a screen reader says that something is loading. */
-const LOADING_STATUS = { role: 'status', 'aria-live': 'polite', 'aria-label': settings.texts.loading };
+/**
+ * A placeholder reads as "loading" where a screen reader meets it; it is not live itself (a
+ * region inserted with its content is not announced): the live region says it for a slow load.
+ */
+const LOADING_STATUS = { role: 'img', 'aria-label': settings.texts.loading };
 
 /** The loading placeholder: a strip with a turning "refresh" glyph, announced as loading. */
 export function loadingPlaceholder(): HTMLElement {
@@ -121,7 +125,13 @@ export function loadingPlaceholder(): HTMLElement {
   wrap.className = 'json-reload-icon';
   wrap.append(iconGlyph('refresh', 'icon-rotate'));
   strip.append(wrap);
+  announceIfStill(settings.texts.loading, loadingShown);
   return strip;
+}
+
+/** Whether a loading placeholder shows on screen (resting screens are not drawn). */
+function loadingShown(): boolean {
+  return [...document.getElementsByClassName('json-reload')].some((el) => el.checkVisibility?.() ?? true);
 }
 
 /** The loading placeholder as markup, for the option lists that overlays take as markup. */

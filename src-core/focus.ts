@@ -18,6 +18,8 @@ const TITLE = '.alert-title,.popup-title,.ui-header-title,.confirm-title,h1';
 const ACTION = /(^| )(bt-|json-retry)/;
 /** Actions that take the customer to another page read as links; every other as a button. */
 const MOVES = /(^| )bt-(open-page|produto-open|fade-page)/;
+/** The scroll boxes of dialogs: a modal's content, an alert's text. */
+const SCROLL_BOX = '.ui-page-modal > .ui-content, .ui-page-alert .alert-content';
 /** Controls whose keys the browser handles itself. */
 const FIELD = /^(INPUT|SELECT|TEXTAREA)$/;
 /** The class of the document while the keyboard is in use: focus rings show. */
@@ -32,10 +34,12 @@ interface FocusState {
   inert: HTMLElement[];
   /** What took the focus last, while nothing has taken it from it on purpose. */
   holder: HTMLElement | null;
+  /** The dialogs' scroll boxes given a place in the Tab order, for want of a control inside. */
+  scrollStops: Set<HTMLElement>;
 }
 
 export function initialFocusState(): FocusState {
-  return { dialogs: [], pageOpeners: new Map(), inert: [], holder: null };
+  return { dialogs: [], pageOpeners: new Map(), inert: [], holder: null, scrollStops: new Set() };
 }
 
 const state: FocusState = initialFocusState();
@@ -104,6 +108,7 @@ function focusLeft(event: FocusEvent): void {
  * silent). A move hands the focus on itself: the rule waits for its end.
  */
 function keepFocus(): void {
+  for (const { el } of state.dialogs) settleScrollStops(el);
   const held = state.holder;
   // Nothing to keep in a document no longer the window's, nor during a move.
   if (!held || held.ownerDocument !== globalThis.document || !nav.transitionEndDone) return;
@@ -151,9 +156,36 @@ function holdFocus(event: KeyboardEvent): void {
   else focusTitle(top, top);
 }
 
+/**
+ * A dialog's scroll box that scrolls and has no control inside is out of the keyboard's reach
+ * (Tab goes round its close button only): it takes a place in the Tab order, as a region named
+ * by its dialog, so the arrow keys scroll it; it leaves the order once it no longer needs it.
+ */
+function settleScrollStops(dialog: HTMLElement): void {
+  for (const box of dialog.querySelectorAll<HTMLElement>(SCROLL_BOX)) {
+    const needed =
+      box.scrollHeight > box.clientHeight &&
+      !Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).some(canTakeFocus);
+    const isStop = state.scrollStops.has(box);
+    if (!needed && isStop) {
+      state.scrollStops.delete(box);
+      for (const name of ['tabindex', 'role', 'aria-labelledby', 'aria-label']) box.removeAttribute(name);
+    } else if (needed && !isStop && !box.hasAttribute('tabindex')) {
+      state.scrollStops.add(box);
+      box.tabIndex = 0;
+      box.setAttribute('role', 'region');
+      const title = dialog.getAttribute('aria-labelledby');
+      const label = dialog.getAttribute('aria-label');
+      if (title) box.setAttribute('aria-labelledby', title);
+      else if (label) box.setAttribute('aria-label', label);
+    }
+  }
+}
+
 /** Moves the focus onto a dialog that has just been lifted to open; what is behind turns inert. */
 export function takeFocus(dialog: HTMLElement | null): void {
   if (!dialog) return;
+  settleScrollStops(dialog);
   const active = document.activeElement;
   if (!state.dialogs.some((d) => d.el === dialog)) {
     state.dialogs.push({ el: dialog, opener: active });
@@ -176,6 +208,12 @@ export function returnFocus(dialog: HTMLElement | null): void {
   if (opener instanceof HTMLElement && canTakeFocus(opener) && inFront(opener))
     opener.focus({ preventScroll: true });
   else focusInFront();
+}
+
+/** What takes the focus when the dialog in front closes, in place of what had it before it opened. */
+export function focusOnClose(el: HTMLElement): void {
+  const top = state.dialogs.at(-1);
+  if (top) top.opener = el;
 }
 
 /** An opener gone or hidden meanwhile: the screen in front takes the focus, else nothing has it. */

@@ -3,6 +3,7 @@ import { resetActivationState } from './activation';
 import { resetFocusState } from './focus';
 import { resetKeptOnShow } from './fragment-loader';
 import { resetGestureState } from './gesture-state';
+import { resetLiveRegionState } from './live-region';
 import { resetNavState } from './nav-state';
 import { resetTabLock } from './tab-lock';
 
@@ -13,4 +14,5 @@ export function resetFrameworkState(): void {
   resetFocusState();
   resetTabLock();
   resetKeptOnShow();
+  resetLiveRegionState();
 }

@@ -1,5 +1,5 @@
 /** The pull strip of pull-to-refresh and the start and end of a refresh. */
-import { byClass } from './dom';
+import { byClass, iconGlyph } from './dom';
 import { gesture, markRefreshEnded, markRefreshStarted } from './gesture-state';
 import { callHook } from './hooks';
 import { settings } from './settings';
@@ -8,23 +8,37 @@ type StripMessage = keyof typeof settings.pullTexts;
 
 /**
  * Puts a pull strip, with its first message, at the start of every element of class
- * ui-enable-refresh, and before it the same refresh as an action (a pull is out of reach
- * of the keyboard, switches and screen readers).
+ * ui-enable-refresh, and the same refresh as a visible action in its screen's header: a pull
+ * is out of reach of the keyboard, switches and screen readers. Only a page refreshes.
  */
 export function insertPullStrips(): void {
   for (const area of byClass('ui-enable-refresh')) {
-    const action = document.createElement('button');
-    action.type = 'button';
-    action.className = REFRESH_ACTION;
-    action.textContent = settings.texts.refresh;
     const strip = document.createElement('div');
     strip.className = 'ui-push-to-refresh';
+    // A hint for the finger, folded out of sight: screen readers have the header's action instead.
+    strip.setAttribute('aria-hidden', 'true');
     const content = document.createElement('div');
     content.className = 'push-to-refresh-content';
     strip.append(content);
-    area.prepend(action, strip);
+    area.prepend(strip);
     showStripMessage(strip, 'start');
+    const screen = area.closest('.ui-page');
+    if (screen) placeRefreshAction(screen, area);
   }
+}
+
+/** The action goes in the first free group of the screen's header, else before the strip. */
+function placeRefreshAction(screen: Element, area: Element): void {
+  const action = document.createElement('button');
+  action.type = 'button';
+  action.className = REFRESH_ACTION;
+  action.setAttribute('aria-label', settings.texts.refresh);
+  action.append(iconGlyph('refresh'));
+  const freeGroup = [...screen.querySelectorAll(':scope > .ui-header-static .ui-header-group')].find(
+    (group) => group.childElementCount === 0,
+  );
+  if (freeGroup) freeGroup.append(action);
+  else area.prepend(action);
 }
 
 export function showStripMessage(strip: HTMLElement, message: StripMessage): void {

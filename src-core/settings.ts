@@ -91,6 +91,8 @@ export const settings = {
    * already been handled.
    */
   touchClickMs: 700,
+  /** A load still showing its placeholder after this long is announced as loading; a quick one never is. */
+  loadingAnnounceMs: 1000,
   /** A touch that starts with the content less than this far from its top counts as at the top. */
   atTopPx: 10,
   /** A pull further than this, then released, refreshes. */
@@ -122,9 +124,9 @@ export const settings = {
   texts: {
     /** The one button of a message alert. */
     messageAlertButton: 'Entendi',
-    /** The action that refreshes a page without the pull, for the keyboard and screen readers. */
+    /** The name of the header action that refreshes a page without the pull. */
     refresh: 'Atualizar',
-    /** What a screen reader announces for a loading placeholder. */
+    /** A loading placeholder's name, announced once a load takes a while. */
     loading: 'Carregando…',
     /** A block whose content could not be loaded, with nothing to show instead. */
     loadFailed: 'Não foi possível carregar. Toque para tentar de novo.',

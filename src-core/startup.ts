@@ -1,11 +1,12 @@
 /** The framework's share of start-up, in the order the app's start sequence calls it. */
 import { describeActions } from './activation';
 // The framework's actions register as their module is evaluated.
-import './buttons';
+import { attachEscape } from './buttons';
 import { byClass } from './dom';
 import { attachKeyboard } from './focus';
 import { resetFrameworkState } from './framework-reset';
 import { attachGestureHandlers, insertAutoHidePlaceholders } from './gestures';
+import { insertLiveRegion } from './live-region';
 import { guardLoadingOverlayFocus } from './loading-overlay';
 import { recordPages } from './nav-state';
 import { sendLinksOutside } from './phone-bridge';
@@ -13,10 +14,11 @@ import { insertPullStrips } from './pull-to-refresh';
 import { attachScrollShadows } from './scroll-shadow';
 import { attachTransitionEndHandlers } from './transition-end';
 
-/** While the document loads: the pull strips and the auto-hide header spacers. */
+/** While the document loads: the pull strips, the auto-hide header spacers and the live region. */
 export function insertGestureStrips(): void {
   insertPullStrips();
   insertAutoHidePlaceholders();
+  insertLiveRegion();
 }
 
 /** While the document loads: start values of the framework's state. */
@@ -32,6 +34,7 @@ export function frameworkLoadHandler(): void {
   sendLinksOutside();
   guardLoadingOverlayFocus();
   attachKeyboard();
+  attachEscape();
   attachScrollShadows();
   recordPages(byClass('ui-page'));
 }

@@ -15,16 +15,19 @@ export function discountText(p: ProdutoCard): string | null {
   return `-${Math.round((1 - p.preco_centavos / p.preco_antigo_centavos) * 100)}%`;
 }
 
-/** A product card (carousels and grids): opens the product page. */
+/** Said before a price by screen readers only (the struck old price reads as a plain number otherwise). */
+const spoken = (text: string) => html`<span class="ui-visually-hidden">${text}</span>`;
+
+/** A product card (carousels and grids): opens the product page; its picture is no second name. */
 export function productCard(origin: string, p: ProdutoCard): Markup {
   const size = PICTURE_SIZES.produto.m;
   const discount = discountText(p);
-  return html`<div class="grid-item content-lazy-load"><a class="box-produto bt-produto-open" data-produto-id="${p.id}"><span class="box-produto-image"><img class="image-lazy-load" src="${pictureUrl(origin, p.imagem, 'm')}" width="${size}" height="${size}" alt="${p.nome}">${discount && html`<span class="produto-ribbon-promo">${discount}</span>`}</span><span class="box-produto-description"><span class="box-produto-name">${p.nome}</span><span class="box-produto-wrap"><span class="box-produto-price-antigo">${p.preco_antigo_centavos !== null && reais(p.preco_antigo_centavos)}</span><span class="box-produto-price">${reais(p.preco_centavos)}</span></span></span></a></div>`;
+  return html`<div class="grid-item content-lazy-load"><a class="box-produto bt-produto-open" data-produto-id="${p.id}"><span class="box-produto-image"><img class="image-lazy-load" src="${pictureUrl(origin, p.imagem, 'm')}" width="${size}" height="${size}" alt="">${discount && html`<span class="produto-ribbon-promo">${discount}</span>`}</span><span class="box-produto-description"><span class="box-produto-name">${p.nome}</span><span class="box-produto-wrap"><span class="box-produto-price-antigo">${p.preco_antigo_centavos !== null && html`${spoken('De ')}${reais(p.preco_antigo_centavos)}`}</span><span class="box-produto-price">${p.preco_antigo_centavos !== null && spoken('por ')}${reais(p.preco_centavos)}</span></span></span></a></div>`;
 }
 
-/** A one-row carousel of product cards. */
-export function productCarousel(origin: string, products: ProdutoCard[]): Markup {
-  return html`<div class="grid-swipe grid-col-2" tabindex="0">${products.map((p) => productCard(origin, p))}</div>`;
+/** A one-row carousel of product cards, a region named for screen readers. */
+export function productCarousel(origin: string, products: ProdutoCard[], name: string): Markup {
+  return html`<div class="grid-swipe grid-col-2" tabindex="0" role="region" aria-label="${name}">${products.map((p) => productCard(origin, p))}</div>`;
 }
 
 /** One page of a two-column product grid; pages appended one after the other continue the grid. */
@@ -45,7 +48,7 @@ export function bannerCarousel(origin: string, list: Banner[]): Markup {
         : html`class="box-banner-principal bt-open-page-tag" data-tag-id="${b.tag_id}"`;
     return html`<div class="grid-item content-lazy-load"><a ${opens}><img class="box-banner-principal-image image-lazy-load" src="${pictureUrl(origin, b.imagem, 'b')}" width="${width}" height="${height}" alt=""><span class="box-banner-principal-text"><strong>${b.titulo}</strong><span>${b.texto}</span></span><span class="swipe-dots">${dots}</span></a></div>`;
   });
-  return html`<div class="grid-swipe grid-swipe-full" tabindex="0">${items}</div>`;
+  return html`<div class="grid-swipe grid-swipe-full" tabindex="0" role="region" aria-label="Destaques">${items}</div>`;
 }
 
 /** The coupon cards: picture, title, text and the code in a dashed frame. */
@@ -55,7 +58,7 @@ export function couponCarousel(origin: string, list: Cupom[]): Markup {
     (c) =>
       html`<div class="grid-item content-lazy-load"><div class="box-cupom-wrap"><img class="box-cupom-cover image-lazy-load" src="${pictureUrl(origin, c.imagem, 'm')}" width="${size}" height="${size}" alt=""><div class="box-cupom-description"><strong>${c.titulo}</strong><p>${c.texto}</p><span class="box-cupom-token">${c.codigo}</span></div></div></div>`,
   );
-  return html`<div class="box-list-cupom grid-swipe grid-col-1" tabindex="0">${items}</div>`;
+  return html`<div class="box-list-cupom grid-swipe grid-col-1" tabindex="0" role="region" aria-label="Cupons de desconto">${items}</div>`;
 }
 
 /** A collection card: opens the collection's grid. */

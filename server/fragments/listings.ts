@@ -19,7 +19,7 @@ export interface CategoryShowcase {
 
 /** The home page's collection carousel, ending with the way to every collection. */
 export function tagCarousel(origin: string, tags: Tag[]): Markup {
-  return html`<div class="grid-swipe grid-col-2" tabindex="0">${tags.map((t) => tagCard(origin, t))}${allTagsCard()}</div>`;
+  return html`<div class="grid-swipe grid-col-2" tabindex="0" role="region" aria-label="Coleções">${tags.map((t) => tagCard(origin, t))}${allTagsCard()}</div>`;
 }
 
 /** The catalogue screen's two-column collection grid, ending with the way to every collection. */
@@ -36,13 +36,13 @@ export function tagList(origin: string, tags: Tag[]): Markup {
 export function categoryShowcases(origin: string, showcases: CategoryShowcase[]): Markup {
   return html`${showcases.map(
     ({ categoria: c, products }) =>
-      html`<div class="box-categoria-swipe"><div class="box-categoria-swipe-header"><span class="box-categoria-swipe-title">${c.nome}</span><a class="box-categoria-swipe-link bt-open-page-categoria" data-categoria-id="${c.id}">Ver tudo</a></div>${productCarousel(origin, products)}</div>`,
+      html`<div class="box-categoria-swipe"><div class="box-categoria-swipe-header"><span class="box-categoria-swipe-title">${c.nome}</span><a class="box-categoria-swipe-link bt-open-page-categoria" data-categoria-id="${c.id}">Ver tudo</a></div>${productCarousel(origin, products, c.nome)}</div>`,
   )}`;
 }
 
 /** The carousel of the most popular categories' tiles. */
 export function categoryPreview(origin: string, categorias: Categoria[]): Markup {
-  return html`<div class="grid-swipe grid-col-3" tabindex="0">${categorias.map((c) => categoryTile(origin, c))}</div>`;
+  return html`<div class="grid-swipe grid-col-3" tabindex="0" role="region" aria-label="Categorias populares">${categorias.map((c) => categoryTile(origin, c))}</div>`;
 }
 
 /** The full list of categories. */

@@ -96,14 +96,14 @@ export function orderDetails(p: Pedido, wwwOrigin: string, now: Date): Markup {
 
 function steps(p: Pedido): Markup {
   const step = (reached: boolean, titulo: string, text: string | undefined) =>
-    html`<li class="${reached ? 'li-pedido-breadcrumb-complete' : 'li-pedido-breadcrumb-waiting'}"><h4>${titulo}</h4><p>${text}</p></li>`;
+    html`<li class="${reached ? 'li-pedido-breadcrumb-complete' : 'li-pedido-breadcrumb-waiting'}"><h3>${titulo}</h3><p>${text}</p></li>`;
   const items = p.cancelado
     ? [step(true, ETAPAS[1].titulo, ETAPAS[1].feito), step(true, CANCELADO.titulo, CANCELADO.feito)]
     : STEPS.map((n) => {
         const e = ETAPAS[n];
         return step(n <= p.etapa, e.titulo, n <= p.etapa ? e.feito : e.aguardando);
       });
-  return html`<div class="pedido-breadcrumb content-lazy-load"><h3>Situação: ${situationOf(p)}</h3><ol>${items}</ol></div>`;
+  return html`<div class="pedido-breadcrumb content-lazy-load"><h2>Situação: ${situationOf(p)}</h2><ol>${items}</ol></div>`;
 }
 
 function products(p: Pedido): Markup {
@@ -111,14 +111,14 @@ function products(p: Pedido): Markup {
     (i) =>
       html`<li><strong>${i.nome}</strong>${i.opcoes !== '' && html`<small>${i.opcoes}</small>`}<span>${i.quantidade} × ${reais(i.preco_unitario_centavos)}</span><b>${reais(i.quantidade * i.preco_unitario_centavos)}</b></li>`,
   );
-  return html`<div class="pedido-box pedido-box-carrinho content-lazy-load"><h3>Produtos</h3><ul>${items}</ul></div>`;
+  return html`<div class="pedido-box pedido-box-carrinho content-lazy-load"><h2>Produtos</h2><ul>${items}</ul></div>`;
 }
 
 function amounts(p: Pedido): Markup {
   const frete = p.frete_centavos === 0 ? 'Grátis' : reais(p.frete_centavos);
   const taxa =
     p.taxa_centavos > 0 && html`<li><span>Taxa do boleto</span><b>${reais(p.taxa_centavos)}</b></li>`;
-  return html`<div class="pedido-box pedido-box-valores content-lazy-load"><h3>Valores</h3><ul><li><span>Produtos</span><b>${reais(p.subtotal_centavos)}</b></li><li><span>Frete (${FRETES[p.frete]})</span><b>${frete}</b></li>${taxa}<li class="pedido-box-total"><span>Total</span><b>${reais(p.total_centavos)}</b></li></ul></div>`;
+  return html`<div class="pedido-box pedido-box-valores content-lazy-load"><h2>Valores</h2><ul><li><span>Produtos</span><b>${reais(p.subtotal_centavos)}</b></li><li><span>Frete (${FRETES[p.frete]})</span><b>${frete}</b></li>${taxa}<li class="pedido-box-total"><span>Total</span><b>${reais(p.total_centavos)}</b></li></ul></div>`;
 }
 
 const BANDEIRAS: Record<string, string> = {
@@ -143,7 +143,7 @@ function payment(p: Pedido, wwwOrigin: string, now: Date): Markup {
     const b = p.boleto;
     if (!b) return box('Pagamento', ['Boleto bancário']);
     const href = `${wwwOrigin}/boleto/${b.boleto_id}`;
-    return html`<div class="pedido-box content-lazy-load"><h3>Pagamento</h3><ul><li>Boleto bancário, vencimento em ${orderDay(b.vencimento)}</li><li class="pedido-boleto-linha">${b.linha_digitavel}</li><li><a class="pedido-boleto-link" href="${href}">Abrir o boleto</a></li></ul></div>`;
+    return html`<div class="pedido-box content-lazy-load"><h2>Pagamento</h2><ul><li>Boleto bancário, vencimento em ${orderDay(b.vencimento)}</li><li class="pedido-boleto-linha">${b.linha_digitavel}</li><li><a class="pedido-boleto-link" href="${href}">Abrir o boleto</a></li></ul></div>`;
   }
   const cartao = p.cartao;
   if (!cartao)
@@ -164,11 +164,11 @@ function pixPayment(p: Pedido, wwwOrigin: string, now: Date): Markup {
   const x = p.pix;
   if (!x || p.etapa !== 1 || p.cancelado) return box('Pagamento', ['Pix']);
   if (pixExpired(x.expira_em, now))
-    return html`<div class="pedido-box content-lazy-load"><h3>Pagamento</h3><ul><li>Pix</li><li class="pix-expirado">O código Pix expirou.</li></ul><a class="bt-pix-pedido-novo-codigo" data-pedido-ref="${p.referencia}">Gerar novo código Pix</a></div>`;
+    return html`<div class="pedido-box content-lazy-load"><h2>Pagamento</h2><ul><li>Pix</li><li class="pix-expirado">O código Pix expirou.</li></ul><a class="bt-pix-pedido-novo-codigo" data-pedido-ref="${p.referencia}">Gerar novo código Pix</a></div>`;
   const hora = storeLocalTime(new Date(x.expira_em));
-  return html`<div class="pedido-box pedido-box-pix content-lazy-load"><h3>Pagamento</h3><ul><li>Pix</li></ul><img class="pix-qrcode" src="${wwwOrigin}/pix/qrcode/${x.txid}.png" width="240" height="240" alt="QR Code do Pix"><p class="pix-copia-cola">${x.codigo}</p><a class="bt-pix-copiar">Copiar código</a><p class="pix-copiado" role="status"></p><p class="pix-expira">Expira às ${hora.slice(8, 10)}:${hora.slice(10, 12)}</p></div>`;
+  return html`<div class="pedido-box pedido-box-pix content-lazy-load"><h2>Pagamento</h2><ul><li>Pix</li></ul><img class="pix-qrcode" src="${wwwOrigin}/pix/qrcode/${x.txid}.png" width="240" height="240" alt="QR Code do Pix"><p class="pix-copia-cola">${x.codigo}</p><a class="bt-pix-copiar">Copiar código</a><p class="pix-copiado" role="status"></p><p class="pix-expira">Expira às ${hora.slice(8, 10)}:${hora.slice(10, 12)}</p></div>`;
 }
 
 function box(titulo: string, lines: string[]): Markup {
-  return html`<div class="pedido-box content-lazy-load"><h3>${titulo}</h3><ul>${lines.map((l) => html`<li>${l}</li>`)}</ul></div>`;
+  return html`<div class="pedido-box content-lazy-load"><h2>${titulo}</h2><ul>${lines.map((l) => html`<li>${l}</li>`)}</ul></div>`;
 }

@@ -76,7 +76,7 @@ function labels(p: ProdutoCard): Markup {
 }
 
 function prices(p: ProdutoCard): Markup {
-  return html`<div class="box-produto-view-prices"><span class="box-produto-view-price">${reais(p.preco_centavos)}</span>${p.preco_antigo_centavos !== null && html`<s>${reais(p.preco_antigo_centavos)}</s>`}</div>`;
+  return html`<div class="box-produto-view-prices"><span class="box-produto-view-price">${reais(p.preco_centavos)}</span>${p.preco_antigo_centavos !== null && html`<s><span class="ui-visually-hidden">, antes </span>${reais(p.preco_antigo_centavos)}</s>`}</div>`;
 }
 
 function variationList(variacoes: Variacao[]): Markup {
@@ -105,7 +105,7 @@ function optionList(opcoes: Opcao[]): Markup {
 
 /** The buttons carry their attributes themselves and their icons ignore touches, so the touched element is the button. */
 function buttons(p: ProdutoCard): Markup {
-  return html`<div class="box-produto-view-buttons"><a class="bt-box-produto-compra bt-compra-produto" data-produto-id="${p.id}"><i aria-hidden="true" class="material-icons">add_shopping_cart</i>Comprar</a><a class="bt-box-produto-detalhes bt-open-modal-produto" data-produto-id="${p.id}" data-produto-thumb="${p.imagem}"><i aria-hidden="true" class="material-icons">info_outline</i>Detalhes</a></div>`;
+  return html`<div class="box-produto-view-buttons"><a class="bt-box-produto-compra bt-compra-produto" data-produto-id="${p.id}" aria-label="Comprar: ${p.nome}"><i aria-hidden="true" class="material-icons">add_shopping_cart</i>Comprar</a><a class="bt-box-produto-detalhes bt-open-modal-produto" data-produto-id="${p.id}" data-produto-thumb="${p.imagem}" aria-label="Detalhes: ${p.nome}"><i aria-hidden="true" class="material-icons">info_outline</i>Detalhes</a></div>`;
 }
 
 function weightText(gramas: number): string {

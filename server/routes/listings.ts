@@ -47,7 +47,7 @@ function homeRoutes(api: FastifyInstance, { db, random }: CatalogueDeps): void {
   fragmentRoute(api, '/get_banners.php', (r) => success(bannerCarousel(r.staticOrigin, banners(db)), 2));
   fragmentRoute(api, '/get_cupons.php', (r) => success(couponCarousel(r.staticOrigin, coupons(db)), 2));
   fragmentRoute(api, '/get_swipe_prod_promocoes.php', (r) =>
-    success(productCarousel(r.staticOrigin, promotions(db, s.promotions)), 2),
+    success(productCarousel(r.staticOrigin, promotions(db, s.promotions), 'Promoções'), 2),
   );
   fragmentRoute(api, '/get_swipe_tags_random.php', (r) =>
     success(tagCarousel(r.staticOrigin, shuffled(allTags(db), random).slice(0, s.tagCarousel)), 2),

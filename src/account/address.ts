@@ -6,7 +6,13 @@
 import { onAction, onEvent } from '../../src-core/activation';
 import { closeAlert, openAlert } from '../../src-core/alert';
 import { byClass, byId, hideElement, loadingPlaceholderHtml, showElement } from '../../src-core/dom';
-import { fieldValue, markRequired, setBound, setFieldValue } from '../../src-core/form-fields';
+import {
+  fieldValue,
+  focusFirstRefusedOnClose,
+  markRequired,
+  setBound,
+  setFieldValue,
+} from '../../src-core/form-fields';
 import { postForm } from '../../src-core/form-reply';
 import { getJson } from '../../src-core/fragment-loader';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
@@ -45,14 +51,17 @@ const FIELD_OF: Record<keyof AddressValues, string> = {
   endereco_complemento: 'ip-endereco-complemento',
 };
 
-/** The confirmation's checks in their order: the line it lists and the field it marks. */
-const CHECKS: Array<{ value: keyof AddressValues; min: number; line: string; mark: boolean }> = [
-  { value: 'endereco_cep', min: 8, line: '- CEP ', mark: false },
-  { value: 'endereco_rua', min: 2, line: '- Nome da rua', mark: true },
-  { value: 'endereco_bairro', min: 2, line: '- Bairro', mark: true },
-  { value: 'endereco_numero', min: 1, line: '- Número do endereço', mark: true },
-  { value: 'endereco_estado', min: 2, line: '- Estado', mark: false },
-  { value: 'endereco_cidade', min: 2, line: '- Cidade', mark: false },
+/**
+ * The confirmation's checks in their order: the line it lists, and for the field it marks
+ * what the field says under it (the lookup's fields, not typed, are not marked).
+ */
+const CHECKS: Array<{ value: keyof AddressValues; min: number; line: string; mark: string | null }> = [
+  { value: 'endereco_cep', min: 8, line: '- CEP ', mark: null },
+  { value: 'endereco_rua', min: 2, line: '- Nome da rua', mark: 'Informe o nome da rua' },
+  { value: 'endereco_bairro', min: 2, line: '- Bairro', mark: 'Informe o bairro' },
+  { value: 'endereco_numero', min: 1, line: '- Número do endereço', mark: 'Informe o número do endereço' },
+  { value: 'endereco_estado', min: 2, line: '- Estado', mark: null },
+  { value: 'endereco_cidade', min: 2, line: '- Cidade', mark: null },
 ];
 
 // The previews' edit links and placeholders, the lookup, "Editar" beside the code, and the confirmations.
@@ -114,10 +123,12 @@ export function editarEndereco(): void {
     ]),
   ) as Record<keyof AddressValues, string>;
   const failed = CHECKS.filter((check) => values[check.value].trim().length < check.min);
-  for (const check of failed) if (check.mark) markRequired(FIELD_OF[check.value]);
+  const marked = failed.filter((check) => check.mark !== null);
+  for (const check of marked) markRequired(FIELD_OF[check.value], check.mark ?? '');
   if (failed.length > 0) {
     const lines = failed.map((check) => `${check.line}\r\n`).join('');
     showMessage(`${TEXTS.failed}\r\n${lines}`, { title: TEXTS.failedTitle });
+    focusFirstRefusedOnClose(marked.map((check) => FIELD_OF[check.value]));
     return;
   }
   setAddress(values);

@@ -13,7 +13,13 @@ import {
   setTextOf,
   showElement,
 } from '../../src-core/dom';
-import { fieldValue, markRequired, setBound, setFieldValue } from '../../src-core/form-fields';
+import {
+  fieldValue,
+  focusFirstRefusedOnClose,
+  markRequired,
+  setBound,
+  setFieldValue,
+} from '../../src-core/form-fields';
 import { networkErrorNoReply, postForm } from '../../src-core/form-reply';
 import { closeModalDown, openModal } from '../../src-core/modal';
 import { nav } from '../../src-core/nav-state';
@@ -34,11 +40,13 @@ import {
   setPersonalData,
   user,
 } from './user-state';
+import { FIELD_PROBLEMS } from './validation';
 
 const TEXTS = {
   loginMissingTitle: 'Ops, Complete os campos!',
   loginMissing: 'Complete todos os campos para efetuar login.',
   recoveryMissing: 'Adicione o e-mail para solicitar a alteração de senha.',
+  passwordMissing: 'Informe a sua senha',
   blocked: 'Usuário bloqueado, entre em contato com nossa loja.',
   refused: 'Erro no login, tente novamente.',
   recoveryRefused: 'Usuário não encontrado ou bloqueado. Confira o e-mail e tente novamente.',
@@ -167,12 +175,13 @@ function loginConfirm(): void {
   const email = fieldValue('ip-login-email');
   const password = fieldValue('ip-login-password');
   const missing = [
-    ['ip-login-email', email],
-    ['ip-login-password', password],
-  ].filter(([, value]) => value.trim() === '');
-  for (const [id] of missing) markRequired(id);
+    { id: 'ip-login-email', value: email, problem: FIELD_PROBLEMS.email },
+    { id: 'ip-login-password', value: password, problem: TEXTS.passwordMissing },
+  ].filter((field) => field.value.trim() === '');
+  for (const { id, problem } of missing) markRequired(id, problem);
   if (missing.length > 0) {
     openMessageAlert(TEXTS.loginMissingTitle, TEXTS.loginMissing);
+    focusFirstRefusedOnClose(missing.map(({ id }) => id));
     return;
   }
   openPopupLoading('Fazendo login', loadingPlaceholderHtml, settings.loadingPopup);
@@ -182,8 +191,9 @@ function loginConfirm(): void {
 function recoveryConfirm(): void {
   const email = fieldValue('ip-email-recovery');
   if (email.trim() === '') {
-    markRequired('ip-email-recovery');
+    markRequired('ip-email-recovery', FIELD_PROBLEMS.email);
     openMessageAlert(TEXTS.loginMissingTitle, TEXTS.recoveryMissing);
+    focusFirstRefusedOnClose(['ip-email-recovery']);
     return;
   }
   openPopupLoading('Solicitando Recuperação', loadingPlaceholderHtml, settings.loadingPopup);

@@ -2,7 +2,12 @@
 import { onAction } from '../../src-core/activation';
 import { closeAlert, openAlert } from '../../src-core/alert';
 import { loadingPlaceholderHtml } from '../../src-core/dom';
-import { fieldValue, markRequired, setFieldValue } from '../../src-core/form-fields';
+import {
+  fieldValue,
+  focusFirstRefusedOnClose,
+  markRequired,
+  setFieldValue,
+} from '../../src-core/form-fields';
 import { postForm } from '../../src-core/form-reply';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
 import { isResponse } from '../../src-core/reply-frame';
@@ -12,7 +17,7 @@ import { notify, updateLocalStorage } from '../shared/notices';
 import { sendLoginData } from './login';
 import { updateJsMasks } from './masks';
 import { setPersonalData, setUserComplete, user } from './user-state';
-import { birthDatePasses, phonePasses, validateNameNumber } from './validation';
+import { birthDatePasses, FIELD_PROBLEMS, phonePasses, validateNameNumber } from './validation';
 
 const CONFIRM_OPTION = '<li><a class="bt-edit-perfil">Confirmar dados pessoais</a></li>';
 
@@ -46,14 +51,15 @@ export function editarPerfil(): void {
   const nascimento = fieldValue('ip-user-nascimento');
   const principal = fieldValue('ip-user-telefone-principal');
   const failed = [
-    !validateNameNumber(nome) && 'ip-user-nome',
-    !birthDatePasses(nascimento) && 'ip-user-nascimento',
-    !phonePasses(principal) && 'ip-user-telefone-principal',
-  ].filter((id): id is string => id !== false);
-  for (const id of failed) markRequired(id);
+    !validateNameNumber(nome) && (['ip-user-nome', FIELD_PROBLEMS.name] as const),
+    !birthDatePasses(nascimento) && (['ip-user-nascimento', FIELD_PROBLEMS.birthDate] as const),
+    !phonePasses(principal) && (['ip-user-telefone-principal', FIELD_PROBLEMS.phone] as const),
+  ].filter((check) => check !== false);
+  for (const [id, problem] of failed) markRequired(id, problem);
   if (failed.length > 0) {
     setUserComplete(false);
     showMessage(TEXTS.failed);
+    focusFirstRefusedOnClose(failed.map(([id]) => id));
     return;
   }
   setPersonalData({

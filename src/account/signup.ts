@@ -2,7 +2,12 @@
 import { onAction, onEvent } from '../../src-core/activation';
 import { openMessageAlert } from '../../src-core/alert';
 import { loadingPlaceholderHtml, setTextOf } from '../../src-core/dom';
-import { fieldValue, markRequired, setFieldValue } from '../../src-core/form-fields';
+import {
+  fieldValue,
+  focusFirstRefusedOnClose,
+  markRequired,
+  setFieldValue,
+} from '../../src-core/form-fields';
 import { postForm } from '../../src-core/form-reply';
 import { closeModalDown, openModal } from '../../src-core/modal';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
@@ -13,7 +18,7 @@ import { showMessage } from '../shared/dialogs';
 import { addressPostFields } from './address-state';
 import { sendLoginData } from './login';
 import { setLoginCredentials } from './user-state';
-import { birthDatePasses, phonePasses, validaCpf, validateNameNumber } from './validation';
+import { birthDatePasses, FIELD_PROBLEMS, phonePasses, validaCpf, validateNameNumber } from './validation';
 
 const FIELDS = {
   email: 'user-cadastro-email',
@@ -35,6 +40,16 @@ const TEXTS = {
 
 const MIN_PASSWORD = 6;
 
+/** What each field says under it when refused. */
+const PROBLEMS: Record<(typeof FIELDS)[keyof typeof FIELDS], string> = {
+  [FIELDS.email]: FIELD_PROBLEMS.email,
+  [FIELDS.senha]: `A senha precisa ter ao menos ${MIN_PASSWORD} caracteres`,
+  [FIELDS.cpf]: FIELD_PROBLEMS.cpf,
+  [FIELDS.nome]: FIELD_PROBLEMS.name,
+  [FIELDS.nascimento]: FIELD_PROBLEMS.birthDate,
+  [FIELDS.telefone]: FIELD_PROBLEMS.phone,
+};
+
 onAction('.bt-open-cadastro', () => openModal('#modal-cadastro'));
 onAction('.bt-cadastro-confirm', () => validaUserData());
 onEvent('submit', '#form-cadastro-user', (_form, event) => event.preventDefault());
@@ -53,9 +68,10 @@ export function validaUserData(): void {
     !birthDatePasses(v.nascimento) && FIELDS.nascimento,
     !phonePasses(v.telefone) && FIELDS.telefone,
   ].filter((id): id is (typeof FIELDS)[keyof typeof FIELDS] => id !== false);
-  for (const id of failed) markRequired(id);
+  for (const id of failed) markRequired(id, PROBLEMS[id]);
   if (failed.length > 0) {
     openMessageAlert(TEXTS.failedTitle, TEXTS.failed);
+    focusFirstRefusedOnClose(failed);
     return;
   }
   openPopupLoading('Enviando cadastro', loadingPlaceholderHtml, settings.loadingPopup);

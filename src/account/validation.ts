@@ -22,6 +22,15 @@ export function validaCpf(text: string): boolean {
   return checkDigit(digits.slice(0, 9)) === digits[9] && checkDigit(digits.slice(0, 10)) === digits[10];
 }
 
+/** What a field refused by one of these checks says under it. */
+export const FIELD_PROBLEMS = {
+  email: 'Informe o seu e-mail',
+  name: 'Informe o nome e o sobrenome',
+  birthDate: 'Data de nascimento inválida: informe dia, mês e ano (é preciso ter 18 anos ou mais)',
+  phone: 'Telefone incompleto: informe o DDD e o número',
+  cpf: 'CPF inválido',
+};
+
 /** True when the text is a name of at least two words, each of two or more characters. */
 export function validateNameNumber(text: string): boolean {
   const pieces = text.split(' ').filter((piece) => piece !== '');

@@ -154,7 +154,7 @@ function lineItem(line: CartLine, key: string): HTMLElement {
     );
   }
   wrap.append(thumb, name);
-  item.append(wrap, newQuantitySelector(quantidade), removal());
+  item.append(wrap, newQuantitySelector(quantidade, produtoNome), removal(produtoNome));
   return item;
 }
 
@@ -179,20 +179,23 @@ function setLineIndex(item: Element, quantidade: number, index: number): void {
  * document whenever a reply comes in, reading the layout twice for each: in a long cart that
  * is most of the time a reply takes.
  */
-function newQuantitySelector(quantidade: number): HTMLElement {
+function newQuantitySelector(quantidade: number, produtoNome: string): HTMLElement {
   const form = document.createElement('form');
-  form.append(quantityBlock(quantidade));
+  form.append(quantityBlock(quantidade, produtoNome));
   return form;
 }
 
-function quantityBlock(quantidade: number): HTMLElement {
+/** A line's controls name their product: a screen reader that lists the controls hears whose they are. */
+const ofProduct = (action: string, produtoNome: string) => `${action}: ${produtoNome}`;
+
+function quantityBlock(quantidade: number, produtoNome: string): HTMLElement {
   const options: HTMLOptionElement[] = [];
   for (let n = 1; n <= MAX_SELECTABLE; n++) {
     options.push(new Option(`${n} Unidades`, String(n), false, n === quantidade));
   }
   return selectWrap({
     className: 'ui-formulario-select ui-select-quantidade',
-    label: 'Quantidade',
+    label: ofProduct('Quantidade', produtoNome),
     options,
     wrapClass: 'ls-content-car-quantidade',
   }).wrap;
@@ -202,10 +205,11 @@ function outOfRange(quantidade: number): boolean {
   return quantidade > MAX_SELECTABLE || quantidade < 1;
 }
 
-function removal(): HTMLElement {
+function removal(produtoNome: string): HTMLElement {
   const block = newElement('div', 'ls-content-car-excluir');
   const link = newElement('a', 'bt-carrinho-excluir-produto', 'Excluir do carrinho');
   link.setAttribute('role', 'button');
+  link.setAttribute('aria-label', ofProduct('Excluir do carrinho', produtoNome));
   block.append(link);
   return block;
 }

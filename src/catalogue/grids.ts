@@ -8,6 +8,7 @@ import { byId, setMarkup } from '../../src-core/dom';
 import { fieldValue } from '../../src-core/form-fields';
 import { getJson } from '../../src-core/fragment-loader';
 import { rearmEndOfContent } from '../../src-core/gesture-state';
+import { announce } from '../../src-core/live-region';
 import { openPageFade } from '../../src-core/page-stack';
 import { closePopup, openPopup } from '../../src-core/popup';
 import { isResponse, type Reply } from '../../src-core/reply-frame';
@@ -24,6 +25,9 @@ const FILTER_TEXTS = [
   'Filtrar por mais populares',
 ];
 
+/** What a screen reader hears of a search's first page: how many products it shows. */
+const foundText = (count: number) => (count === 1 ? '1 produto encontrado' : `${count} produtos encontrados`);
+
 export function getGridProdBusca(term: string, page = 1, reload = true): void {
   getJson(
     '/app/get_grid_prod_busca.php',
@@ -33,9 +37,25 @@ export function getGridProdBusca(term: string, page = 1, reload = true): void {
       if (!isResponse(reply, 1)) return;
       setPageIndex('produtoBuscaIndex', replyPageIndex(reply.index, catalogue.produtoBuscaIndex));
       gridPageDone();
+      if (reload) announceSearchOutcome();
     },
     { reload, index: page },
   );
+}
+
+/** The new results, said without moving the focus from the search field: their count, or the store's no-result text. */
+function announceSearchOutcome(): void {
+  const grid = byId('get-grid-prod-busca');
+  if (!grid) return;
+  const count = grid.querySelectorAll('.bt-produto-open').length;
+  if (count > 0) {
+    announce(foundText(count));
+    return;
+  }
+  // The notice as read: without its glyph's ligature name.
+  const notice = grid.cloneNode(true) as HTMLElement;
+  for (const hidden of notice.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+  announce((notice.textContent ?? '').trim());
 }
 
 /** What tells the category grid from the tag grid: endpoint, the shown id, where the name goes. */

@@ -18,6 +18,7 @@ import {
 import { byId, firstByClass, setTextOf } from '../../src-core/dom';
 import { setFieldValue } from '../../src-core/form-fields';
 import { noReplyDialog } from '../../src-core/form-reply';
+import { announce } from '../../src-core/live-region';
 import { closeModalDown, openModal } from '../../src-core/modal';
 import { closePopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
@@ -276,7 +277,11 @@ function outcomeOf(metodo: number, renewed: boolean): OrderOutcome {
       markSent();
       updateLocalStorage();
     },
-    analysing: () => setTextOf('pagamento-confirm-title', TEXTS.analysing),
+    analysing: () => {
+      setTextOf('pagamento-confirm-title', TEXTS.analysing);
+      // The busy popup's title is no live region: the change is said aloud.
+      announce(TEXTS.analysing);
+    },
     ordered: (reference, code) => {
       markPlaced(reference, code);
       updateLocalStorage();

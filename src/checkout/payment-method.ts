@@ -15,7 +15,12 @@ import {
   setText,
   showElement,
 } from '../../src-core/dom';
-import { fieldValue, markRequired } from '../../src-core/form-fields';
+import {
+  fieldValue,
+  focusFirstRefusedOnClose,
+  isMarkedRequired,
+  markRequired,
+} from '../../src-core/form-fields';
 import { closePopupLoading, openPopupLoading } from '../../src-core/popup';
 import { settings } from '../../src-core/settings';
 import { showRecomputing, updateCarrinho } from '../cart/cart-list';
@@ -54,12 +59,12 @@ const TEXTS = {
   installmentsError: 'Erro',
 };
 
-/** The card form's checks in their order: the line each adds and the field it marks. */
+/** The card form's checks in their order: the line each adds, and for a field it marks what the field says. */
 const CARD_CHECKS = [
-  { field: 'ip-cartao-numero', min: 9, line: '- Número do cartão ', mark: true },
-  { field: 'sl-cartao-mes', min: 1, line: '- Mês de vencimento ', mark: false },
-  { field: 'sl-cartao-ano', min: 1, line: '- Ano de vencimento ', mark: false },
-  { field: 'ip-cartao-seguranca', min: 2, line: '- Código do cartão ', mark: true },
+  { field: 'ip-cartao-numero', min: 9, line: '- Número do cartão ', mark: 'Número do cartão incompleto' },
+  { field: 'sl-cartao-mes', min: 1, line: '- Mês de vencimento ', mark: null },
+  { field: 'sl-cartao-ano', min: 1, line: '- Ano de vencimento ', mark: null },
+  { field: 'ip-cartao-seguranca', min: 2, line: '- Código do cartão ', mark: 'Código do cartão incompleto' },
 ];
 
 // The payment links, the alert's options and the expiry selectors.
@@ -139,6 +144,7 @@ export function editarDadosCartao(): void {
     updateDataPagamentoView();
     setInstallmentsPending(false);
     showMessage(`${TEXTS.failed}\r\n${failed.join('')}`, { title: TEXTS.failedTitle });
+    focusFirstRefusedOnClose(CARD_CHECKS.map((check) => check.field).filter(isMarkedRequired));
     return;
   }
   brandCard();
@@ -147,7 +153,7 @@ export function editarDadosCartao(): void {
 /** The lines of the card form's failed checks, each ended by a line break; their fields marked. */
 export function cardCheckLines(): string[] {
   const failed = CARD_CHECKS.filter((check) => fieldValue(check.field).trim().length < check.min);
-  for (const check of failed) if (check.mark) markRequired(check.field);
+  for (const check of failed) if (check.mark !== null) markRequired(check.field, check.mark);
   return failed.map((check) => `${check.line}\r\n`);
 }
 

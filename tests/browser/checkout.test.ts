@@ -39,6 +39,9 @@ test('a card under analysis shows "Analisando..." through three checks, then the
   await confirmCard(page, '5555555555554444');
   await buy(page);
   await expect(page.locator('#pagamento-confirm-title')).toHaveText('Analisando...', { timeout: 10_000 });
+  // Said aloud: the busy popup's title is no live region, and the live region is outside the inert page.
+  const liveRegion = page.locator('body > [aria-live="polite"]:not([inert])');
+  await expect(liveRegion).toHaveText('Analisando...');
   await expect(page.locator('#pedido-confirm-title').first()).toHaveText('Pagamento aprovado!', {
     timeout: 20_000,
   });

@@ -4,7 +4,16 @@
  * screen in front, an open dialog holds it, and a tap leaves no focus ring.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { CUSTOMER, cartReady, everyFinding, openApp, openCart, waitForPage } from './support';
+import {
+  CUSTOMER,
+  cartReady,
+  everyFinding,
+  goToLogin,
+  logIn,
+  openApp,
+  openCart,
+  waitForPage,
+} from './support';
 
 /** What has the focus, as "tag.class" and its text, for a failure's message. */
 const focused = (page: Page) =>
@@ -321,7 +330,7 @@ const refreshes: { page: string; footer: string | null; request: RegExp }[] = [
   { page: 'page-galeria', footer: '#bt-footer-3', request: /get_insta_produtos/ },
 ];
 for (const c of refreshes) {
-  test(`#${c.page} refreshes without a pull: "Atualizar" shows when the keyboard reaches it, the strip's glyph is not read`, async ({
+  test(`#${c.page} refreshes without a pull: a visible "Atualizar" in its header, the finger's strip not read`, async ({
     page,
   }) => {
     await openApp(page);
@@ -330,13 +339,130 @@ for (const c of refreshes) {
       await waitForPage(page, c.page);
     }
     const main = page.locator(`#${c.page} .ui-enable-refresh`);
-    expect(await main.ariaSnapshot()).not.toContain('search');
-    const action = `#${c.page} .bt-refresh-page`;
-    await tabTo(page, action, true);
-    const box = await page.locator(action).boundingBox();
-    expect(box?.height ?? 0).toBeGreaterThan(24);
+    const read = await main.ariaSnapshot();
+    expect(read).not.toContain('search');
+    expect(read).not.toContain('Puxe para recarregar');
+    const action = page.locator(`#${c.page} .ui-header-static`).getByRole('button', { name: 'Atualizar' });
+    // In sight before any key is pressed: a sighted switch or keyboard user finds it by looking.
+    await expect(action).toBeInViewport();
+    const box = await action.boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(24);
+    await tabTo(page, `#${c.page} .bt-refresh-page`, true);
     const request = page.waitForRequest(c.request);
     await page.keyboard.press('Enter');
     await request;
+  });
+}
+
+test('a refused sign-up names what is wrong on each refused field, lands on the first one, and a mended field says so', async ({
+  page,
+}) => {
+  await openApp(page);
+  await goToLogin(page);
+  await page.locator('.bt-open-cadastro').tap();
+  await waitForDialog(page, '#modal-cadastro', 'transform');
+  await page.locator('#user-cadastro-email').fill('nova@exemplo.com.br');
+  await page.locator('#user-cadastro-nome').fill('Ana Souza');
+  await page.locator('#user-cadastro-cpf').fill('111.111.111-11');
+  await page.locator('#user-cadastro-senha').fill('abc');
+  await page.locator('#user-cadastro-nascimento').fill('01/01/1990');
+  await page.locator('#user-cadastro-telefone').fill('(11) 98765-4321');
+  await tabTo(page, '.bt-cadastro-confirm');
+  await page.keyboard.press('Enter');
+  await waitForDialog(page, '#alert-default', 'opacity');
+  await expect(page.locator('#alert-default .alert-content')).toHaveText(
+    'Complete todos os dados antes de concluir o seu cadastro. Todos os campos são obrigatórios.',
+  );
+  const cpf = page.locator('#user-cadastro-cpf');
+  const senha = page.locator('#user-cadastro-senha');
+  await expect(cpf).toHaveAttribute('aria-invalid', 'true');
+  await expect(cpf).toHaveAccessibleDescription('CPF inválido');
+  await expect(senha).toHaveAccessibleDescription('A senha precisa ter ao menos 6 caracteres');
+  await expect(page.locator('#user-cadastro-nome')).not.toHaveAttribute('aria-invalid');
+
+  await tabTo(page, '#alert-default .bt-popup-confirm');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#alert-default')).toHaveAttribute('inert', '');
+  await expect(cpf).toBeFocused();
+  await page.keyboard.press('Backspace');
+  await expect(cpf).not.toHaveAttribute('aria-invalid');
+  await expect(cpf).toHaveAccessibleDescription('');
+  await expect(page.locator('#modal-cadastro .field-problem')).toHaveText([
+    'A senha precisa ter ao menos 6 caracteres',
+  ]);
+});
+
+test("an order's details scroll by keyboard: Tab reaches their box, named by the order, and the arrows scroll it", async ({
+  page,
+}) => {
+  await openApp(page);
+  await logIn(page, CUSTOMER.email, CUSTOMER.password);
+  await waitForPage(page, 'page1');
+  await page.locator('#footer-fixed #bt-footer-4').tap();
+  await waitForPage(page, 'page-profile');
+  // The oldest of the demo customer's orders: other runs put theirs first.
+  const order = page.locator('#get-list-order .bt-open-pedido').last();
+  await order.scrollIntoViewIfNeeded();
+  await order.focus();
+  await page.keyboard.press('Enter');
+  await waitForDialog(page, '#modal-pedido-detalhe', 'transform');
+  await expect(page.locator('#get-pedido-detalhes .pedido-breadcrumb')).toBeAttached();
+  const box = page.locator('#modal-pedido-detalhe > .ui-content');
+  const ref = (await page.locator('#get-pedido-current-ref').textContent()) ?? '';
+  await expect(page.getByRole('region', { name: ref })).toHaveCount(1);
+  await tabTo(page, '#modal-pedido-detalhe > .ui-content');
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await clean(page, '#modal-pedido-detalhe');
+});
+
+const barsOver: { name: string; open: (page: Page) => Promise<void>; screen: string }[] = [
+  { name: 'the home page', open: openApp, screen: 'page1' },
+  {
+    name: 'the home page with a line in the cart (the cart shortcut over the footer bar)',
+    open: async (page) => {
+      await cartReady(page);
+      await page.locator('#modal-carrinho .bt-return').first().tap();
+      await expect(page.locator('#loading')).toBeHidden();
+      await page.locator('#footer-fixed #bt-footer-1').tap();
+      await waitForPage(page, 'page1');
+    },
+    screen: 'page1',
+  },
+];
+for (const c of barsOver) {
+  test(`no focused control of ${c.name} lies under a fixed bar`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await c.open(page);
+    await expect(page.locator(`#${c.screen} .content-lazy-load`)).toHaveCount(0);
+    const under: string[] = [];
+    const seen = new Set<string>();
+    for (let i = 0; i < 80; i++) {
+      await page.keyboard.press('Tab');
+      const where = await page.evaluate((screen) => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el?.closest(`#${screen} .ui-content`)) return null;
+        const box = el.getBoundingClientRect();
+        const bars = [
+          ...document.querySelectorAll<HTMLElement>(
+            '#footer-fixed, #footer-fixed .ui-footer-content-fixed > *, .ui-header-auto-hide',
+          ),
+        ]
+          .filter((bar) => bar.checkVisibility() && bar.closest('.ui-page, #footer-fixed') !== null)
+          .filter((bar) => !bar.closest('.ui-page') || bar.closest(`#${screen}`))
+          .map((bar) => bar.getBoundingClientRect());
+        const hidden = bars.some((bar) => box.top < bar.bottom && box.bottom > bar.top && box.width > 0);
+        return {
+          key: `${el.tagName} ${el.className} ${el.textContent?.trim().slice(0, 30)} ${Math.round(box.left)}`,
+          hidden,
+        };
+      }, c.screen);
+      if (!where) continue;
+      if (seen.has(where.key)) break;
+      seen.add(where.key);
+      if (where.hidden) under.push(where.key);
+    }
+    expect(seen.size).toBeGreaterThan(5);
+    expect(under).toEqual([]);
   });
 }

@@ -54,7 +54,7 @@ test('every choice field of the cart and the payment alert has one look, 44 px h
   await confirmCard(page, '4111111111111111');
   const looks = new Set<string>();
   expect(await checkSelects(page, '#modal-carrinho', looks)).toEqual([
-    'Quantidade',
+    expect.stringMatching(/^Quantidade: \S/),
     'Escolha o frete',
     'Parcelas',
   ]);

@@ -29,7 +29,8 @@ test.beforeAll(async () => {
     child.stdout.on('data', (chunk: Buffer) => {
       said += chunk.toString();
       const served = /served at (https:\/\/localhost:\d+\/)/.exec(said);
-      if (served) resolve(served[1]!);
+      // Its advice follows in a write of its own, which may come in a later chunk.
+      if (served && said.includes('LocalNetworkAccessChecks')) resolve(served[1]!);
     });
     child.stderr.on('data', (chunk: Buffer) => {
       said += chunk.toString();

@@ -12,6 +12,7 @@ const page = (id: string, extra = '') => `
   <div id="${id}" class="ui-page">
     <div class="ui-header-static ${extra.includes('auto') ? 'ui-header-auto-hide' : ''}">
       <a class="bt-return" id="${id}-back">back</a>
+      <div class="ui-header-group"></div>
     </div>
     <div class="ui-content ${extra.includes('refresh') ? 'ui-enable-refresh' : ''}">
       <div class="ui-content-main">

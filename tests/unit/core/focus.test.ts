@@ -3,7 +3,7 @@ import { wireOnce } from '../../../src-core/activation';
 import { closeAlert, openAlert } from '../../../src-core/alert';
 import { operable } from '../../../src-core/focus';
 import { closeModalDown, openModal } from '../../../src-core/modal';
-import { markMoveEnded, markMoveStarted } from '../../../src-core/nav-state';
+import { markMoveEnded, markMoveStarted, nav, topPage } from '../../../src-core/nav-state';
 import { openPageFade, openPageLateral, takeTopPageAway } from '../../../src-core/page-stack';
 import { closePopup, closePopupLoading, openPopup, openPopupLoading } from '../../../src-core/popup';
 import { el, endTransition, FIXTURE, mountFramework } from '../fixture';
@@ -296,5 +296,58 @@ describe('a wired action is operable from the keyboard', () => {
     expect(document.documentElement.classList.contains('ui-keys')).toBe(true);
     document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     expect(document.documentElement.classList.contains('ui-keys')).toBe(false);
+  });
+});
+
+describe("a dialog's scroll box without a control", () => {
+  const box = () => el('modal1').querySelector('.ui-content') as HTMLElement;
+  const scrolls = (height: number) => {
+    Object.defineProperty(box(), 'scrollHeight', { configurable: true, value: height });
+    Object.defineProperty(box(), 'clientHeight', { configurable: true, value: 100 });
+  };
+  const stop = () => ['tabindex', 'role', 'aria-labelledby'].map((name) => box().getAttribute(name));
+
+  test('takes a Tab stop named by its dialog while it scrolls with nothing to focus inside', async () => {
+    el('modal1').setAttribute('aria-labelledby', 'modal1-title');
+    scrolls(500);
+    openModal('#modal1');
+    expect(stop()).toEqual(['0', 'region', 'modal1-title']);
+    box().insertAdjacentHTML('beforeend', '<button type="button">Ver</button>');
+    await flush();
+    expect(stop()).toEqual([null, null, null]);
+  });
+
+  test('a box that does not scroll takes none', () => {
+    scrolls(100);
+    openModal('#modal1');
+    expect(stop()).toEqual([null, null, null]);
+  });
+});
+
+describe('Escape', () => {
+  const dialogs = [
+    { name: 'an alert', open: () => openAlert('Aviso', false), isOpen: () => nav.alertCurrent !== null },
+    { name: 'a modal', open: () => openModal('#modal1'), isOpen: () => nav.modalCurrent !== null },
+  ];
+  for (const c of dialogs) {
+    test(`closes ${c.name} in front, as the back button does`, () => {
+      c.open();
+      expect(c.isOpen()).toBe(true);
+      expect(press('Escape')).toBe(false);
+      expect(c.isOpen()).toBe(false);
+    });
+  }
+
+  test('with no dialog open takes no page away, and leaves the key to others', () => {
+    openPageLateral('#page-a');
+    endTransition(el('page-a'));
+    expect(press('Escape')).toBe(true);
+    expect(topPage()).toBe('#page-a');
+  });
+
+  test('leaves the blocking loading popup open', () => {
+    openPopupLoading('Aguarde', '');
+    press('Escape');
+    expect(nav.popupLoadingOpen).toBe(1);
   });
 });

@@ -42,6 +42,38 @@ describe('the required-field mark', () => {
   });
 });
 
+describe('a refused field for screen readers', () => {
+  const field = () => document.getElementById('ip-senha') as HTMLInputElement;
+  const problemRead = () =>
+    (field().getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? `(no ${id})`);
+
+  test('says invalid and reads its problem, written once however often it is refused', () => {
+    field().setAttribute('aria-describedby', 'dica');
+    document.body.insertAdjacentHTML('beforeend', '<p id="dica">Seis letras</p>');
+    markRequired('ip-senha', 'Curta demais');
+    markRequired('ip-senha', 'Curta demais');
+    expect(field().getAttribute('aria-invalid')).toBe('true');
+    expect(problemRead()).toEqual(['Seis letras', 'Curta demais']);
+    expect(document.querySelectorAll('.field-problem')).toHaveLength(1);
+    expect(field().nextElementSibling?.textContent).toBe('Curta demais');
+  });
+
+  for (const edit of ['input', 'change']) {
+    test(`is mended at its first ${edit}: no invalid state, no problem text, its own description kept`, () => {
+      field().setAttribute('aria-describedby', 'dica');
+      markRequired('ip-senha', 'Curta demais');
+      field().dispatchEvent(new Event(edit, { bubbles: true }));
+      expect([field().getAttribute('aria-invalid'), field().getAttribute('aria-describedby')]).toEqual([
+        null,
+        'dica',
+      ]);
+      expect(document.querySelector('.field-problem')).toBeNull();
+    });
+  }
+});
+
 test('a binding gives a field its value and any other element its text, never markup', () => {
   setBound('get-user-nome', '<b>Ana</b>');
   const [span, input] = document.querySelectorAll('.get-user-nome');

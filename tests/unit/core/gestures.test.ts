@@ -6,7 +6,7 @@ import { openModal } from '../../../src-core/modal';
 import { nav } from '../../../src-core/nav-state';
 import { openPageFade } from '../../../src-core/page-stack';
 import { ptrComplete } from '../../../src-core/pull-to-refresh';
-import { el, endTransition, hookLog, mountFramework, tap } from '../fixture';
+import { el, endTransition, FIXTURE, hookLog, mountFramework, tap } from '../fixture';
 
 const touch = (y: number) =>
   ({ touches: [{ clientY: y }], changedTouches: [{ clientY: y }] }) as unknown as TouchEvent;
@@ -57,13 +57,31 @@ describe('pull-to-refresh threshold', () => {
 describe('the refresh without a pull', () => {
   const action = () => el('page1').querySelector('.bt-refresh-page') as HTMLElement;
 
-  test('an "Atualizar" action stands before the strip; the glyph is hidden from screen readers', () => {
-    expect([action().tagName, action().textContent, action().nextElementSibling]).toEqual([
-      'BUTTON',
-      'Atualizar',
-      strip(),
-    ]);
+  test('an "Atualizar" action sits in the header of its page', () => {
+    expect([
+      action().tagName,
+      action().getAttribute('aria-label'),
+      action().parentElement?.className,
+    ]).toEqual(['BUTTON', 'Atualizar', 'ui-header-group']);
+    expect(action().closest('.ui-header-static')?.parentElement).toBe(el('page1'));
+    expect(strip().getAttribute('aria-hidden')).toBe('true');
+  });
+
+  test('a dialog, which never refreshes, gets no action', () => {
+    mountFramework(
+      FIXTURE.replace(
+        '<div class="ui-content"><p>spare',
+        '<div class="ui-content ui-enable-refresh"><p>spare',
+      ),
+    );
+    expect(el('modal1').querySelector('.ui-push-to-refresh')).not.toBeNull();
+    expect(el('modal1').querySelector('.bt-refresh-page')).toBeNull();
     expect(strip().querySelector('.material-icons')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  test('a header with no free group leaves the action before the strip', () => {
+    mountFramework(FIXTURE.replaceAll('<div class="ui-header-group"></div>', ''));
+    expect(action().nextElementSibling).toBe(strip());
   });
 
   test('the action refreshes its page once at a time, as a pull does', () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadingPlaceholder, loadingPlaceholderHtml, sanitizedFragment } from '../../../src-core/dom';
 import { getJson } from '../../../src-core/fragment-loader';
 import { resetFrameworkState } from '../../../src-core/framework-reset';
+import { announce, insertLiveRegion } from '../../../src-core/live-region';
 import { setImageLoader } from '../../../src-core/reveal';
 import { configureFramework, settings } from '../../../src-core/settings';
 import { installFakeBackend, requests, uninstallFakeBackend } from '../fake-backend';
@@ -26,7 +27,7 @@ afterEach(() => {
 });
 
 describe('loading placeholders speak to screen readers', () => {
-  test('both forms are a polite status named as loading, the glyph hidden', () => {
+  test('both forms are named as loading, are not live themselves, the glyph hidden', () => {
     const fromMarkup = sanitizedFragment(loadingPlaceholderHtml).firstElementChild as HTMLElement;
     for (const strip of [loadingPlaceholder(), fromMarkup]) {
       expect([
@@ -34,8 +35,49 @@ describe('loading placeholders speak to screen readers', () => {
         strip.getAttribute('aria-live'),
         strip.getAttribute('aria-label'),
         strip.querySelector('i')?.getAttribute('aria-hidden'),
-      ]).toEqual(['status', 'polite', settings.texts.loading, 'true']);
+      ]).toEqual(['img', null, settings.texts.loading, 'true']);
     }
+  });
+
+  const region = () => document.getElementById('ui-live-region');
+  const slowness = [
+    {
+      name: 'a load still shown after the wait is said once',
+      answerAfterMs: null,
+      said: [settings.texts.loading],
+    },
+    { name: 'a load answered before the wait is never said', answerAfterMs: 0, said: [] },
+  ];
+  for (const c of slowness) {
+    test(c.name, async () => {
+      vi.useFakeTimers();
+      try {
+        insertLiveRegion();
+        expect(region()?.getAttribute('aria-live')).toBe('polite');
+        const request = load();
+        load();
+        if (c.answerAfterMs !== null) await request.answer({ response: 1, innerHtml: '<p>novo</p>' });
+        vi.advanceTimersByTime(settings.loadingAnnounceMs);
+        expect([...(region()?.children ?? [])].map((p) => p.textContent)).toEqual(c.said);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  }
+});
+
+describe('the live region', () => {
+  test('is there before anything is said, once, outside what dialogs make inert; a repeat is a new node', () => {
+    document.body.innerHTML = '<div id="page-wrap-app"></div>';
+    insertLiveRegion();
+    insertLiveRegion();
+    const regions = document.querySelectorAll('[aria-live]');
+    expect([regions.length, regions[0]?.parentElement]).toEqual([1, document.body]);
+    announce('3 produtos encontrados');
+    const first = regions[0]?.firstElementChild;
+    announce('3 produtos encontrados');
+    expect(regions[0]?.textContent).toBe('3 produtos encontrados');
+    expect(regions[0]?.firstElementChild).not.toBe(first);
   });
 });
 

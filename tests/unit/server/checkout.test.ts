@@ -94,7 +94,7 @@ describe('card order', () => {
       expect(answers).toEqual(s.statuses);
       expect(await listedStatus(ref)).toBe(s.listed);
       const { innerHtml } = await details(ref);
-      const reached = [...innerHtml.matchAll(/<li class="li-pedido-breadcrumb-complete"><h4>([^<]+)<\/h4>/g)];
+      const reached = [...innerHtml.matchAll(/<li class="li-pedido-breadcrumb-complete"><h3>([^<]+)<\/h3>/g)];
       expect(reached.map((m) => m[1])).toEqual(['Pedido realizado', s.listed]);
     });
   }

@@ -207,7 +207,7 @@ describe('order details', () => {
         ...Array(s.reached).fill('li-pedido-breadcrumb-complete'),
         ...Array(5 - s.reached).fill('li-pedido-breadcrumb-waiting'),
       ]);
-      for (const li of steps) expect(li).toMatch(/<h4>[^<]+<\/h4><p>[^<]+<\/p>/);
+      for (const li of steps) expect(li).toMatch(/<h3>[^<]+<\/h3><p>[^<]+<\/p>/);
     });
   }
 

@@ -221,7 +221,7 @@ describe('a new code for a Pix order', () => {
     expect(await status(first.ref)).toBe(3);
     const paid = await details(first.ref);
     expect(withClass(paid, 'pix-qrcode')).toEqual([]);
-    expect(paid).toContain('<h3>Situação: Pagamento aprovado</h3>');
+    expect(paid).toContain('<h2>Situação: Pagamento aprovado</h2>');
   });
 
   it('is refused (53091) for another customer’s order, an order not paid by Pix, or one no longer awaiting payment', async () => {
@@ -265,7 +265,7 @@ describe('the Pix status', () => {
     const body = await details(ref);
     expect(body).toContain('O código Pix expirou.');
     expect(withClass(body, 'pix-qrcode')).toEqual([]);
-    expect(body).toContain('<h3>Situação: Aguardando pagamento</h3>');
+    expect(body).toContain('<h2>Situação: Aguardando pagamento</h2>');
     const renewed = await pix({ reference: ref, email: CUSTOMER.email });
     expect(await status(ref)).toBe(1);
     expect(await payAtBank(renewed.code)).toMatch(/^Pagamento realizado!/);

@@ -117,11 +117,19 @@ test('the rest of the start waits until the banner shows, then follows in the ta
 });
 
 describe('duplicated identifiers name the first element in document order', () => {
-  test('menu item 2 is the footer menu item, not the search page back arrow', () => {
+  test('menu item 2 is the footer menu item, not the search page back arrow; it alone is the current page', () => {
+    footerMenuActive(1);
     footerMenuActive(2);
     expect(byId('bt-footer-2')?.closest('#footer-fixed')).not.toBeNull();
     expect(document.querySelectorAll('.bt-icon-actived')).toHaveLength(1);
+    expect(
+      [...document.querySelectorAll('[aria-current]')].map((el) => [el.id, el.getAttribute('aria-current')]),
+    ).toEqual([['bt-footer-2', 'page']]);
     expect(document.querySelector('#page-busca-produto .bt-icon-actived')).toBeNull();
+  });
+  test('no identifier is carried twice any more: the lookups above find the only one', () => {
+    const ids = [...document.querySelectorAll('[id]')].map((el) => el.id);
+    expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
   });
   test('the order confirmation title is the success modal one', () => {
     expect(byId('pedido-confirm-title')?.closest('#modal-pedido-sucess')).not.toBeNull();
