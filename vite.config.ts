@@ -5,7 +5,7 @@ import { iconNames, pixIconNames } from './build/icon-names.ts';
 import { PHONE_MODE, PHONE_OUT_DIR, phoneShell, phoneStore } from './build/phone.ts';
 import { withStoreFeatures } from './build/store-features.ts';
 import { storeLook } from './build/store-look.ts';
-import { appOutDirFor, contentSecurityPolicy, readStoreConfig } from './store-config.ts';
+import { appOutDirFor, contentSecurityPolicy, firstBannerScript, readStoreConfig } from './store-config.ts';
 
 const store = readStoreConfig();
 const pix = store.pix === true;
@@ -51,8 +51,9 @@ function storePolicy(): Plugin {
 const POLICY_META = '<meta http-equiv="Content-Security-Policy" content="%STORE_CSP%">';
 
 /**
- * The policy, and right after it the gateway's library: below the policy, so the policy
- * governs that tag too; deferred, so it runs before the app's module without holding the
+ * The policy, and right after it the first banner request and the gateway's library: below
+ * the policy, so the policy governs those tags too. The request leaves as the head is
+ * parsed; the library is deferred, so it runs before the app's module without holding the
  * first paint.
  */
 function withPolicyAndGateway(html: string): string {
@@ -61,7 +62,9 @@ function withPolicyAndGateway(html: string): string {
   const library = store.gatewayLibraryUrl.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
   return html.replace(
     POLICY_META,
-    `${POLICY_META.replace('%STORE_CSP%', contentSecurityPolicy(store))}\n  <script src="${library}" defer></script>`,
+    `${POLICY_META.replace('%STORE_CSP%', contentSecurityPolicy(store))}\n` +
+      `  <script>${firstBannerScript(store)}</script>\n` +
+      `  <script src="${library}" defer></script>`,
   );
 }
 
