@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import { shippedFonts } from './build/fonts.ts';
 import { iconNames, pixIconNames } from './build/icon-names.ts';
 import { PHONE_MODE, PHONE_OUT_DIR, phoneShell, phoneStore } from './build/phone.ts';
+import { withRestingScreens } from './build/resting-screens.ts';
 import { withStoreFeatures } from './build/store-features.ts';
 import { storeLook } from './build/store-look.ts';
 import { appOutDirFor, contentSecurityPolicy, firstBannerScript, readStoreConfig } from './store-config.ts';
@@ -17,6 +18,14 @@ function storeFeatures(): Plugin {
   return {
     name: 'store-features',
     transformIndexHtml: { order: 'pre', handler: (html) => withStoreFeatures(html, { pix }) },
+  };
+}
+
+/** The screens the start does not show kept out of the live document until it needs them. */
+function restingScreens(): Plugin {
+  return {
+    name: 'resting-screens',
+    transformIndexHtml: { order: 'pre', handler: withRestingScreens },
   };
 }
 
@@ -77,6 +86,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     storeFeatures(),
+    restingScreens(),
     storeLook(look, process.cwd()),
     storePolicy(),
     shippedFonts(pix ? [...iconNames, ...pixIconNames] : iconNames),

@@ -11,8 +11,8 @@ type StripMessage = keyof typeof settings.pullTexts;
  * ui-enable-refresh, and before it the same refresh as an action (a pull is out of reach
  * of the keyboard, switches and screen readers).
  */
-export function insertPullStrips(): void {
-  for (const area of byClass('ui-enable-refresh')) {
+export function insertPullStrips(root: ParentNode = document): void {
+  for (const area of byClass('ui-enable-refresh', root)) {
     const action = document.createElement('button');
     action.type = 'button';
     action.className = REFRESH_ACTION;
