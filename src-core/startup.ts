@@ -12,7 +12,7 @@ import { sendLinksOutside } from './phone-bridge';
 import { insertPullStrips } from './pull-to-refresh';
 import { eachScreen } from './resting-screens';
 import { attachScrollShadows } from './scroll-shadow';
-import { attachTransitionEndHandlers as attachScreenTransitionEnds } from './transition-end';
+import { listenForTransitionEnds } from './transition-end';
 
 /** While the document loads: the pull strips and the auto-hide header spacers, on every screen as it is placed. */
 export function insertGestureStrips(): void {
@@ -22,7 +22,7 @@ export function insertGestureStrips(): void {
 
 /** The end handlers of every page, modal and alert, as each is placed. */
 export function attachTransitionEndHandlers(): void {
-  eachScreen(attachScreenTransitionEnds);
+  eachScreen(listenForTransitionEnds);
 }
 
 /** While the document loads: start values of the framework's state. */

@@ -23,7 +23,7 @@ export function beginTransition(kind: EndKind, durationMs: number, el?: HTMLElem
 }
 
 /** Attaches the end handlers: to every page, modal and alert under root, once for each. */
-export function attachTransitionEndHandlers(root: ParentNode = document): void {
+export function listenForTransitionEnds(root: ParentNode = document): void {
   for (const page of byClass('ui-page', root)) listen(page, 'page');
   for (const modal of byClass('ui-page-modal', root)) listen(modal, 'modal');
   for (const alert of byClass('ui-page-alert', root)) listen(alert, 'alert');
