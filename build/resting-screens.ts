@@ -7,6 +7,7 @@
  * one of them at once when it is asked for earlier (src-core/resting-screens.ts).
  */
 import { parse } from 'parse5';
+import { RESTING_ATTRIBUTE } from '../src-core/resting-screens.ts';
 
 /** The frame whose direct children are the app's screens. */
 const FRAME_ID = 'page-wrap-app';
@@ -22,8 +23,6 @@ export const LIVE_SCREENS = [
   'page0',
   'page1',
 ];
-
-export const RESTING_ATTRIBUTE = 'data-resting';
 
 interface ParsedNode {
   nodeName: string;
