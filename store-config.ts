@@ -1,6 +1,9 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { lookProblem, type StoreLook } from './build/store-look.ts';
+import { BANNERS_PATH } from './src/catalogue/banner-path.ts';
+import { earlyRequestScript } from './src-core/early-request.ts';
 
 /** What a store's build config file holds; the app reads it through app-client.ts. */
 export interface StoreConfig {
@@ -81,13 +84,26 @@ export function storeOrigins(config: StoreConfig): { www: string; static: string
   };
 }
 
+/**
+ * The document head's one inline script: the first banner request, sent before the app's
+ * script has loaded, as the fragment loader would send it (page 1, no fields of its own).
+ */
+export function firstBannerScript(config: StoreConfig): string {
+  const query = new URLSearchParams([
+    ['index', '1'],
+    ['lojaUrl', config.lojaURL],
+  ]).toString();
+  return earlyRequestScript(`${storeOrigins(config).www}${BANNERS_PATH}`, query);
+}
+
 /** The document's Content-Security-Policy: scripts from the app and the gateway only, requests to the store and the gateway only. */
 export function contentSecurityPolicy(config: StoreConfig): string {
   const { www, static: pictures, gateway } = storeOrigins(config);
+  const firstBanner = createHash('sha256').update(firstBannerScript(config)).digest('base64');
   return [
     "default-src 'self'",
-    // The gateway's one library file, and nothing else of its host.
-    `script-src 'self' ${config.gatewayLibraryUrl}`,
+    // The gateway's one library file, nothing else of its host, and the head's first banner request.
+    `script-src 'self' ${config.gatewayLibraryUrl} 'sha256-${firstBanner}'`,
     // The pictures are fetched too, to be kept for a start without a connection, and drawn from blobs then.
     `connect-src ${www} ${pictures} ${gateway}`,
     `img-src 'self' data: blob: ${pictures} ${www}`,

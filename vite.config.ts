@@ -3,9 +3,10 @@ import { defineConfig } from 'vitest/config';
 import { shippedFonts } from './build/fonts.ts';
 import { iconNames, pixIconNames } from './build/icon-names.ts';
 import { PHONE_MODE, PHONE_OUT_DIR, phoneShell, phoneStore } from './build/phone.ts';
+import { withRestingScreens } from './build/resting-screens.ts';
 import { withStoreFeatures } from './build/store-features.ts';
 import { storeLook } from './build/store-look.ts';
-import { appOutDirFor, contentSecurityPolicy, readStoreConfig } from './store-config.ts';
+import { appOutDirFor, contentSecurityPolicy, firstBannerScript, readStoreConfig } from './store-config.ts';
 
 const store = readStoreConfig();
 const pix = store.pix === true;
@@ -17,6 +18,14 @@ function storeFeatures(): Plugin {
   return {
     name: 'store-features',
     transformIndexHtml: { order: 'pre', handler: (html) => withStoreFeatures(html, { pix }) },
+  };
+}
+
+/** The screens the start does not show kept out of the live document until it needs them. */
+function restingScreens(): Plugin {
+  return {
+    name: 'resting-screens',
+    transformIndexHtml: { order: 'pre', handler: withRestingScreens },
   };
 }
 
@@ -51,8 +60,9 @@ function storePolicy(): Plugin {
 const POLICY_META = '<meta http-equiv="Content-Security-Policy" content="%STORE_CSP%">';
 
 /**
- * The policy, and right after it the gateway's library: below the policy, so the policy
- * governs that tag too; deferred, so it runs before the app's module without holding the
+ * The policy, and right after it the first banner request and the gateway's library: below
+ * the policy, so the policy governs those tags too. The request leaves as the head is
+ * parsed; the library is deferred, so it runs before the app's module without holding the
  * first paint.
  */
 function withPolicyAndGateway(html: string): string {
@@ -61,7 +71,9 @@ function withPolicyAndGateway(html: string): string {
   const library = store.gatewayLibraryUrl.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
   return html.replace(
     POLICY_META,
-    `${POLICY_META.replace('%STORE_CSP%', contentSecurityPolicy(store))}\n  <script src="${library}" defer></script>`,
+    `${POLICY_META.replace('%STORE_CSP%', contentSecurityPolicy(store))}\n` +
+      `  <script>${firstBannerScript(store)}</script>\n` +
+      `  <script src="${library}" defer></script>`,
   );
 }
 
@@ -74,6 +86,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     storeFeatures(),
+    restingScreens(),
     storeLook(look, process.cwd()),
     storePolicy(),
     shippedFonts(pix ? [...iconNames, ...pixIconNames] : iconNames),

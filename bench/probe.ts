@@ -3,12 +3,15 @@
  * changes, read once at the end so the probe adds no round trips while the app starts.
  */
 import type { Page } from '@playwright/test';
-import { BENCH, FIRST_BANNER, STARTUP_LISTINGS } from './settings';
+import { BENCH, FIRST_BANNER, FIRST_BANNER_PICTURE, STARTUP_LISTINGS } from './settings';
 import { withTimeout } from './timing';
 
 /** What the probe has written by the time it is read. */
 export interface ProbeRecord {
+  /** When the first banner's item was revealed (its class changed). */
   firstBanner: number;
+  /** When the first banner's picture itself was painted, by element timing; 0 if never seen. */
+  firstBannerPainted: number;
   /** When each listing had its content in and every item revealed. */
   listings: Record<string, number>;
   /** Sum of every layout-shift value since navigation (recent input included: strict). */
@@ -25,14 +28,28 @@ interface LayoutShift extends PerformanceEntry {
   sources: Array<{ node: Node | null }>;
 }
 
+/** The element-timing entry, which the DOM types do not list. */
+interface ElementTiming extends PerformanceEntry {
+  identifier: string;
+  renderTime: number;
+  loadTime: number;
+}
+
 interface ProbeWindow {
   __bench: ProbeRecord;
   __benchStarted: Promise<void>;
 }
 
 /** Runs in the page from the start of each document. */
-function startupProbe(arg: { banner: string; listings: string[] }): void {
-  const record: ProbeRecord = { firstBanner: 0, listings: {}, cls: 0, shifts: [], longTasks: [] };
+function startupProbe(arg: { banner: string; bannerPicture: string; listings: string[] }): void {
+  const record: ProbeRecord = {
+    firstBanner: 0,
+    firstBannerPainted: 0,
+    listings: {},
+    cls: 0,
+    shifts: [],
+    longTasks: [],
+  };
   const w = window as unknown as ProbeWindow;
   w.__bench = record;
   // A listing is revealed once it shows revealed items and none still loading or waiting.
@@ -49,6 +66,10 @@ function startupProbe(arg: { banner: string; listings: string[] }): void {
   });
   const observer = new MutationObserver(() => {
     const now = performance.now();
+    // Marked as it is inserted, before its first paint: element timing then reports that paint.
+    const picture = document.querySelector(arg.bannerPicture);
+    if (picture && !picture.hasAttribute('elementtiming'))
+      picture.setAttribute('elementtiming', 'first-banner');
     if (!record.firstBanner && document.querySelector(arg.banner)) record.firstBanner = now;
     for (const id of arg.listings) {
       if (!record.listings[id] && revealed(id)) record.listings[id] = now;
@@ -83,13 +104,23 @@ function startupProbe(arg: { banner: string; listings: string[] }): void {
     }
   }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as ElementTiming[]) {
+      if (entry.identifier === 'first-banner' && !record.firstBannerPainted)
+        record.firstBannerPainted = entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       record.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 }
 
 export async function installStartupProbe(page: Page): Promise<void> {
-  await page.addInitScript(startupProbe, { banner: FIRST_BANNER, listings: STARTUP_LISTINGS });
+  await page.addInitScript(startupProbe, {
+    banner: FIRST_BANNER,
+    bannerPicture: FIRST_BANNER_PICTURE,
+    listings: STARTUP_LISTINGS,
+  });
 }
 
 /** Waits, without polling the page, until the probe has seen the first banner and every listing. */

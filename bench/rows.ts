@@ -106,6 +106,10 @@ function startupRows(s: StartupSeries | undefined, suffix: string, withTargets: 
   const rows = [
     banner,
     row(
+      `first banner's picture painted (element timing)${at}`,
+      `${ms(s.bannerPaintedMs)} ${spread(s.runs.map((r) => r.bannerPaintedMs))}`,
+    ),
+    row(
       `all ${STARTUP_LISTINGS.length} start-up listings revealed${at}`,
       `${ms(s.allListingsMs)} ${spread(s.runs.map((r) => r.allListingsMs))}, last: ${slowest}`,
     ),

@@ -83,3 +83,5 @@ export const STARTUP_LISTINGS = [
 
 /** The first banner counts as shown once the reveal has marked its item. */
 export const FIRST_BANNER = '#get-banner .content-lazy-loaded';
+/** The first banner's picture, whose own paint is timed. */
+export const FIRST_BANNER_PICTURE = '#get-banner img';

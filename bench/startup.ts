@@ -11,6 +11,8 @@ import { median, withTimeout } from './timing';
 
 export interface StartupRun {
   firstBannerMs: number;
+  /** The first banner's picture painted (element timing), which the reveal mark can run ahead of. */
+  bannerPaintedMs: number;
   allListingsMs: number;
   slowestListing: string;
   cls: number;
@@ -23,6 +25,7 @@ export interface StartupSeries {
   runs: StartupRun[];
   floorsMs: number[];
   firstBannerMs: number;
+  bannerPaintedMs: number;
   allListingsMs: number;
   floorMs: number;
   ratio: number;
@@ -57,6 +60,7 @@ export async function startupSeries(
     runs,
     floorsMs,
     firstBannerMs,
+    bannerPaintedMs: median(runs.map((r) => r.bannerPaintedMs)),
     allListingsMs: median(runs.map((r) => r.allListingsMs)),
     floorMs,
     ratio: firstBannerMs / floorMs,
@@ -144,6 +148,7 @@ function summarise(record: ProbeRecord, bannerPicture: string): StartupRun {
   const startupTasks = record.longTasks.filter((t) => t.start < allListingsMs);
   return {
     firstBannerMs: record.firstBanner,
+    bannerPaintedMs: record.firstBannerPainted,
     allListingsMs,
     slowestListing,
     cls: record.cls,

@@ -4,13 +4,19 @@
  * built in script.
  */
 import { announceIfStill } from './live-region';
+import { placeScreenHolding } from './resting-screens';
 import { sanitizeMarkup } from './sanitize';
 import { settings } from './settings';
 
-/** The element with this identifier ("#page1" or "page1"), the first in document order; null when none. */
+/**
+ * The element with this identifier ("#page1" or "page1"), the first in document order; null
+ * when none. An element of a screen still resting out of the document is put in place with
+ * its screen first: whatever asks for it early gets it at once.
+ */
 export function byId(id: string | null | undefined): HTMLElement | null {
   if (!id) return null;
-  return document.getElementById(id.startsWith('#') ? id.slice(1) : id);
+  const bare = id.startsWith('#') ? id.slice(1) : id;
+  return document.getElementById(bare) ?? placeScreenHolding(bare);
 }
 
 /** Every element of this class, in document order (a fixed list, not a live one). */

@@ -16,6 +16,7 @@ import {
   useKeptPictures,
 } from './catalogue-cache';
 import { byClass, byId, firstByClass, iconGlyph, loadingPlaceholder, sanitizedFragment } from './dom';
+import { takeEarlyRequest } from './early-request';
 import { guarded } from './error-boundary';
 import { gesture, touchHasMoved } from './gesture-state';
 import { hideOfflineLine, showOfflineLine } from './offline-line';
@@ -89,13 +90,20 @@ export function unwrap(container: Element): void {
   if (container.parentNode) container.replaceWith(...Array.from(container.childNodes));
 }
 
-function send(request: FragmentRequest): void {
-  const name = `cb_${Date.now()}`;
+/** The request's address under a callback name. */
+function addressOf(request: FragmentRequest, name: string): string {
   const query = storeFields(request.fields, [
     ['jsoncallback', name],
     ['index', String(request.index)],
   ]);
-  const controller = new AbortController();
+  return `${storeAddress(request.path)}?${query}`;
+}
+
+function send(request: FragmentRequest): void {
+  // The document may have sent this very request already: it is taken over, time limit and all.
+  const early = takeEarlyRequest((name) => addressOf(request, name));
+  const name = early?.name ?? `cb_${Date.now()}`;
+  const controller = early?.controller ?? new AbortController();
   let ended = false;
   const done = () => {
     if (request.reload) byId(request.target)?.removeAttribute('aria-busy');
@@ -123,11 +131,14 @@ function send(request: FragmentRequest): void {
     done();
   };
   // A reply that never comes must not hold the screen: it is ended, and a late one changes nothing.
-  const timer = setTimeout(() => {
-    end(null, true);
-    controller.abort();
-  }, settings.replyTimeLimitMs);
-  fetch(`${storeAddress(request.path)}?${query}`, { method: 'GET', signal: controller.signal })
+  const timer = setTimeout(
+    () => {
+      end(null, true);
+      controller.abort();
+    },
+    settings.replyTimeLimitMs - (early ? performance.now() - early.sent : 0),
+  );
+  (early?.reply ?? fetch(addressOf(request, name), { method: 'GET', signal: controller.signal }))
     .then((res) => (res.status === 200 ? textWithinLimit(res) : unread(res)))
     .then(
       (body) => end(body),

@@ -21,8 +21,8 @@ import { ptrLoading, setStripHeight, showStripMessage } from './pull-to-refresh'
 import { settings } from './settings';
 
 /** Puts the 50 px spacer at the start of the content of every page with an auto-hide header. */
-export function insertAutoHidePlaceholders(): void {
-  for (const page of byClass('ui-page')) {
+export function insertAutoHidePlaceholders(root: ParentNode = document): void {
+  for (const page of byClass('ui-page', root)) {
     const content = firstByClass('ui-content', page);
     if (!content || !firstByClass('ui-header-auto-hide', page)) continue;
     const spacer = document.createElement('div');
@@ -32,13 +32,15 @@ export function insertAutoHidePlaceholders(): void {
 }
 
 /** Attaches the touch and scroll handlers to every surface a gesture can start on. */
-export function attachGestureHandlers(): void {
+export function attachGestureHandlers(root: ParentNode = document): void {
   const surfaces = [
     ...['ui-footer-fixed', 'ui-footer-content-fixed', 'ui-footer-static-full', 'ui-header-static'].flatMap(
-      (c) => byClass(c),
+      (c) => byClass(c, root),
     ),
-    ...[...byClass('ui-page'), ...byClass('ui-page-modal')].map((s) => firstByClass('ui-content', s)),
-    ...byClass('ui-page-popup').map((p) => firstByClass('popup-options', p)),
+    ...[...byClass('ui-page', root), ...byClass('ui-page-modal', root)].map((s) =>
+      firstByClass('ui-content', s),
+    ),
+    ...byClass('ui-page-popup', root).map((p) => firstByClass('popup-options', p)),
   ];
   for (const surface of surfaces) {
     if (!surface) continue;

@@ -11,8 +11,8 @@ type StripMessage = keyof typeof settings.pullTexts;
  * ui-enable-refresh, and the same refresh as a visible action in its screen's header: a pull
  * is out of reach of the keyboard, switches and screen readers. Only a page refreshes.
  */
-export function insertPullStrips(): void {
-  for (const area of byClass('ui-enable-refresh')) {
+export function insertPullStrips(root: ParentNode = document): void {
+  for (const area of byClass('ui-enable-refresh', root)) {
     const strip = document.createElement('div');
     strip.className = 'ui-push-to-refresh';
     // A hint for the finger, folded out of sight: screen readers have the header's action instead.

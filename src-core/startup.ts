@@ -11,14 +11,20 @@ import { guardLoadingOverlayFocus } from './loading-overlay';
 import { recordPages } from './nav-state';
 import { sendLinksOutside } from './phone-bridge';
 import { insertPullStrips } from './pull-to-refresh';
+import { eachScreen } from './resting-screens';
 import { attachScrollShadows } from './scroll-shadow';
-import { attachTransitionEndHandlers } from './transition-end';
+import { listenForTransitionEnds } from './transition-end';
 
-/** While the document loads: the pull strips, the auto-hide header spacers and the live region. */
+/** While the document loads: the live region, and the pull strips and the auto-hide header spacers on every screen as it is placed. */
 export function insertGestureStrips(): void {
-  insertPullStrips();
-  insertAutoHidePlaceholders();
+  eachScreen(insertPullStrips);
+  eachScreen(insertAutoHidePlaceholders);
   insertLiveRegion();
+}
+
+/** The end handlers of every page, modal and alert, as each is placed. */
+export function attachTransitionEndHandlers(): void {
+  eachScreen(listenForTransitionEnds);
 }
 
 /** While the document loads: start values of the framework's state. */
@@ -26,11 +32,11 @@ export function initFrameworkState(): void {
   resetFrameworkState();
 }
 
-export { attachTransitionEndHandlers, describeActions };
+export { describeActions };
 
 /** The framework's part of the load handler: gestures, the list of pages and the links. */
 export function frameworkLoadHandler(): void {
-  attachGestureHandlers();
+  eachScreen(attachGestureHandlers);
   sendLinksOutside();
   guardLoadingOverlayFocus();
   attachKeyboard();

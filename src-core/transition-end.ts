@@ -22,11 +22,11 @@ export function beginTransition(kind: EndKind, durationMs: number, el?: HTMLElem
   }, durationMs + settings.endFallbackExtraMs);
 }
 
-/** Attaches the end handlers: to every page, modal and alert, once, at start. */
-export function attachTransitionEndHandlers(): void {
-  for (const page of byClass('ui-page')) listen(page, 'page');
-  for (const modal of byClass('ui-page-modal')) listen(modal, 'modal');
-  for (const alert of byClass('ui-page-alert')) listen(alert, 'alert');
+/** Attaches the end handlers: to every page, modal and alert under root, once for each. */
+export function listenForTransitionEnds(root: ParentNode = document): void {
+  for (const page of byClass('ui-page', root)) listen(page, 'page');
+  for (const modal of byClass('ui-page-modal', root)) listen(modal, 'modal');
+  for (const alert of byClass('ui-page-alert', root)) listen(alert, 'alert');
 }
 
 function listen(el: HTMLElement, kind: EndKind): void {

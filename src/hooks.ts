@@ -9,6 +9,7 @@ import { fieldValue } from '../src-core/form-fields';
 import { HOOK_NAMES, type HookName, type LifecycleHooks } from '../src-core/hooks';
 import { openPageFade } from '../src-core/page-stack';
 import { ptrComplete } from '../src-core/pull-to-refresh';
+import { withPlacedScreensOnly } from '../src-core/resting-screens';
 import { user } from './account/user-state';
 import { catalogue } from './catalogue/catalogue-state';
 import { getGridProdBusca, getGridProdCategoria, getGridProdTag } from './catalogue/grids';
@@ -48,12 +49,22 @@ function steps(...actions: Array<() => unknown>): () => void {
   };
 }
 
-/** The loading placeholder into the lists and grids that must not show a previous screen's content. */
+/**
+ * The loading placeholder into the lists and grids that must not show a previous screen's
+ * content; a screen still resting never showed any.
+ */
 function fourContainers(): void {
-  for (const id of ['get-list-tags', 'get-list-categorias', 'get-grid-prod-tag', 'get-grid-prod-categoria']) {
-    const el = byId(id);
-    if (el) showLoadingPlaceholder(el);
-  }
+  withPlacedScreensOnly(() => {
+    for (const id of [
+      'get-list-tags',
+      'get-list-categorias',
+      'get-grid-prod-tag',
+      'get-grid-prod-categoria',
+    ]) {
+      const el = byId(id);
+      if (el) showLoadingPlaceholder(el);
+    }
+  });
 }
 
 function emptyDetailsHeader(): void {

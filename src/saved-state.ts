@@ -6,6 +6,7 @@
 import { __pix } from '../app-client';
 import { credentialStore } from '../src-core/credential-store';
 import { isObject } from '../src-core/reply-frame';
+import { afterScreensPlaced, withPlacedScreensOnly } from '../src-core/resting-screens';
 import { purchaseLockHeld } from '../src-core/tab-lock';
 import { getDataCompletoEndereco, updateDataEndereco } from './account/address';
 import { type AddressValues, address, setAddress, setAddressComplete } from './account/address-state';
@@ -41,6 +42,13 @@ export interface SavedRecord {
 /** The customer, payment and address summaries, refreshed in this order by the restore and every write. */
 const SUMMARIES = [updateDataUser, updateDataPagamentoView, updateDataEndereco];
 
+/** A resting screen is left as it is: the summaries run again as it goes in. */
+function refreshSummaries(): void {
+  withPlacedScreensOnly(() => {
+    for (const refresh of SUMMARIES) refresh();
+  });
+}
+
 /**
  * What this module holds: the text read at start, the text last read or written (another
  * tab's write differs from it), and the login last put into the credential store.
@@ -61,6 +69,8 @@ let credentialQueue: Promise<unknown> = Promise.resolve();
 /** Every change that must survive a restart writes the record again (see shared/notices.ts). */
 export function subscribeSavedState(): void {
   subscribe('stateChanged', updateLocalStorage);
+  // A screen that goes in after the restore shows the restored record too.
+  afterScreensPlaced(refreshSummaries);
   subscribe('purchaseStarting', (reading) => {
     reading.changed = adoptSavedRecord();
   });
@@ -94,7 +104,7 @@ function adoptSavedRecord(): boolean {
   if (!record) return false;
   const linesBefore = JSON.stringify(cart.car_produtos);
   takeUp(record, !purchaseLockHeld());
-  for (const refresh of SUMMARIES) refresh();
+  refreshSummaries();
   setAddressComplete(getDataCompletoEndereco());
   if (JSON.stringify(cart.car_produtos) !== linesBefore) notify('cartLinesReplaced');
   return true;
@@ -152,12 +162,12 @@ export function startLocalStorage(): void {
 function updateLocalStorage(): void {
   writeRecord(recordFromState());
   syncCredential();
-  for (const refresh of SUMMARIES) refresh();
+  refreshSummaries();
 }
 
 function finishRestore(): void {
   checkLoginUser();
-  for (const refresh of SUMMARIES) refresh();
+  refreshSummaries();
   getDataCompletoUser();
   const complete = getDataCompletoEndereco();
   // A complete address with a cart is quoted at once.

@@ -6,6 +6,7 @@ import { forgetTouchMove } from '../src-core/gesture-state';
 import { registerHooks } from '../src-core/hooks';
 import { openPageFade } from '../src-core/page-stack';
 import { onBackButton, onDeviceReadyEvent } from '../src-core/phone-bridge';
+import { eachScreen, placeRestingScreens } from '../src-core/resting-screens';
 import { returnPageLateral } from '../src-core/return-action';
 import { configureFramework } from '../src-core/settings';
 import {
@@ -88,9 +89,7 @@ export function onDeviceReady(): void {
 export function initApp(): void {
   if (started) return;
   started = true;
-  for (const el of byClass('get-nome-loja')) setText(el, __nomeLoja);
-  for (const el of byClass('get-version-loja')) setText(el, `v${__appVersion}`);
-  for (const el of byClass('get-url-loja')) setText(el, __lojaURL);
+  eachScreen(fillStoreTexts);
   // The banner is asked for first, and the rest of the start waits until it shows (or
   // cannot): its reply, picture and reveal are not queued behind the start's other tasks.
   // The rest then runs in turns, in the start's own order. Every button already works: its
@@ -99,9 +98,18 @@ export function initApp(): void {
   openPageFade('#page1');
 }
 
+/** The store's name, version and address wherever a screen shows them. */
+function fillStoreTexts(root: ParentNode): void {
+  for (const el of byClass('get-nome-loja', root)) setText(el, __nomeLoja);
+  for (const el of byClass('get-version-loja', root)) setText(el, `v${__appVersion}`);
+  for (const el of byClass('get-url-loja', root)) setText(el, __lojaURL);
+}
+
 /** What the start does once the banner shows, each step in a task of its own. */
 const START_AFTER_BANNER = [
   () => {
+    // The resting screens go in first, all in this turn: what follows finds every screen.
+    placeRestingScreens();
     loadPagseguroScript();
     // Roles, names and Tab stops for the actions, now and as they are inserted.
     describeActions();

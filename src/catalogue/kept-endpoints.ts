@@ -3,8 +3,10 @@
  * product views with their suggestions and details, info pages and search suggestions.
  * The purchase alert's variations are left out: they carry stock, which is read anew.
  */
+import { BANNERS_PATH } from './banner-path';
+
 export const KEPT_CATALOGUE_PATHS = [
-  '/app/get_banners.php',
+  BANNERS_PATH,
   '/app/get_swipe_prod_promocoes.php',
   '/app/get_cupons.php',
   '/app/get_swipe_tags_random.php',

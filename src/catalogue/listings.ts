@@ -7,6 +7,7 @@ import { type FragmentOptions, getJson } from '../../src-core/fragment-loader';
 import { rearmEndOfContent } from '../../src-core/gesture-state';
 import { openPageLateral } from '../../src-core/page-stack';
 import { isResponse, type Reply } from '../../src-core/reply-frame';
+import { BANNERS_PATH } from './banner-path';
 import {
   catalogue,
   replyPageIndex,
@@ -23,7 +24,7 @@ function loadListing(path: string, target: string, options: FragmentOptions = {}
 
 /** Banners open a collection, as tags do. Settled runs once they show, or cannot. */
 export function getBanners(settled?: () => void): void {
-  loadListing('/app/get_banners.php', 'get-banner', { settled });
+  loadListing(BANNERS_PATH, 'get-banner', { settled });
 }
 
 export function getSwipeProdOfertas(): void {

@@ -9,6 +9,7 @@ import { getJson } from '../../src-core/fragment-loader';
 import { rearmEndOfContent, touchHasMoved } from '../../src-core/gesture-state';
 import { openModal } from '../../src-core/modal';
 import { isResponse, type Reply } from '../../src-core/reply-frame';
+import { withPlacedScreensOnly } from '../../src-core/resting-screens';
 import { removeLoadingPlaceholders } from '../../src-core/reveal';
 import { settings } from '../../src-core/settings';
 import { type CartOption, carrinhoAddProduto } from '../cart/cart';
@@ -128,12 +129,14 @@ export function _function_btCompraProduto(button: Element): void {
   );
 }
 
-/** The next product shows the loading placeholder, never the product shown before. */
+/** The next product shows the loading placeholder, never the product shown before (a resting view showed none). */
 export function cleanPageProdutoView(): void {
-  for (const id of ['get-prod-view', 'get-prod-view-suggestions']) {
-    const el = byId(id);
-    if (el) showLoadingPlaceholder(el);
-  }
+  withPlacedScreensOnly(() => {
+    for (const id of ['get-prod-view', 'get-prod-view-suggestions']) {
+      const el = byId(id);
+      if (el) showLoadingPlaceholder(el);
+    }
+  });
 }
 
 /** The chosen variation (the last in the purchase alert) or else the product, once, with its options. */

@@ -21,7 +21,12 @@ import {
   SHELL_SCRIPT,
 } from '../../../build/phone';
 import { appOrigins } from '../../../server/hosts';
-import { contentSecurityPolicy, readStoreConfig, storeOrigins } from '../../../store-config';
+import {
+  contentSecurityPolicy,
+  firstBannerScript,
+  readStoreConfig,
+  storeOrigins,
+} from '../../../store-config';
 
 const ROOT = path.resolve(import.meta.dirname, '../../..');
 const PHONE_STORE = path.join(ROOT, 'tests/browser/phone-store.json');
@@ -48,8 +53,16 @@ beforeAll(async () => {
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 /** Every address the document loads something from (or connects to ahead), with its element. */
+/** The document and, inside it, the screens it keeps in templates until they are placed. */
+function withTemplates(root: ParentNode): ParentNode[] {
+  return [root, ...Array.from(root.querySelectorAll('template'), (t) => withTemplates(t.content)).flat()];
+}
+
 function references(): Array<{ element: Element; url: string }> {
-  return Array.from(doc.querySelectorAll('[src], [href], [srcset]')).flatMap((element) =>
+  const elements = withTemplates(doc).flatMap((root) =>
+    Array.from(root.querySelectorAll('[src], [href], [srcset]')),
+  );
+  return elements.flatMap((element) =>
     ['src', 'href', 'srcset']
       .filter((name) => element.hasAttribute(name))
       .map((name) => ({ element, url: element.getAttribute(name)!.trim() })),
@@ -94,7 +107,9 @@ describe('the phone build (npm run build:phone)', () => {
       WITH_SCHEME.test(s.getAttribute('src')!),
     );
     expect(remote.map((s) => s.getAttribute('src'))).toEqual([store.gatewayLibraryUrl]);
-    expect(doc.querySelectorAll('script:not([src])'), 'inline scripts').toHaveLength(0);
+    // The one inline script is the first banner request, which the policy allows by its hash.
+    const inline = Array.from(doc.querySelectorAll('script:not([src])'), (s) => s.textContent);
+    expect(inline, 'inline scripts').toEqual([firstBannerScript(store)]);
   });
 
   it("has stylesheets whose addresses are relative and point at the build's files", () => {
