@@ -5,7 +5,7 @@
  * recently used out first). Nothing of a customer, a cart, shipping, an order or a payment
  * is ever kept, whatever the app lists.
  */
-import { deleteShelves, onShelf, openShelves } from './kept-shelves';
+import { type DBSchema, deleteDB, type IDBPDatabase, openDB } from 'idb';
 import { settings } from './settings';
 
 interface Kept {
@@ -25,12 +25,15 @@ interface Kept {
 
 type Shelf = 'replies' | 'pictures';
 
-const SHELVES: readonly Shelf[] = ['replies', 'pictures'];
+interface CatalogueDB extends DBSchema {
+  replies: { key: string; value: Kept; indexes: { used: number } };
+  pictures: { key: string; value: Kept; indexes: { used: number } };
+}
 
 /** Written only by `configureCatalogueCache`. */
 const cacheConfig = { enabled: false, paths: new Set<string>() };
 
-let opened: Promise<IDBDatabase | null> | null = null;
+let opened: Promise<IDBPDatabase<CatalogueDB> | null> | null = null;
 
 /**
  * Turns the cache on for these catalogue endpoints, or off (a store's config may ask so):
@@ -40,8 +43,7 @@ export function configureCatalogueCache(enabled: boolean, paths: readonly string
   cacheConfig.enabled = enabled && typeof indexedDB !== 'undefined';
   cacheConfig.paths = new Set(paths);
   opened = null;
-  if (!enabled && typeof indexedDB !== 'undefined')
-    deleteShelves(settings.catalogueCache.dbName).catch(() => {});
+  if (!enabled && typeof indexedDB !== 'undefined') deleteDB(settings.catalogueCache.dbName).catch(() => {});
 }
 
 /** Whether a read of this endpoint with these fields may be kept and drawn again. */
@@ -70,7 +72,7 @@ export async function keepReply(key: string, body: string, name: string, picture
   const db = await database();
   if (!db) return;
   const now = Date.now();
-  await put(db, 'replies', { key, data: body, name, time: now, used: now, size: body.length * 2, pictures });
+  await db.put('replies', { key, data: body, name, time: now, used: now, size: body.length * 2, pictures });
   for (const url of pictures) picturesToKeep.add(url);
   // Out of the way of the start: the listings' own pictures are loading meanwhile.
   if (!keeping) {
@@ -85,14 +87,14 @@ let keeping = false;
 /** The reply kept under key, unless it is older than the age limit; null when none. */
 export async function keptReply(key: string): Promise<Kept | null> {
   const db = await database();
-  const kept = db ? await get(db, 'replies', key) : undefined;
+  const kept = await db?.get('replies', key);
   if (!db || !kept) return null;
   const now = Date.now();
   if (now - kept.time > settings.catalogueCache.maxAgeMs) {
-    await onShelf(db, 'replies', (store) => store.delete(key), true);
+    await db.delete('replies', key);
     return null;
   }
-  await put(db, 'replies', { ...kept, used: now });
+  await db.put('replies', { ...kept, used: now });
   return kept;
 }
 
@@ -105,7 +107,7 @@ export async function keepPictures(): Promise<void> {
   try {
     for (const url of picturesToKeep) {
       picturesToKeep.delete(url);
-      if (db && !(await onShelf(db, 'pictures', (store) => store.getKey(url)))) await keepPicture(db, url);
+      if (db && !(await db.getKey('pictures', url))) await keepPicture(db, url);
     }
     if (!db) return;
     await trim(db, 'replies', settings.catalogueCache.repliesMaxBytes);
@@ -117,13 +119,13 @@ export async function keepPictures(): Promise<void> {
   }
 }
 
-async function keepPicture(db: IDBDatabase, url: string): Promise<void> {
+async function keepPicture(db: IDBPDatabase<CatalogueDB>, url: string): Promise<void> {
   try {
     const res = await fetch(url, { mode: 'cors', credentials: 'omit' });
     if (!res.ok) return;
     const blob = await res.blob();
     const now = Date.now();
-    await put(db, 'pictures', { key: url, data: blob, time: now, used: now, size: blob.size });
+    await db.put('pictures', { key: url, data: blob, time: now, used: now, size: blob.size });
   } catch {
     // Offline again, or the host refused: the picture is asked for at the next visit.
   }
@@ -136,9 +138,9 @@ export async function keptPictures(urls: string[]): Promise<Map<string, string>>
   for (const url of db ? urls : []) {
     let address = pictureAddresses.get(url);
     if (!address) {
-      const kept = db ? await get(db, 'pictures', url) : undefined;
-      if (!db || !kept || typeof kept.data === 'string') continue;
-      await put(db, 'pictures', { ...kept, used: Date.now() });
+      const kept = await db?.get('pictures', url);
+      if (!kept || typeof kept.data === 'string') continue;
+      await db?.put('pictures', { ...kept, used: Date.now() });
       address = URL.createObjectURL(kept.data);
       pictureAddresses.set(url, address);
     }
@@ -164,27 +166,26 @@ export function useKeptPictures(fragment: DocumentFragment, kept: Map<string, st
   }
 }
 
-function database(): Promise<IDBDatabase | null> {
+function database(): Promise<IDBPDatabase<CatalogueDB> | null> {
   if (!cacheConfig.enabled) return Promise.resolve(null);
-  opened ??= openShelves(settings.catalogueCache.dbName, SHELVES).catch(() => null);
+  opened ??= openDB<CatalogueDB>(settings.catalogueCache.dbName, 1, {
+    upgrade(db) {
+      for (const shelf of ['replies', 'pictures'] as const)
+        db.createObjectStore(shelf, { keyPath: 'key' }).createIndex('used', 'used');
+    },
+  }).catch(() => null);
   return opened;
 }
 
-function get(db: IDBDatabase, shelf: Shelf, key: string): Promise<Kept | undefined> {
-  return onShelf(db, shelf, (store) => store.get(key));
-}
-
-function put(db: IDBDatabase, shelf: Shelf, kept: Kept): Promise<unknown> {
-  return onShelf(db, shelf, (store) => store.put(kept), true);
-}
-
 /** Takes out the least recently used until the shelf holds at most maxBytes. */
-async function trim(db: IDBDatabase, shelf: Shelf, maxBytes: number): Promise<void> {
-  const all: Kept[] = await onShelf(db, shelf, (store) => store.index('used').getAll());
+async function trim(db: IDBPDatabase<CatalogueDB>, shelf: Shelf, maxBytes: number): Promise<void> {
+  const tx = db.transaction(shelf, 'readwrite');
+  const all = await tx.store.index('used').getAll();
   let total = all.reduce((sum, kept) => sum + kept.size, 0);
   for (const kept of all) {
     if (total <= maxBytes) break;
     total -= kept.size;
-    await onShelf(db, shelf, (store) => store.delete(kept.key), true);
+    await tx.store.delete(kept.key);
   }
+  await tx.done;
 }
