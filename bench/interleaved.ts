@@ -72,7 +72,7 @@ console.log(
 /** Each figure, and whether it is a time the customer waits, given against the floor. */
 const figures = [
   ['first banner revealed', (r: StartupRun) => r.firstBannerMs, true],
-  ["first banner's picture painted", (r: StartupRun) => r.bannerPaintedMs, true],
+  ["first banner's picture seen", (r: StartupRun) => r.bannerPaintedMs, true],
   ['all listings revealed', (r: StartupRun) => r.allListingsMs, false],
   ['total blocking time', (r: StartupRun) => r.totalBlockingMs, false],
 ] as const;

@@ -10,7 +10,7 @@ import { withTimeout } from './timing';
 export interface ProbeRecord {
   /** When the first banner's item was revealed (its class changed). */
   firstBanner: number;
-  /** When the first banner's picture itself was painted, by element timing; 0 if never seen. */
+  /** The frame in which the first banner's picture was first seen (decoded and uncovered); 0 if never. */
   firstBannerPainted: number;
   /** When each listing had its content in and every item revealed. */
   listings: Record<string, number>;
@@ -26,13 +26,6 @@ interface LayoutShift extends PerformanceEntry {
   value: number;
   hadRecentInput: boolean;
   sources: Array<{ node: Node | null }>;
-}
-
-/** The element-timing entry, which the DOM types do not list. */
-interface ElementTiming extends PerformanceEntry {
-  identifier: string;
-  renderTime: number;
-  loadTime: number;
 }
 
 interface ProbeWindow {
@@ -66,10 +59,6 @@ function startupProbe(arg: { banner: string; bannerPicture: string; listings: st
   });
   const observer = new MutationObserver(() => {
     const now = performance.now();
-    // Marked as it is inserted, before its first paint: element timing then reports that paint.
-    const picture = document.querySelector(arg.bannerPicture);
-    if (picture && !picture.hasAttribute('elementtiming'))
-      picture.setAttribute('elementtiming', 'first-banner');
     if (!record.firstBanner && document.querySelector(arg.banner)) record.firstBanner = now;
     for (const id of arg.listings) {
       if (!record.listings[id] && revealed(id)) record.listings[id] = now;
@@ -103,12 +92,26 @@ function startupProbe(arg: { banner: string; bannerPicture: string; listings: st
       });
     }
   }).observe({ type: 'layout-shift', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as ElementTiming[]) {
-      if (entry.identifier === 'first-banner' && !record.firstBannerPainted)
-        record.firstBannerPainted = entry.renderTime || entry.loadTime;
+  // The picture is seen in the first frame where it is decoded, its item no longer under the
+  // reveal's grey block and nothing above it transparent. Element timing cannot say that: it
+  // reports a paint under the grey block, and none at all when the load lands in a frame
+  // where the picture is still nearly transparent.
+  const shown = (picture: HTMLImageElement) => {
+    if (!picture.complete || picture.naturalWidth === 0 || picture.closest('.content-lazy-loading'))
+      return false;
+    for (let el: Element | null = picture; el; el = el.parentElement) {
+      const style = getComputedStyle(el);
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0)
+        return false;
     }
-  }).observe({ type: 'element', buffered: true });
+    return true;
+  };
+  const watchPicture = (frameTime: number) => {
+    const picture = document.querySelector<HTMLImageElement>(arg.bannerPicture);
+    if (picture && shown(picture)) record.firstBannerPainted = frameTime;
+    else requestAnimationFrame(watchPicture);
+  };
+  requestAnimationFrame(watchPicture);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       record.longTasks.push({ start: entry.startTime, duration: entry.duration });

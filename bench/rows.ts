@@ -106,7 +106,7 @@ function startupRows(s: StartupSeries | undefined, suffix: string, withTargets: 
   const rows = [
     banner,
     row(
-      `first banner's picture painted (element timing)${at}`,
+      `first banner's picture seen (decoded and uncovered)${at}`,
       `${ms(s.bannerPaintedMs)} ${spread(s.runs.map((r) => r.bannerPaintedMs))}`,
     ),
     row(

@@ -11,7 +11,7 @@ import { median, withTimeout } from './timing';
 
 export interface StartupRun {
   firstBannerMs: number;
-  /** The first banner's picture painted (element timing), which the reveal mark can run ahead of. */
+  /** The frame the first banner's picture is first seen in, which the reveal mark can run ahead of. */
   bannerPaintedMs: number;
   allListingsMs: number;
   slowestListing: string;
