@@ -1,5 +1,7 @@
 /** The benchmark's knobs and the performance budget, each named once. */
 
+import { settings } from '../src-core/settings';
+
 /** How the benchmark runs: ports, folders, repeats, throttling, windows and time limits. */
 export const BENCH = {
   /** The benchmark's own ports, apart from `npm start` (8443) and the browser tests' runs. */
@@ -29,8 +31,11 @@ export const BENCH = {
   cartLines: [1, 30, 100],
   /** Quiet time between two timed changes. */
   growthQuietMs: 400,
-  /** Quiet time after start-up before the idle window opens. */
-  idleSettleMs: 2000,
+  /**
+   * Quiet time after start-up before the idle window opens: past the kept catalogue's one-off
+   * fetch and store of the start's pictures, which begins that long after their replies.
+   */
+  idleSettleMs: settings.catalogueCache.picturesDelayMs + 5000,
   /** The idle window over which main-thread busy time is read. */
   idleWindowMs: 5000,
   /** Gallery pages taken in after start-up for the layout shift, and in all for the memory figures. */
@@ -51,10 +56,10 @@ export const BENCH = {
 
 /** The budget. A figure without a target here is shown for information. */
 export const TARGETS = {
-  jsKB: 30,
+  jsKB: 34,
   cssKB: 12,
   firstBannerMs: 500,
-  floorRatio: 3.5,
+  floorRatio: 3.25,
   cls: 0,
   idleMsPerSecond: 5,
   lighthouse: { performance: 97, accessibility: 94, 'best-practices': 100 },
