@@ -48,6 +48,18 @@ async function clean(page: Page, screen: string): Promise<void> {
   expect(await everyFinding(page), screen).toEqual([]);
 }
 
+/** From the login page, by keys alone: the demo customer's e-mail and password, then the login; home page back. */
+async function logInByKeyboard(page: Page): Promise<void> {
+  await tabTo(page, '#ip-login-email');
+  await page.keyboard.type(CUSTOMER.email);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(CUSTOMER.password);
+  await tabTo(page, '.bt-login-confirm');
+  await page.keyboard.press('Enter');
+  await waitForPage(page, 'page1');
+  await expect(page.locator('#page1 .home-login')).toBeHidden();
+}
+
 test('a product bought by keyboard alone, from the home page to "Pedido solicitado!", every screen clean for axe', async ({
   page,
 }) => {
@@ -60,14 +72,7 @@ test('a product bought by keyboard alone, from the home page to "Pedido solicita
   await waitForPage(page, 'page-login');
   expect(await focusMatches(page, '#page-login .ui-header-title')).toBe(true);
   await clean(page, '#page-login');
-  await tabTo(page, '#ip-login-email');
-  await page.keyboard.type(CUSTOMER.email);
-  await page.keyboard.press('Tab');
-  await page.keyboard.type(CUSTOMER.password);
-  await tabTo(page, '.bt-login-confirm');
-  await page.keyboard.press('Enter');
-  await waitForPage(page, 'page1');
-  await expect(page.locator('#page1 .home-login')).toBeHidden();
+  await logInByKeyboard(page);
 
   // The footer menu stands before the pages in the document: backwards from the page's title.
   await tabTo(page, '#bt-footer-2', true);
@@ -277,14 +282,7 @@ const focusLosses: { name: string; run: (page: Page) => Promise<void> }[] = [
       await tabTo(page, '#page1 .home-login .bt-login');
       await page.keyboard.press('Enter');
       await waitForPage(page, 'page-login');
-      await tabTo(page, '#ip-login-email');
-      await page.keyboard.type(CUSTOMER.email);
-      await page.keyboard.press('Tab');
-      await page.keyboard.type(CUSTOMER.password);
-      await tabTo(page, '.bt-login-confirm');
-      await page.keyboard.press('Enter');
-      await waitForPage(page, 'page1');
-      await expect(page.locator('#page1 .home-login')).toBeHidden();
+      await logInByKeyboard(page);
       await focusStaysIn(page, '#page1');
     },
   },
