@@ -280,3 +280,25 @@ test.describe('after a tap the focus stays where the framework put it', () => {
     });
   }
 });
+
+test("the gallery's header refresh: once by tap, click, Enter and Space, nothing by drag, and the focus never falls to the document", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openApp(page);
+  await page.locator('#footer-fixed #bt-footer-3').tap();
+  await waitForPage(page, 'page-galeria');
+  await expect(page.locator('#get-insta-produtos .content-lazy-loaded').first()).toBeAttached();
+  const action = '#page-galeria .bt-refresh-page';
+  for (const input of INPUTS) {
+    const sent = counter(page, '/app/get_insta_produtos.php');
+    await activate(page, action, input);
+    // A refresh ends with its listing drawn again; a second one would ask again.
+    await page.waitForTimeout(1000);
+    expect(sent(), input).toBe(input === 'drag' ? 0 : 1);
+    expect(
+      await page.evaluate(() => document.activeElement !== document.body && document.activeElement !== null),
+      input,
+    ).toBe(true);
+  }
+});
