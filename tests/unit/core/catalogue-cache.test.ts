@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   cacheKey,
   configureCatalogueCache,
@@ -11,31 +11,21 @@ import {
   mayKeep,
 } from '../../../src-core/catalogue-cache';
 import { getJson } from '../../../src-core/fragment-loader';
-import { resetFrameworkState } from '../../../src-core/framework-reset';
-import { setImageLoader } from '../../../src-core/reveal';
-import { configureFramework, settings } from '../../../src-core/settings';
-import { type FakeRequest, installFakeBackend, requests, uninstallFakeBackend } from '../fake-backend';
+import { settings } from '../../../src-core/settings';
+import { type FakeRequest, requests } from '../fake-backend';
+import { useLoaderBench } from './loader-bench';
 
 const LISTED = '/app/lista.php';
 const T0 = new Date(2026, 11, 31, 9, 5).getTime();
 
+useLoaderBench();
 beforeEach(() => {
-  configureFramework({ lojaURL: 'loja.example', debug: 1 });
-  resetFrameworkState();
-  installFakeBackend();
   // A database of its own for each test; the cache opens it at its first use.
   vi.stubGlobal('indexedDB', new IDBFactory());
   configureCatalogueCache(true, [LISTED, '/app/user_lista.php']);
   document.body.innerHTML = '<div id="alvo"></div>';
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  setImageLoader(() => {});
   // jsdom has no object addresses.
   URL.createObjectURL = (blob) => `blob:kept-${(blob as Blob).size}`;
-});
-afterEach(() => {
-  uninstallFakeBackend();
-  vi.useRealTimers();
-  setImageLoader(null);
 });
 
 describe('what may be kept', () => {

@@ -3,12 +3,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BANNERS_PATH } from '../../../src/catalogue/banner-path';
 import { earlyRequestScript } from '../../../src-core/early-request';
 import { getJson } from '../../../src-core/fragment-loader';
-import { resetFrameworkState } from '../../../src-core/framework-reset';
 import { storeAddress } from '../../../src-core/reply-frame';
-import { setImageLoader } from '../../../src-core/reveal';
 import { configureFramework, settings } from '../../../src-core/settings';
 import { contentSecurityPolicy, firstBannerScript, readStoreConfig } from '../../../store-config';
-import { installFakeBackend, requests, uninstallFakeBackend } from '../fake-backend';
+import { requests } from '../fake-backend';
+import { useLoaderBench } from './loader-bench';
 
 const LOJA = 'loja.example:8443';
 const shown = () => Array.from(document.querySelectorAll('#alvo > p'), (p) => p.textContent);
@@ -22,18 +21,11 @@ function load(path = '/app/lista.php', index = 1, fields: Array<[string, string]
   getJson(path, fields, 'alvo', () => {}, { index, reload: index === 1 });
 }
 
+useLoaderBench(LOJA);
 beforeEach(() => {
-  configureFramework({ lojaURL: LOJA, debug: 1 });
-  resetFrameworkState();
-  installFakeBackend();
   document.body.innerHTML = '<div id="alvo"><p>antes</p></div>';
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  setImageLoader(() => {});
 });
 afterEach(() => {
-  uninstallFakeBackend();
-  vi.useRealTimers();
-  setImageLoader(null);
   delete (window as unknown as Record<string, unknown>).__earlyRequest;
 });
 

@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadingPlaceholderHtml } from '../../../src-core/dom';
 import { getJson } from '../../../src-core/fragment-loader';
-import { resetFrameworkState } from '../../../src-core/framework-reset';
 import { gesture, markRefreshStarted, setReadyToLoadPTR } from '../../../src-core/gesture-state';
 import type { Reply } from '../../../src-core/reply-frame';
-import { setImageLoader } from '../../../src-core/reveal';
-import { configureFramework, settings } from '../../../src-core/settings';
-import {
-  type FakeRequest,
-  installFakeBackend,
-  requests,
-  settle,
-  uninstallFakeBackend,
-} from '../fake-backend';
+import { settings } from '../../../src-core/settings';
+import { type FakeRequest, requests, settle } from '../fake-backend';
+import { useLoaderBench } from './loader-bench';
 
 type Pending = FakeRequest;
 let calls: Array<[Reply, unknown]> = [];
@@ -36,19 +29,10 @@ function load(
 
 const target = () => document.getElementById('alvo') as HTMLElement;
 
+useLoaderBench();
 beforeEach(() => {
-  configureFramework({ lojaURL: 'loja.example', debug: 1 });
-  resetFrameworkState();
-  installFakeBackend();
   calls = [];
   document.body.innerHTML = '<div id="alvo"><p>antes</p></div>';
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  setImageLoader(() => {});
-});
-afterEach(() => {
-  uninstallFakeBackend();
-  vi.useRealTimers();
-  setImageLoader(null);
 });
 
 describe('request address', () => {

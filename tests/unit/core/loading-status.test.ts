@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadingPlaceholder, loadingPlaceholderHtml, sanitizedFragment } from '../../../src-core/dom';
 import { getJson } from '../../../src-core/fragment-loader';
-import { resetFrameworkState } from '../../../src-core/framework-reset';
 import { announce, insertLiveRegion } from '../../../src-core/live-region';
-import { setImageLoader } from '../../../src-core/reveal';
-import { configureFramework, settings } from '../../../src-core/settings';
-import { installFakeBackend, requests, uninstallFakeBackend } from '../fake-backend';
+import { settings } from '../../../src-core/settings';
+import { requests } from '../fake-backend';
+import { useLoaderBench } from './loader-bench';
 
 const target = () => document.getElementById('alvo') as HTMLElement;
 const load = (reload = true) => {
@@ -13,17 +12,9 @@ const load = (reload = true) => {
   return requests[requests.length - 1]!;
 };
 
+useLoaderBench();
 beforeEach(() => {
-  configureFramework({ lojaURL: 'loja.example', debug: 1 });
-  resetFrameworkState();
-  installFakeBackend();
   document.body.innerHTML = '<div id="alvo"><p>antes</p></div>';
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  setImageLoader(() => {});
-});
-afterEach(() => {
-  uninstallFakeBackend();
-  setImageLoader(null);
 });
 
 describe('loading placeholders speak to screen readers', () => {
